@@ -1,0 +1,15 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Our ESM-only dependencies must go through babel too.
+const extraTransformed =
+  '@shopify/flash-list|@gorhom|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-reanimated-carousel|react-native-toast-message|react-native-collapsible-tab-view|react-native-tab-view';
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+  resolver: 'react-native-reanimated/jest/resolver',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+    p.replace('(?!(', `(?!(${extraTransformed}|`),
+  ),
+};

@@ -1,0 +1,71 @@
+import { Platform } from 'react-native';
+import { z } from 'zod';
+
+/**
+ * Deployment settings, read once from EXPO_PUBLIC_* variables (inlined at build time) with
+ * development defaults. Each variable must be written out in full for Expo to inline it.
+ */
+const env = {
+  serviceUrl: process.env.EXPO_PUBLIC_SERVICE_URL,
+  devHosts: process.env.EXPO_PUBLIC_DEV_HOSTS,
+  guestKey: process.env.EXPO_PUBLIC_GUEST_KEY,
+  agreementHost: process.env.EXPO_PUBLIC_AGREEMENT_HOST,
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  blockedPrefix: process.env.EXPO_PUBLIC_BLOCKED_PREFIX,
+  rightsNotice: process.env.EXPO_PUBLIC_RIGHTS_NOTICE,
+};
+
+/** Development guest key; the reference service accepts the same value by default. */
+export const DEV_GUEST_KEY =
+  'qhguestdev0000000001|3f9a1c2e7b5d4a6f8e0c1b2a3d4e5f60|a1b2c3d4e5f60718293a4b5c6d7e8f90|1766188800000';
+
+const guestKeyPattern = /^[a-z0-9]{20}\|[0-9a-f]{32}\|[0-9a-f]{32}\|[0-9]{13}$/;
+
+function defaultServiceUrl(): string {
+  // On the web the app is served by the service itself, so its own origin is the service.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin + '/';
+  }
+  // Android emulators reach the host machine's loopback at 10.0.2.2.
+  return Platform.OS === 'android' ? 'http://10.0.2.2:8787/' : 'http://127.0.0.1:8787/';
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
+
+const schema = z.object({
+  serviceUrl: z.url().transform(withSlash),
+  devHosts: z.array(z.string().min(1)),
+  guestKey: z.string().regex(guestKeyPattern, 'guest key must have the four-field form'),
+  agreementHost: z.url().transform(withSlash),
+  supportEmail: z.email(),
+  blockedPrefix: z.string().min(1),
+  rightsNotice: z.string(),
+});
+
+export type AppConfig = z.infer<typeof schema>;
+
+function read(): AppConfig {
+  const serviceUrl = env.serviceUrl || defaultServiceUrl();
+  return schema.parse({
+    serviceUrl,
+    devHosts: (env.devHosts ?? '10.0.2.2')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+    guestKey: env.guestKey || DEV_GUEST_KEY,
+    // The agreement pages are served by the reference service unless a host is given.
+    agreementHost: env.agreementHost || serviceUrl,
+    supportEmail: env.supportEmail || 'support@qinghe.example.com',
+    blockedPrefix: env.blockedPrefix || 'https://www.qinghe.example.com/blocked',
+    rightsNotice: env.rightsNotice ?? '本应用内容版权归青禾杂志社及原作者所有，未经许可不得转载。',
+  });
+}
+
+export const config: AppConfig = read();
+
+/** Hosts that may be reached over plain HTTP: loopback and the configured development hosts. */
+export function isPlainHttpAllowed(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)) return true;
+  return config.devHosts.includes(h);
+}
