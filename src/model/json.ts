@@ -31,6 +31,12 @@ export function asObject(value: unknown, what = 'record'): JsonObject {
   return value;
 }
 
+/** The value itself as a list, or a failure; lets a caller read elements one at a time. */
+export function asList(value: unknown, what = 'list'): unknown[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(what, 'a list', value);
+  return value;
+}
+
 export function readString(json: JsonObject, key: string): string | undefined {
   const v = json[key];
   if (v == null) return undefined;

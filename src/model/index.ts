@@ -1,0 +1,16 @@
+export { Adv, AdvType } from './adv';
+export { AppModule } from './app_module';
+export { AppModuleTemplate } from './app_module_template';
+export { Article } from './article';
+export { Audio } from './audio';
+export { Book } from './book';
+export { Catalog } from './catalog';
+export { Course } from './course';
+export { CoverImage } from './cover_image';
+export { Magazine } from './magazine';
+export { LessonContentType, Resource, ResourceType } from './resource';
+export { SearchResult } from './search_result';
+export { Store } from './store';
+export { Video } from './video';
+export { DisplayImage, User } from './user';
+export { type JsonObject, JsonTypeError } from './json';
