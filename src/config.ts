@@ -50,7 +50,7 @@ function read(): AppConfig {
     serviceUrl,
     devHosts: (env.devHosts ?? '10.0.2.2')
       .split(',')
-      .map((h) => h.trim())
+      .map((h: string) => h.trim())
       .filter(Boolean),
     guestKey: env.guestKey || DEV_GUEST_KEY,
     // The agreement pages are served by the reference service unless a host is given.
@@ -62,6 +62,11 @@ function read(): AppConfig {
 }
 
 export const config: AppConfig = read();
+
+/** Tests point the app at their own service (and other settings) through this. */
+export function overrideConfigForTests(patch: Partial<AppConfig>): void {
+  Object.assign(config, patch);
+}
 
 /** Hosts that may be reached over plain HTTP: loopback and the configured development hosts. */
 export function isPlainHttpAllowed(host: string): boolean {

@@ -4,7 +4,12 @@ import type { SecretBackend, StorageBackend } from './types';
 export function memoryBackends(
   data: Record<string, string> = {},
   secrets: Record<string, string> = {},
-): { storage: StorageBackend; secret: SecretBackend; data: Record<string, string>; secrets: Record<string, string> } {
+): {
+  storage: StorageBackend;
+  secret: SecretBackend;
+  data: Record<string, string>;
+  secrets: Record<string, string>;
+} {
   return {
     data,
     secrets,

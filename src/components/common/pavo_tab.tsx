@@ -1,0 +1,48 @@
+import { TabBar, type Route, type TabBarProps } from 'react-native-tab-view';
+
+import { ACCENT } from '../../provider/theme_provider';
+import { useIsDark } from '../../provider';
+
+type Props<T extends Route> = {
+  /** The tab bar's link to its tab view, as the tab view hands it to `renderTabBar`. */
+  controller: TabBarProps<T>;
+  fontSize: number;
+  /** Underline thickness; 0 keeps the default indicator. */
+  indicatorWidth: number;
+  labelPadding: number;
+  unselectedColor: string;
+  backgroundColor?: string;
+};
+
+/** A scrollable tab bar in the app's colours; the labels are the routes' titles. */
+export function PavoTab<T extends Route>({
+  controller,
+  fontSize,
+  indicatorWidth,
+  labelPadding,
+  unselectedColor,
+  backgroundColor = 'transparent',
+}: Props<T>) {
+  const dark = useIsDark();
+  const indicatorStyle =
+    indicatorWidth === 0
+      ? { backgroundColor: ACCENT }
+      : { backgroundColor: ACCENT, height: indicatorWidth, marginLeft: 10, marginRight: 10 };
+  return (
+    <TabBar
+      {...controller}
+      scrollEnabled
+      activeColor={ACCENT}
+      inactiveColor={dark ? 'rgba(255,255,255,0.7)' : unselectedColor}
+      style={{ backgroundColor, elevation: 0, shadowOpacity: 0 }}
+      tabStyle={{ width: 'auto', paddingHorizontal: labelPadding, minHeight: 40 }}
+      indicatorStyle={indicatorStyle}
+      options={Object.fromEntries(
+        controller.navigationState.routes.map((r) => [
+          r.key,
+          { labelStyle: { fontSize, marginHorizontal: 0 } },
+        ]),
+      )}
+    />
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastOverlay } from '../platform/toast';
+import { ProvidersScope, useThemeProvider } from '../provider';
+import { PavoRouter } from '../utils/navigator/router';
+import type { PavoRouteDelegate } from '../utils/navigator/route_delegate';
+import { PavoAppPageState } from './app_state';
+import '../pages';
+
+/** Rebuilt on every theme notification; the router element inside stays the same one. */
+function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
+  const theme = useThemeProvider();
+  theme.getThemeMode();
+  const background = theme.getTheme({ isDarkMode: theme.isDark() }).pageBackground;
+  return (
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
+      <PavoRouter delegate={delegate} />
+      <ToastOverlay />
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root of the app: shared state holders, theme and the page stack. */
+export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
+  const [state] = useState(() => given ?? new PavoAppPageState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <SafeAreaProvider>
+      <ProvidersScope>
+        <ThemedApp delegate={state.routeDelegate} />
+      </ProvidersScope>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,82 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../components/common/text';
+import { renderScreen } from '../pages/registry';
+import { onBrightnessChange } from '../platform/brightness';
+import { kvStore } from '../platform/storage';
+import { topProviders, useThemeProvider } from '../provider';
+import { NavPageState, TABS } from './nav_page_state';
+import { TabIcon } from './tab_icons';
+
+export const SELECTED_TAB_COLOR = '#009844';
+const UNSELECTED_TAB_COLOR = '#999999';
+
+/** The tab-jump callback handed to the home page. */
+export type TabJump = (index: number) => void;
+
+/** The four-tab shell, bottom page of the stack. Tabs switch without animation or swiping. */
+export function NavPage() {
+  const theme = useThemeProvider();
+  const dark = theme.isDark();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new NavPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  useEffect(() => {
+    // Opened without waiting; once open, a stored theme mode takes effect.
+    void kvStore()
+      .open()
+      .then(() => topProviders().theme.storeOpened());
+    state.reportFirstPage();
+    return onBrightnessChange(() => topProviders().theme.darkModeChange());
+  }, [state]);
+
+  const barBackground = theme.getTheme({ isDarkMode: dark }).bottomNavigationBar.background;
+  return (
+    <View style={[styles.shell, { backgroundColor: dark ? '#000' : '#fff' }]}>
+      <View style={styles.body}>
+        {TABS.map((tab, i) =>
+          state.visited.has(i) ? (
+            <View key={tab.page} style={[styles.page, i !== state.currentIndex && styles.hidden]}>
+              {renderScreen(tab.page, i === 0 ? { onJumpTo: state.tabJump } : {})}
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { backgroundColor: barBackground, paddingBottom: insets.bottom }]}
+      >
+        {TABS.map((tab, i) => {
+          const selected = i === state.currentIndex;
+          const color = selected ? SELECTED_TAB_COLOR : UNSELECTED_TAB_COLOR;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => state.onJumpTo(i, false)}
+              style={styles.item}
+            >
+              <TabIcon asset={selected ? tab.selectedIcon : tab.icon} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.08)' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { fontSize: 12, marginTop: 2 },
+});

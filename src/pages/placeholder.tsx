@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../components/common/text';
+import { goBack } from '../utils/navigator/navigation_ref';
+
+/** Stands in for a screen that is not built yet: shows its name and what it was opened with. */
+export function PlaceholderPage({
+  screenName,
+  screen: _screen,
+  ...props
+}: { screenName: string; screen?: unknown } & Record<string, unknown>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={goBack} style={styles.back}>
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <Text style={styles.title}>{screenName}</Text>
+      </View>
+      <Text style={styles.args}>{JSON.stringify(props)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { height: 46, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
+  backText: { fontSize: 30, color: '#333' },
+  title: { fontSize: 17, fontWeight: '500', color: '#333' },
+  args: { margin: 16, color: '#666' },
+});
