@@ -1,0 +1,52 @@
+import { config } from '../../config';
+import { currentPlatform } from '../../platform/os';
+import { getLoginUser } from '../../provider/user_provider';
+import { BaseRequest } from './base_request';
+import { HttpMethod } from './http_method';
+
+/**
+ * A request to the content service. The standard headers are fixed when it is built: the
+ * platform code, the access key of whoever is logged in at that moment (or the guest key) and
+ * the JSON content type.
+ *
+ * @example
+ *   const req = new DaoRequest(HttpMethod.GET, 'api/resource/detail').add('resourceId', id).add('resourceType', 1);
+ *   const article = new DaoRequest(HttpMethod.GET, 'api/article', { pathParams: id });
+ */
+export class DaoRequest extends BaseRequest {
+  readonly pathParams?: string;
+
+  constructor(
+    readonly method: HttpMethod,
+    /** Relative service path, without a leading "/". */
+    readonly path: string,
+    options: { pathParams?: string } = {},
+  ) {
+    super();
+    this.pathParams = options.pathParams;
+    const platform = currentPlatform();
+    if (platform === 'android') this.addHeader('platform', 1);
+    else if (platform === 'ios') this.addHeader('platform', 2);
+    const user = getLoginUser();
+    // A stored record without a key sends the empty key, not the guest key.
+    this.addHeader('accesskey', user ? user.accessKey : config.guestKey);
+    this.addHeader('content-type', 'application/json');
+  }
+
+  url(): string {
+    let path = this.path;
+    if (this.pathParams) {
+      // One path segment: an identifier cannot reach another path or add a query.
+      const segment = encodeURIComponent(this.pathParams);
+      path = path.endsWith('/') ? path + segment : `${path}/${segment}`;
+    }
+    let url = config.serviceUrl + path;
+    if (this.method === HttpMethod.GET) {
+      const query = Object.entries(this.params)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
+      if (query) url += `?${query}`;
+    }
+    return url;
+  }
+}

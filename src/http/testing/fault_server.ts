@@ -1,0 +1,86 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+/** What the server received. */
+export type Received = {
+  method: string;
+  path: string;
+  /** The raw query string after "?", or undefined when the address had none. */
+  rawQuery: string | undefined;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  body: string;
+};
+
+/** How to answer: `json` is sent as JSON, `text` as it is. */
+export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string };
+
+/**
+ * A tiny loopback HTTP server for the transport's fault cases. Answers by path (`on`), else
+ * with `fallback`, and records every request it got.
+ *
+ * @example
+ *   const server = await startFaultServer();
+ *   server.on('api/adv/list', { status: 500, json: { code: 1 } });
+ *   overrideConfigForTests({ serviceUrl: server.url });
+ */
+export async function startFaultServer(fallback: Reply = { status: 404, text: 'no route' }) {
+  const routes = new Map<string, Reply>();
+  const received: Received[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const [pathPart, rawQuery] = (req.url ?? '/').split(/\?(.*)/s, 2);
+      const path = pathPart.replace(/^\//, '');
+      received.push({
+        method: req.method ?? '',
+        path,
+        rawQuery,
+        query: Object.fromEntries(new URLSearchParams(rawQuery ?? '')),
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const reply = routes.get(path) ?? fallback;
+      const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+      const type = reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
+      res.writeHead(reply.status ?? 200, { 'content-type': `${type}; charset=utf-8` });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    /** Base address with a trailing "/", as the service setting holds it. */
+    url: `http://127.0.0.1:${port}/`,
+    received,
+    /** The one request received so far; fails when there were none or several. */
+    only(): Received {
+      if (received.length !== 1) throw new Error(`expected one request, got ${received.length}`);
+      return received[0];
+    },
+    on(path: string, reply: Reply) {
+      routes.set(path, reply);
+    },
+    reset() {
+      routes.clear();
+      received.length = 0;
+    },
+    close(): Promise<void> {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type FaultServer = Awaited<ReturnType<typeof startFaultServer>>;
+
+/** An address on which nothing listens: a port that was just bound and released. */
+export async function closedPortUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/`;
+}
