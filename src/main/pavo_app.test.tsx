@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { fakeHms } from '../platform/hms/fake';
+import { setPlatformForTests } from '../platform/os';
+import { User } from '../model/user';
+import { topProviders } from '../provider';
+import { useMemoryStore } from '../test/store';
+import { captureLogs } from '../utils/log';
+import { pushScreen } from '../utils/navigator/navigation_ref';
+import { PavoNavigator } from '../utils/navigator/pavo_navigator';
+import { RouteStatus } from '../utils/navigator/route_status';
+import { PavoAppPageState } from './app_state';
+import { PavoApp } from './pavo_app';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+async function startApp() {
+  PavoNavigator.resetForTests();
+  const logs = captureLogs();
+  const state = new PavoAppPageState(fakeHms({ code: 1 }));
+  await render(<PavoApp state={state} />);
+  return { logs, state };
+}
+
+describe('the app', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await useMemoryStore();
+  });
+  afterEach(async () => {
+    await act(async () => void jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    setPlatformForTests(undefined);
+  });
+
+  it('holds the launch screen for one second', async () => {
+    const { logs } = await startApp();
+    expect(logs.lines).toContain('ready in 1...');
+    expect(logs.lines).not.toContain('go!');
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(logs.lines).toContain('go!');
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    logs.stop();
+  });
+
+  it('shows the four tabs and reports the first tab page', async () => {
+    const { logs } = await startApp();
+    for (const label of ['首页', '好书', '好课', '我的'])
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['pavo_nav:current:NavPage', 'pavo_nav:pre:null', 'pavo_nav:current:HomePage']),
+    );
+    logs.stop();
+  });
+
+  it('opens the login route from the user tab while logged out, and back returns', async () => {
+    const { logs } = await startApp();
+    await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(await screen.findByText('MobileLogin')).toBeTruthy();
+    const homeTab = screen.getByRole('tab', { name: '首页', includeHiddenElements: true });
+    expect(homeTab.props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    expect(logs.lines).toContain('pop');
+    expect(logs.lines.at(-2)).toBe('pavo_nav:current:HomePage');
+    logs.stop();
+  });
+
+  it('shows the user tab to a logged-in user and resets to one shell on home', async () => {
+    const u = new User();
+    u.userId = 'u1';
+    u.accessKey = 'k';
+    topProviders().user.login(u);
+    await startApp();
+    await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的' }).props.accessibilityState.selected).toBe(true);
+    await act(async () =>
+      PavoNavigator.getInstance().onJumpTo(RouteStatus.ArticleDetail, { resourceId: 'a1' }),
+    );
+    expect(await screen.findByText('ArticleDetail')).toBeTruthy();
+    let pushedGone = false;
+    await act(async () => void pushScreen('AboutPage').then(() => (pushedGone = true)));
+    expect(await screen.findByText('AboutPage')).toBeTruthy();
+    await act(async () => PavoNavigator.getInstance().onJumpTo(RouteStatus.home));
+    expect(screen.queryByText('ArticleDetail')).toBeNull();
+    expect(screen.queryByText('AboutPage')).toBeNull();
+    expect(pushedGone).toBe(true);
+    expect(screen.getByRole('tab', { name: '首页' }).props.accessibilityState.selected).toBe(true);
+  });
+});
