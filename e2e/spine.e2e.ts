@@ -1,0 +1,19 @@
+import { expect, openApp, test } from './fixtures';
+
+test('the app starts, shows the four tabs, and the user tab asks for a login while logged out', async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  expect(lines).toContain('ready in 1...');
+  expect(lines.indexOf('ready in 1...')).toBeLessThan(lines.indexOf('go!'));
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['首页', '好书', '好课', '我的']);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => lines).toContain('pavo_nav:current:MobileLogin');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => lines).toContain('pop');
+  expect(lines.at(-2)).toBe('pavo_nav:current:HomePage');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# The one test gate: types, lint, service tests, app tests, then the browser journeys against a
+# fresh web build served by the reference service.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export PATH="$PWD/node_modules/.bin:$PATH"
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step "type-check"
+tsc --noEmit
+step "lint"
+eslint . --max-warnings 0
+step "service tests"
+npm run --silent test:server
+step "app tests"
+jest --ci
+step "web build"
+npm run --silent build:web
+step "browser journeys"
+playwright test
