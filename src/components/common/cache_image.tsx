@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useIsDark } from '../../provider';
+import { Colors } from './colors';
+
+type CacheImageProps = {
+  /** The picture's address; none or "" means the record has no picture. */
+  src: string | null | undefined;
+  width?: number;
+  height?: number;
+  /** Without a size the box takes this style (usually a size or flex from the caller). */
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+};
+
+type Status = 'loading' | 'loaded' | 'error';
+
+/**
+ * A network picture kept in the device's disk cache, so showing the same address again does not
+ * download it again. A light grey box stands in while it loads, the "error" icon when it cannot
+ * be loaded. A record without a picture gets the grey box with a faint picture glyph: a neutral
+ * placeholder rather than an error.
+ */
+export function CacheImage({ src, width, height, style, contentFit = 'contain', testID }: CacheImageProps) {
+  const isDark = useIsDark();
+  // Keyed by address, so a recycled cell given another picture starts over.
+  const [state, setState] = useState<{ src: string; status: Status }>({ src: src ?? '', status: 'loading' });
+  const url = src ?? '';
+  const status: Status = state.src === url ? state.status : 'loading';
+  const box: ViewStyle = {
+    width,
+    height,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: status === 'loaded' ? undefined : isDark ? Colors.placeholderDark : Colors.placeholder,
+  };
+  const id = testID ?? 'cache-image';
+
+  if (url === '') {
+    return (
+      <View style={[style, box]} testID={`${id}-none`}>
+        <MaterialIcons
+          name="image"
+          size={iconSize(width, height)}
+          color={isDark ? Colors.outlineDark : '#D6D6D6'}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[style, box]} testID={id}>
+      {status === 'error' ? (
+        <MaterialIcons name="error" size={24} color={Colors.grey} testID={`${id}-error`} />
+      ) : (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState({ src: url, status: 'loaded' })}
+          onError={() => setState({ src: url, status: 'error' })}
+          testID={`${id}-picture`}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+function iconSize(width: number | undefined, height: number | undefined): number {
+  const side = Math.min(width ?? 48, height ?? 48);
+  return Math.max(16, Math.min(40, Math.round(side / 3)));
+}

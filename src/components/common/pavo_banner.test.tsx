@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { createGestureController } from 'react-native-gesture-handler/jest-utils';
+
+import { ProvidersScope } from '../../provider';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { captureLogs } from '../../utils/log';
+import { ACCENT } from './colors';
+import { type BannerAdv, PavoBanner } from './pavo_banner';
+
+const adv = (name: string): BannerAdv => ({
+  advName: name,
+  coverImage: { url: `http://127.0.0.1/${name}.png` },
+});
+const three = [adv('A'), adv('B'), adv('C')];
+
+function Banner({ advs }: { advs: readonly BannerAdv[] }) {
+  return (
+    <GestureHandlerRootView>
+      <ProvidersScope>
+        <PavoBanner advs={advs} height={134} width={343} />
+      </ProvidersScope>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The page a reader sees: queries skip the carousel items hidden from accessibility. */
+function visiblePage(): number {
+  const shown = screen.queryAllByTestId(/^__CAROUSEL_ITEM_\d+__$/);
+  expect(shown).toHaveLength(1);
+  return Number(/\d+/.exec(String(shown[0].props.testID))![0]);
+}
+
+type Json = { props?: Record<string, unknown>; children?: (Json | string)[] | null };
+
+function findJson(node: Json | string | null, match: (n: Json) => boolean, out: Json[] = []): Json[] {
+  if (node === null || typeof node === 'string') return out;
+  if (match(node)) out.push(node);
+  for (const c of node.children ?? []) findJson(c, match, out);
+  return out;
+}
+
+// Reanimated's jest set-up keeps the live animated style beside the static one.
+function liveStyle(n: Json): ViewStyle {
+  const animated = (n.props?.jestAnimatedStyle as { value?: ViewStyle } | undefined)?.value;
+  return { ...StyleSheet.flatten(n.props?.style as ViewStyle), ...animated };
+}
+
+function dotColours(): string[] {
+  const [dots] = findJson(screen.toJSON() as Json, (n) => n.props?.testID === 'banner-dots');
+  return findJson(dots, (n) => liveStyle(n).borderRadius === 3).map((n) =>
+    String(liveStyle(n).backgroundColor),
+  );
+}
+
+const ACCENT_RGBA = 'rgba(73, 201, 113, 1)';
+const WHITE_RGBA = 'rgba(255, 255, 255, 1)';
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('PavoBanner', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Reanimated warns about worklet dependencies on every hook under jest.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('advances every 3000 ms after a 300 ms slide and loops back to the first page', async () => {
+    expect(ACCENT).toBe('#49C971');
+    await render(<Banner advs={three} />);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);
+    await advance(2999);
+    expect(visiblePage()).toBe(0);
+    await advance(1 + 300);
+    expect(visiblePage()).toBe(1);
+    expect(dotColours()).toEqual([WHITE_RGBA, ACCENT_RGBA, WHITE_RGBA]);
+    await advance(3300);
+    expect(visiblePage()).toBe(2);
+    await advance(3300);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);
+  });
+
+  it('shows one page with one dot for a single advert and stays on it', async () => {
+    await render(<Banner advs={[adv('only')]} />);
+    expect(screen.getAllByTestId(/^banner-page-/)).toHaveLength(1);
+    expect(dotColours()).toEqual([ACCENT_RGBA]);
+    await advance(10_000);
+    expect(visiblePage()).toBe(0);
+  });
+
+  it('does not advance while the user holds a swipe, and goes on after it', async () => {
+    await render(<Banner advs={three} />);
+    const pan = createGestureController('rnrc-gesture-handler');
+    await act(async () => {
+      pan.begin();
+      pan.activate({ translationX: -4 });
+      pan.update({ translationX: -8 });
+    });
+    await advance(10_000);
+    expect(visiblePage()).toBe(0);
+    await act(async () => {
+      pan.end({ translationX: -8, velocityX: 0 });
+    });
+    await advance(1000);
+    expect(visiblePage()).toBe(0);
+    await advance(3300);
+    expect(visiblePage()).toBe(1);
+  });
+
+  it('logs the advert name on a tap and opens nothing', async () => {
+    const jumps: unknown[] = [];
+    PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (...a) => jumps.push(a) });
+    const logs = captureLogs();
+    await render(<Banner advs={three} />);
+    await fireEvent.press(screen.getByTestId('banner-page-1', { includeHiddenElements: true }));
+    logs.stop();
+    expect(logs.lines).toEqual(['B']);
+    expect(jumps).toEqual([]);
+  });
+
+  it('starts again at the first page when given a new advert list', async () => {
+    const { rerender } = await render(<Banner advs={three} />);
+    await advance(3300);
+    expect(visiblePage()).toBe(1);
+    // The same list again (an unrelated re-render) keeps the page.
+    await rerender(<Banner advs={three} />);
+    expect(visiblePage()).toBe(1);
+    await rerender(<Banner advs={[adv('X'), adv('Y')]} />);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA]);
+  });
+});
