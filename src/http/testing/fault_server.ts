@@ -17,7 +17,7 @@ export type Reply = { status?: number; json?: unknown; text?: string; contentTyp
 
 /**
  * A tiny loopback HTTP server for the transport's fault cases. Answers by path (`on`), else
- * with `fallback`, and records every request it got.
+ * with the `answerAll` reply (at first `fallback`), and records every request it got.
  *
  * @example
  *   const server = await startFaultServer();
@@ -25,6 +25,7 @@ export type Reply = { status?: number; json?: unknown; text?: string; contentTyp
  *   overrideConfigForTests({ serviceUrl: server.url });
  */
 export async function startFaultServer(fallback: Reply = { status: 404, text: 'no route' }) {
+  let answer = fallback;
   const routes = new Map<string, Reply>();
   const received: Received[] = [];
   const server = http.createServer((req, res) => {
@@ -41,7 +42,7 @@ export async function startFaultServer(fallback: Reply = { status: 404, text: 'n
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const reply = routes.get(path) ?? fallback;
+      const reply = routes.get(path) ?? answer;
       const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
       const type = reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
       res.writeHead(reply.status ?? 200, { 'content-type': `${type}; charset=utf-8` });
@@ -63,9 +64,14 @@ export async function startFaultServer(fallback: Reply = { status: 404, text: 'n
     on(path: string, reply: Reply) {
       routes.set(path, reply);
     },
+    /** Answers every path without a route of its own with `reply`. */
+    answerAll(reply: Reply) {
+      answer = reply;
+    },
     reset() {
       routes.clear();
       received.length = 0;
+      answer = fallback;
     },
     close(): Promise<void> {
       server.closeAllConnections();

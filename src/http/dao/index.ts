@@ -1,0 +1,10 @@
+export { AdvReq } from './adv_req';
+export { ArticleReq } from './article_req';
+export { BookReq } from './book_req';
+export { CourseReq } from './course_req';
+export { ModuleReq } from './module_req';
+export { firstPageStartId, PageReq } from './page_req';
+export { ResourceReq } from './resource_req';
+export { SearchReq } from './search_req';
+export { StoreReq } from './store_req';
+export { UserReq } from './user_req';

@@ -1,0 +1,149 @@
+import { type JsonObject } from '../../model/json';
+import { Resource, ResourceType } from '../../model/resource';
+import { User } from '../../model/user';
+import { log } from '../../utils/log';
+import { DaoRequest } from '../request/dao_request';
+import { HttpMethod } from '../request/http_method';
+import { fetchList, fire, passesCodeTest, readItemsInto, resultOf } from './envelope';
+
+const post = (path: string) => new DaoRequest(HttpMethod.POST, path);
+
+/** Runs a guarded account operation: any failure (no answer, HTTP error, bad form) gives `failed`. */
+async function guarded<T>(operation: () => Promise<T>, failed: T): Promise<T> {
+  try {
+    return await operation();
+  } catch {
+    return failed;
+  }
+}
+
+/** A guarded operation whose only answer is success or refusal. */
+function succeeds(request: DaoRequest): Promise<boolean> {
+  return guarded(async () => passesCodeTest(await fire(request)), false);
+}
+
+/**
+ * Operations for the logged-in user (authenticated by the request's access key). Refusals show
+ * the service's message as a toast; the screens check the login before calling.
+ */
+export const UserReq = {
+  /** Asks for an SMS code. Unguarded: a refusal gives false, but no answer or an unreadable one fails. */
+  async sendSms(mobile: string): Promise<boolean> {
+    return passesCodeTest(await fire(post('api/user/sms').add('mobile', mobile)));
+  },
+
+  loginByMobile(code: string, deviceId: string, mobile: string): Promise<User | undefined> {
+    const req = post('api/user/login/sms').add('mobile', mobile).add('code', code).add('deviceId', deviceId);
+    return guarded(async () => {
+      const data = await fire(req);
+      return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
+    }, undefined);
+  },
+
+  getUserInfor(userId: string): Promise<User | undefined> {
+    const req = new DaoRequest(HttpMethod.GET, 'api/user', { pathParams: userId });
+    return guarded(async () => {
+      const data = await fire(req);
+      return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
+    }, undefined);
+  },
+
+  /** Sends all five fields; an empty text leaves that field as the service has it. */
+  saveUser(
+    coverImageId: string,
+    dateBirth: string,
+    gender: string,
+    place: string,
+    username: string,
+  ): Promise<boolean> {
+    const req = new DaoRequest(HttpMethod.PUT, 'api/user/')
+      .add('username', username)
+      .add('gender', gender)
+      .add('dateBirth', dateBirth)
+      .add('coverImageId', coverImageId)
+      .add('place', place);
+    return succeeds(req);
+  },
+
+  /** Uploads an avatar form (one field "file"); gives the service's result, which holds the image's `id`. */
+  async uploadFile(formData: FormData): Promise<JsonObject | undefined> {
+    const req = new DaoRequest(HttpMethod.POSTFILE, 'api/mag/resource/coverImage');
+    req.formData = formData;
+    try {
+      const data = await fire(req);
+      return passesCodeTest(data) ? resultOf(data) : undefined;
+    } catch (e) {
+      log(String(e));
+      return undefined;
+    }
+  },
+
+  favResource(resourceId: string, resourceType: number): Promise<boolean> {
+    return succeeds(post('api/resource/fav').add('resourceId', resourceId).add('resourceType', resourceType));
+  },
+
+  unfavResource(resourceId: string, resourceType: number): Promise<boolean> {
+    return succeeds(
+      post('api/resource/unfav').add('resourceId', resourceId).add('resourceType', resourceType),
+    );
+  },
+
+  /** Subscribes to a periodical. */
+  followResource(resourceId: string): Promise<boolean> {
+    return succeeds(
+      post('api/resource/follow').add('resourceId', resourceId).add('resourceType', ResourceType.store),
+    );
+  },
+
+  unfollowResource(resourceId: string): Promise<boolean> {
+    return succeeds(
+      post('api/resource/unfollow').add('resourceId', resourceId).add('resourceType', ResourceType.store),
+    );
+  },
+
+  /** Favourites of one type; the list is read whatever the code says. */
+  getUserFavs(resourceType: number, start: number): Promise<Resource[]> {
+    const req = new DaoRequest(HttpMethod.GET, 'api/user/favs')
+      .add('resourceType', resourceType)
+      .add('start', start)
+      .add('take', 10);
+    return fetchList(req, Resource.fromJson);
+  },
+
+  /** Followed periodicals. */
+  getUserFollows(start: number): Promise<Resource[]> {
+    const req = new DaoRequest(HttpMethod.GET, 'api/user/follows')
+      .add('resourceType', ResourceType.store)
+      .add('start', start)
+      .add('take', 10);
+    return fetchList(req, Resource.fromJson);
+  },
+
+  /** The reading history. */
+  getUserVisits(start: number): Promise<Resource[]> {
+    return fetchList(
+      new DaoRequest(HttpMethod.GET, 'api/user/visits').add('start', start).add('take', 10),
+      Resource.fromJson,
+    );
+  },
+
+  /** New issues of the followed periodicals; a refusal (e.g. nobody logged in) is an empty list, silently. */
+  async getUserFollowMagazines(start: number, take: number): Promise<Resource[]> {
+    const list: Resource[] = [];
+    const req = new DaoRequest(HttpMethod.GET, 'api/user/follow/magazines')
+      .add('start', start)
+      .add('take', take);
+    try {
+      const data = await fire(req);
+      if (passesCodeTest(data, false)) readItemsInto(data, Resource.fromJson, list);
+    } catch {
+      // The records read before the failure stand.
+    }
+    return list;
+  },
+
+  /** Closes the account. */
+  cancel(): Promise<boolean> {
+    return succeeds(post('api/user/cancel'));
+  },
+};
