@@ -2,8 +2,8 @@ import { config, overrideConfigForTests } from '../../config';
 import { captureLogs } from '../../utils/log';
 import { DaoRequest, HttpMethod } from '../request';
 import { closedPortUrl, type FaultServer, startFaultServer } from '../testing/fault_server';
-import { useMemoryStore } from '../testing/login_store';
-import { useRuntimeFetch } from '../testing/runtime_fetch';
+import { openMemoryStore } from '../testing/login_store';
+import { installRuntimeFetch } from '../testing/runtime_fetch';
 import { HiNet, HiNetError, HiNetResponse, HiNetTransportError } from '.';
 
 let server: FaultServer;
@@ -11,14 +11,14 @@ let logs: ReturnType<typeof captureLogs>;
 const net = HiNet.getInstance();
 
 beforeAll(async () => {
-  useRuntimeFetch();
+  installRuntimeFetch();
   server = await startFaultServer();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   overrideConfigForTests({ serviceUrl: server.url, devHosts: [] });
-  await useMemoryStore();
+  await openMemoryStore();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   logs = captureLogs();
 });

@@ -16,8 +16,8 @@ import * as toast from '../../platform/toast';
 import { captureLogs } from '../../utils/log';
 import { HiNetTransportError } from '../core';
 import { closedPortUrl, type FaultServer, type Reply, startFaultServer } from '../testing/fault_server';
-import { useMemoryStore } from '../testing/login_store';
-import { useRuntimeFetch } from '../testing/runtime_fetch';
+import { openMemoryStore } from '../testing/login_store';
+import { installRuntimeFetch } from '../testing/runtime_fetch';
 import {
   AdvReq,
   ArticleReq,
@@ -37,7 +37,7 @@ let logs: ReturnType<typeof captureLogs>;
 let toasts: jest.SpyInstance;
 
 beforeAll(async () => {
-  useRuntimeFetch();
+  installRuntimeFetch();
   server = await startFaultServer();
   closedUrl = await closedPortUrl();
 });
@@ -45,7 +45,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   overrideConfigForTests({ serviceUrl: server.url });
-  await useMemoryStore();
+  await openMemoryStore();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   toasts = jest.spyOn(toast, 'showToast');
   logs = captureLogs();

@@ -1,7 +1,7 @@
 import { overrideConfigForTests } from '../../config';
 import { type FaultServer, startFaultServer } from '../testing/fault_server';
-import { logInAs, useMemoryStore } from '../testing/login_store';
-import { useRuntimeFetch } from '../testing/runtime_fetch';
+import { logInAs, openMemoryStore } from '../testing/login_store';
+import { installRuntimeFetch } from '../testing/runtime_fetch';
 import {
   AdvReq,
   ArticleReq,
@@ -19,7 +19,7 @@ import {
 let server: FaultServer;
 
 beforeAll(async () => {
-  useRuntimeFetch();
+  installRuntimeFetch();
   // Every path answers an empty success, so only the request shapes matter here.
   server = await startFaultServer({ json: { code: 0, message: 'ok', result: { items: [] } } });
 });
@@ -27,7 +27,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   overrideConfigForTests({ serviceUrl: server.url });
-  await useMemoryStore();
+  await openMemoryStore();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

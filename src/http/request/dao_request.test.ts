@@ -3,7 +3,7 @@ import { type AppPlatform, setPlatformForTests } from '../../platform/os';
 import { ACCESS_KEY_SECRET, KeyValueStore, setKvStoreForTests } from '../../platform/storage';
 import { memoryBackends } from '../../platform/storage/memory';
 import { LOGIN_USER_KEY, UserProvider } from '../../provider/user_provider';
-import { logInAs, useMemoryStore } from '../testing/login_store';
+import { logInAs, openMemoryStore } from '../testing/login_store';
 import { DaoRequest, HttpMethod } from '.';
 
 const serviceUrl = 'https://api.qinghe.example.com/';
@@ -11,7 +11,7 @@ const serviceUrl = 'https://api.qinghe.example.com/';
 beforeEach(async () => {
   overrideConfigForTests({ serviceUrl, guestKey: DEV_GUEST_KEY });
   setPlatformForTests(undefined);
-  await useMemoryStore();
+  await openMemoryStore();
 });
 
 describe('DaoRequest headers', () => {

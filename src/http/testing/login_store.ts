@@ -4,7 +4,7 @@ import { memoryBackends } from '../../platform/storage/memory';
 import { UserProvider } from '../../provider/user_provider';
 
 /** A fresh, opened in-memory store in place of the device's. */
-export async function useMemoryStore(): Promise<KeyValueStore> {
+export async function openMemoryStore(): Promise<KeyValueStore> {
   const b = memoryBackends();
   const store = new KeyValueStore(b.storage, b.secret, [ACCESS_KEY_SECRET]);
   setKvStoreForTests(store);
