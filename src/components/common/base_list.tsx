@@ -1,0 +1,231 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import {
+  type ComponentType,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ChangeNotifier } from '../../provider/change_notifier';
+import { log } from '../../utils/log';
+import { AccentRefreshControl } from './refresh_control';
+
+/** Records of one 1-based page. */
+export type GetData<T> = (page: number) => Promise<readonly T[]>;
+
+/** How long `isLoading` stays set after a page arrived: throttles scroll-triggered loads. */
+export const LOADING_HOLD_MS = 1000;
+/** Load the next page once the end is this close (logical pixels). */
+export const LOAD_MORE_DISTANCE = 300;
+
+/**
+ * The paging state of a screen-level list: which records it shows, the last page that brought
+ * any, and whether a load is running. Kept outside React so it can be tested on its own and so a
+ * screen may keep it beyond its list view.
+ */
+export class BaseListState<T> extends ChangeNotifier {
+  items: readonly T[] = [];
+  currentIndex = 1;
+  isLoading = false;
+
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every load and by dispose: only the newest load may apply its page. */
+  private generation = 0;
+  private running = false;
+  private applied = false;
+
+  constructor(private getData: GetData<T>) {
+    super();
+  }
+
+  setGetData(getData: GetData<T>): void {
+    this.getData = getData;
+  }
+
+  /** Loads page 1 unless a page was already applied or a load is on its way. */
+  ensureLoaded(): void {
+    if (!this.applied && !this.running) void this.loadData();
+  }
+
+  /** Reloads page 1, or with `loadMore` appends the page after `currentIndex`. */
+  async loadData({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    if (this.isLoading) log('上次加载还没完成...');
+    const generation = ++this.generation;
+    this.clearHold();
+    this.isLoading = true;
+    this.running = true;
+    if (!loadMore) this.currentIndex = 1;
+    const page = loadMore ? this.currentIndex + 1 : this.currentIndex;
+    log('loading:currentIndex:', page);
+    this.notifyListeners();
+    try {
+      const result = await this.getData(page);
+      // A later load (a pull-to-refresh during this one) owns the list now: applying this page
+      // as well would mix two generations of pages and skip or repeat records.
+      if (generation !== this.generation) return;
+      this.running = false;
+      this.applied = true;
+      if (loadMore) {
+        this.items = [...this.items, ...result];
+        if (result.length > 0) this.currentIndex += 1;
+      } else {
+        this.items = [...result];
+      }
+      this.notifyListeners();
+      this.holdTimer = setTimeout(() => {
+        this.holdTimer = undefined;
+        this.isLoading = false;
+        this.notifyListeners();
+      }, LOADING_HOLD_MS);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.running = false;
+      this.isLoading = false;
+      log(error);
+      this.notifyListeners();
+    }
+  }
+
+  /** The scroll trigger: near the end of content taller than the view, load the next page. */
+  onScrollPosition(offset: number, maxScrollExtent: number): void {
+    if (maxScrollExtent - offset < LOAD_MORE_DISTANCE && !this.isLoading && maxScrollExtent !== 0) {
+      log('-------loadData-------');
+      void this.loadData({ loadMore: true });
+    }
+  }
+
+  /** Stops the hold timer and drops the answers of loads still running. */
+  dispose(): void {
+    this.generation++;
+    this.clearHold();
+    this.running = false;
+    this.isLoading = false;
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+}
+
+/**
+ * A `BaseListState` for the life of the calling component: loads page 1 when first shown and
+ * re-renders the caller on every change. `getData` may change between renders.
+ */
+export function useBaseList<T>(getData: GetData<T>, given?: BaseListState<T>): BaseListState<T> {
+  const [own] = useState(() => new BaseListState<T>(getData));
+  const state = given ?? own;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.setGetData(getData);
+  }, [state, getData]);
+  useEffect(() => {
+    // A kept state comes back with its records; only one that has none yet loads page 1.
+    state.ensureLoaded();
+    return () => {
+      if (!given) state.dispose();
+    };
+  }, [state, given]);
+  return state;
+}
+
+/** Only the parts of a FlashList that our lists hand on; screens inside collapsible tab views
+ * pass their container's list component (for example `Tabs.FlashList`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- list components differ in their item type
+export type ListComponentType = ComponentType<FlashListProps<any>>;
+
+type RenderRow<T> = (info: { item: T; index: number; items: readonly T[] }) => ReactElement | null;
+
+type BaseListProps<T> = {
+  getData: GetData<T>;
+  keyExtractor?: (item: T, index: number) => string;
+  /** Attach the scroll trigger (default). Lists that only ever show page 1 pass false. */
+  loadMore?: boolean;
+  scrollEnabled?: boolean;
+  ListHeaderComponent?: ReactElement | null;
+  ListFooterComponent?: ReactElement | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  ListComponent?: ListComponentType;
+  /** A state kept by the screen (for example across tab switches); by default the list owns one. */
+  state?: BaseListState<T>;
+  extraData?: unknown;
+  testID?: string;
+} & (
+  | { renderItem: RenderRow<T>; renderBlock?: never }
+  /** One single entry holding every record (wrapping grids of cards). */
+  | { renderBlock: (items: readonly T[]) => ReactElement | null; renderItem?: never }
+);
+
+type BlockEntry = { block: true };
+
+/**
+ * The base of every screen-level list that pages through service records: page 1 on first
+ * display, the next page when the user scrolls within 300 px of the end, page 1 again on
+ * pull-to-refresh (the spinner stays until that load is done).
+ */
+export function BaseList<T>(props: BaseListProps<T>) {
+  const { getData, loadMore = true, ListComponent = FlashList, testID } = props;
+  const state = useBaseList(getData, props.state);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void state.loadData().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [state]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!loadMore) return;
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      state.onScrollPosition(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+    },
+    [loadMore, state],
+  );
+
+  const items = state.items;
+  const block = props.renderBlock;
+  const data: readonly (T | BlockEntry)[] = block ? (items.length > 0 ? [{ block: true }] : []) : items;
+  const renderRow = props.renderItem;
+  const keyExtractor = props.keyExtractor;
+
+  return (
+    <ListComponent
+      data={data}
+      renderItem={({ item, index }: { item: T | BlockEntry; index: number }) =>
+        block ? block(items) : renderRow ? renderRow({ item: item as T, index, items }) : null
+      }
+      keyExtractor={(item: T | BlockEntry, index: number) =>
+        block ? 'block' : keyExtractor ? keyExtractor(item as T, index) : String(index)
+      }
+      extraData={[state.getVersion(), props.extraData]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      scrollEnabled={props.scrollEnabled}
+      refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListHeaderComponent={props.ListHeaderComponent}
+      ListFooterComponent={props.ListFooterComponent}
+      contentContainerStyle={props.contentContainerStyle}
+      style={props.style}
+      testID={testID ?? 'base-list'}
+    />
+  );
+}
