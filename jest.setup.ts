@@ -19,3 +19,11 @@ jest.mock('expo-secure-store', () => {
 });
 // The app's diagnostic lines are read through captureLogs(); keep the test output readable.
 jest.spyOn(console, 'log').mockImplementation(() => {});
+// The native web view cannot load under jest: a plain view that keeps its props, so tests can
+// play the view's part (navigations, page events, channel messages) through them.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: object) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -86,10 +86,10 @@ describe('the app', () => {
     expect(await screen.findByText('ArticleDetail')).toBeTruthy();
     let pushedGone = false;
     await act(async () => void pushScreen('AboutPage').then(() => (pushedGone = true)));
-    expect(await screen.findByText('AboutPage')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '关于' })).toBeTruthy();
     await act(async () => PavoNavigator.getInstance().onJumpTo(RouteStatus.home));
     expect(screen.queryByText('ArticleDetail')).toBeNull();
-    expect(screen.queryByText('AboutPage')).toBeNull();
+    expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
     expect(pushedGone).toBe(true);
     expect(screen.getByRole('tab', { name: '首页' }).props.accessibilityState.selected).toBe(true);
   });

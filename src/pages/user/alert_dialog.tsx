@@ -1,0 +1,53 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { Text } from '../../components/common/text';
+
+export type DialogAction = { label: string; onPress: () => void };
+
+/**
+ * A centred alert dialog over a dimmed screen: title, text and a row of actions. A tap on the
+ * dimmed screen or the back key counts as `onDismiss`. Built on Modal so it looks and behaves the
+ * same on the phones and on the web.
+ */
+export function AlertDialog({
+  visible,
+  title,
+  content,
+  actions,
+  onDismiss,
+}: {
+  visible: boolean;
+  title: string;
+  content: string;
+  actions: DialogAction[];
+  onDismiss: () => void;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+      <Pressable style={styles.mask} onPress={onDismiss} accessibilityLabel="关闭对话框">
+        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => {}}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.content}>{content}</Text>
+          <View style={styles.actions}>
+            {actions.map((a) => (
+              <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} style={styles.action}>
+                <Text style={styles.actionText}>{a.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: 280, borderRadius: 12, backgroundColor: Colors.white, paddingTop: 22, paddingHorizontal: 22 },
+  title: { fontSize: 18, fontWeight: '600', color: Colors.text },
+  content: { fontSize: 15, color: Colors.text, marginTop: 14, lineHeight: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 6 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { fontSize: 15, color: Colors.accent, fontWeight: '500' },
+});

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { Text } from '../../components/common/text';
+import { UserReq } from '../../http/dao';
+import { showToast } from '../../platform/toast';
+import { type UserProvider } from '../../provider/user_provider';
+import { useIsDark, useUserProvider } from '../../provider';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { RouteStatus } from '../../utils/navigator/route_status';
+import { AlertDialog } from './alert_dialog';
+import { PlainPage } from './plain_page';
+
+/** Logs out and shows a fresh home. Nothing else is cleared and no request is made. */
+export function logOut(user: UserProvider): void {
+  user.logOut();
+  PavoNavigator.getInstance().onJumpTo(RouteStatus.home);
+}
+
+/** Closes the account; on success the user is told and logged out. A refusal has been toasted already. */
+export async function cancel(user: UserProvider): Promise<void> {
+  if (await UserReq.cancel()) {
+    showToast('注销成功');
+    logOut(user);
+  }
+}
+
+/** "设置": closing the account and logging out. */
+export function UserLogOut() {
+  const user = useUserProvider();
+  const dark = useIsDark();
+  const [dialogShown, setDialogShown] = useState(false);
+  // One closing request at a time, however often the dialog is confirmed.
+  const cancelling = useRef(false);
+
+  const _alertDialog = () => setDialogShown(true);
+  const confirm = () => {
+    setDialogShown(false);
+    if (cancelling.current) return;
+    cancelling.current = true;
+    void cancel(user).finally(() => (cancelling.current = false));
+  };
+
+  const getCard = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="注销账户"
+      onPress={_alertDialog}
+      style={[styles.card, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : Colors.white }]}
+    >
+      <Text style={[styles.rowText, { color: dark ? Colors.textDark : Colors.text }]}>注销账户</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.grey} />
+    </Pressable>
+  );
+
+  const loginOutButton = () => (
+    <Pressable accessibilityRole="button" onPress={() => logOut(user)} style={styles.logOut}>
+      <Text style={styles.logOutText}>退出登录</Text>
+    </Pressable>
+  );
+
+  return (
+    <PlainPage title="设置">
+      <View style={[styles.content, { backgroundColor: dark ? Colors.black : Colors.lightBox }]}>
+        {getCard()}
+        {loginOutButton()}
+      </View>
+      <AlertDialog
+        visible={dialogShown}
+        title="提示信息！"
+        content="您确定要注销吗？"
+        onDismiss={() => setDialogShown(false)}
+        actions={[
+          { label: '取消', onPress: () => setDialogShown(false) },
+          { label: '确定', onPress: confirm },
+        ]}
+      />
+    </PlainPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  card: {
+    height: 52,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rowText: { fontSize: 15 },
+  logOut: {
+    marginTop: 40,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logOutText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+});

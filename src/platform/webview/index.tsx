@@ -1,0 +1,10 @@
+import { View } from 'react-native';
+
+import type { PavoWebViewProps } from './types';
+
+export type { JavaScriptChannel, NavigationRequest, PavoWebViewProps, WebResourceError } from './types';
+
+/** Platforms without a web view show an empty area; nothing loads and no event is reported. */
+export function PavoWebView({ style, testID }: PavoWebViewProps) {
+  return <View style={style} testID={testID} />;
+}
