@@ -20,6 +20,8 @@ export const Colors = {
   outline: '#E5E5E5',
   outlineDark: 'rgba(255,255,255,0.24)',
   buttonDark: '#2A2A2A',
+  /** Cards that turn dark with the theme. */
+  cardDark: '#1C1C1E',
   /** The gradient of detail pages, top to bottom. */
   pageTop: '#E6F0E9',
   pageBottom: '#F6F7F8',

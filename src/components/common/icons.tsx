@@ -42,6 +42,8 @@ export const ICONS = {
   'images/user/setting/about.png': glyph('information-outline'),
   'images/user/setting/setting.png': glyph('cog-outline'),
   'images/user/setting/logo.png': { image: require('../../../assets/icon.png') as number },
+  /** The empty-list picture (assets/art/empty.svg). */
+  'images/common/empty.png': { image: require('../../../assets/images/empty.png') as number },
 } satisfies Record<string, IconEntry>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { type Resource } from '../../model';
+import { CacheImage } from '../common/cache_image';
+import { Colors } from '../common/colors';
+import { useDesignUnit } from '../common/size';
+import { jumpToResource, RouteStatus } from '../common/tap';
+import { Text } from '../common/text';
+import { bookCreditLine } from './labels';
+
+/** One book with its summary, as the book tab lists them; a tap opens the book. */
+export function BookCard({ resource }: { resource: Resource }) {
+  const w = useDesignUnit();
+  const height = w(149);
+  const subName = resource.bookSubName ?? '';
+  return (
+    <Pressable
+      onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={resource.bookName ?? ''}
+      testID="book-card"
+    >
+      <View style={styles.row}>
+        <CacheImage src={resource.coverImage?.url} width={w(110)} height={height} style={styles.cover} />
+        <View style={[styles.summaryBox, { height }]}>
+          <Text style={styles.summary} numberOfLines={5}>
+            {resource.summary ?? ''}
+          </Text>
+          <Text style={styles.intro}>~·内容简介·~</Text>
+        </View>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {resource.bookName ?? ''}
+      </Text>
+      {subName !== '' ? (
+        <Text style={styles.subName} numberOfLines={1} testID="book-sub-name">
+          {subName}
+        </Text>
+      ) : null}
+      <Text style={styles.credit} numberOfLines={1} testID="book-credit">
+        {bookCreditLine(resource)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 12 },
+  row: { flexDirection: 'row' },
+  cover: { borderRadius: 4 },
+  summaryBox: {
+    flex: 1,
+    justifyContent: 'space-between',
+    backgroundColor: Colors.lightBox,
+    borderTopRightRadius: 4,
+    borderBottomRightRadius: 4,
+    padding: 12,
+  },
+  summary: { fontSize: 13, lineHeight: 19, color: Colors.grey },
+  intro: { fontSize: 12, color: Colors.grey, textAlign: 'center' },
+  name: { marginTop: 10, fontSize: 16, fontWeight: '600', color: Colors.text },
+  subName: { marginTop: 4, fontSize: 13, color: Colors.text },
+  credit: { marginTop: 4, fontSize: 12, color: Colors.grey },
+});

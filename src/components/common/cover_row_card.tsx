@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { type Resource } from '../../model';
+import { CacheImage } from './cache_image';
+import { Colors } from './colors';
+import { useDesignUnit } from './size';
+import { Text } from './text';
+
+/**
+ * One record in a row: the cover (115w × 86w), then its name (up to three lines) at the top and
+ * its author at the bottom. The layout of `ArticleCard` and `CourseCard`.
+ */
+export function CoverRowCard({
+  resource,
+  onPress,
+  testID,
+}: {
+  resource: Resource;
+  onPress: () => void;
+  testID: string;
+}) {
+  const w = useDesignUnit();
+  const height = w(86);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={resource.resourceName ?? ''}
+      testID={testID}
+    >
+      <CacheImage src={resource.coverImage?.url} width={w(115)} height={height} style={styles.cover} />
+      <View style={[styles.column, { minHeight: height }]}>
+        <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+          {resource.resourceName ?? ''}
+        </Text>
+        <Text style={styles.author} numberOfLines={1}>
+          {resource.author ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  cover: { borderRadius: 4 },
+  column: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  name: { fontSize: 15, lineHeight: 21, color: Colors.text, fontWeight: '500' },
+  author: { fontSize: 12, color: Colors.grey, marginTop: 4 },
+});

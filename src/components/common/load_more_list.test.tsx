@@ -1,0 +1,298 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { Resource } from '../../model';
+import { ProvidersScope } from '../../provider';
+import { captureLogs } from '../../utils/log';
+import { CourseItemList } from '../course/course_item_list';
+import { ArticleItem } from '../magazine/store_issue_grid';
+import { buildIndicatorCells, LoadIndicatorState } from './load_more_list';
+import { CourseModuleSource, type FetchPage, FixedListSource, StoreIssuesSource } from './load_more_sources';
+
+const course = (id: string, name = `课程${id}`) =>
+  Resource.fromJson({ resourceId: id, resourceType: 3, resourceName: name });
+const issue = (id: string) => Resource.fromJson({ resourceId: id, resourceType: 1, year: '2023', issue: id });
+
+/** A page fetcher whose answers the test gives one at a time. */
+function pages() {
+  const calls: [number, number][] = [];
+  const waiting: { resolve: (r: Resource[]) => void; reject: (e: Error) => void }[] = [];
+  const fetchPage: FetchPage = (start, take) =>
+    new Promise((resolve, reject) => {
+      calls.push([start, take]);
+      waiting.push({ resolve, reject });
+    });
+  const answer = (records: Resource[] | Error) =>
+    act(async () => {
+      const next = waiting.shift();
+      if (!next) throw new Error('no request is waiting');
+      if (records instanceof Error) next.reject(records);
+      else next.resolve(records);
+    });
+  return { calls, waiting, fetchPage, answer };
+}
+
+function Screen({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView>
+      <ProvidersScope>{children}</ProvidersScope>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Lays the list out in a 600-high view around content `height` high, scrolled to `offset`. */
+async function layOut(testID: string, height: number, offset = 0) {
+  const list = screen.getByTestId(testID);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, height);
+  if (offset > 0)
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 375, height },
+        layoutMeasurement: { width: 375, height: 600 },
+      },
+    });
+}
+
+const pullToRefresh = (testID: string) =>
+  act(async () =>
+    (
+      screen.getByTestId(testID).props.refreshControl as { props: { onRefresh: () => void } }
+    ).props.onRefresh(),
+  );
+
+const names = () => screen.queryAllByTestId('course-item').map((n) => String(n.props.accessibilityLabel));
+
+describe('fixed course list', () => {
+  it('shows every record after the first load and "没有更多了" after the second', async () => {
+    const courses = [course('a'), course('b'), course('c')];
+    await render(
+      <Screen>
+        <CourseItemList courses={courses} />
+      </Screen>,
+    );
+    expect(names()).toEqual(['课程a', '课程b', '课程c']);
+    // The footer is in reach (short content): the second load ends the list.
+    await layOut('course-item-list', 300);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(names()).toEqual(['课程a', '课程b', '课程c']);
+  });
+
+  it('keeps loading only once the footer comes within reach', async () => {
+    const courses = [course('a'), course('b')];
+    await render(
+      <Screen>
+        <CourseItemList courses={courses} />
+      </Screen>,
+    );
+    await layOut('course-item-list', 2000);
+    expect(screen.getByText('正在加载...')).toBeTruthy();
+    await layOut('course-item-list', 2000, 1200);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('shows the empty view for no records, and nothing for a failed first page', async () => {
+    await render(
+      <Screen>
+        <CourseItemList courses={[]} />
+      </Screen>,
+    );
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    await render(
+      buildIndicatorCells({ firstPageFailed: 'nothing' })(LoadIndicatorState.firstPageFailed, {
+        loadMore() {},
+      }) ?? <></>,
+    );
+    expect(screen.queryByText('这里只有空')).toBeNull();
+  });
+});
+
+describe('course-module list', () => {
+  it('asks for nine courses a page, shows the loading cells and ends on an empty page', async () => {
+    const src = pages();
+    const logs = captureLogs();
+    await render(
+      <Screen>
+        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    expect(screen.getByTestId('indicator-loading-first-page')).toBeTruthy();
+    expect(screen.getByText('正在加载...')).toBeTruthy();
+    await src.answer(Array.from({ length: 9 }, (_, i) => course(`p1-${i}`)));
+    expect(names()).toHaveLength(9);
+    await layOut('course-item-list', 500);
+    expect(screen.getByTestId('indicator-loading-more')).toBeTruthy();
+    // No second request while one runs, however often the footer is reached.
+    await layOut('course-item-list', 500);
+    await src.answer([course('p2-0')]);
+    await layOut('course-item-list', 560);
+    await src.answer([]);
+    logs.stop();
+    expect(src.calls).toEqual([
+      [0, 9],
+      [9, 9],
+      [18, 9],
+    ]);
+    expect(names()).toHaveLength(10);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(logs.lines).toEqual(['9', '1', '0']);
+  });
+
+  it('shows "这里只有空" for an empty first page; a tap then ends the list with "没有更多了"', async () => {
+    const src = pages();
+    await render(
+      <Screen>
+        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer([]);
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    // The empty view stays until it is tapped.
+    await layOut('course-item-list', 600);
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('indicator-empty'));
+    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(src.calls).toHaveLength(1);
+  });
+
+  it('keeps the old records on a pull-to-refresh until the new first page replaces them', async () => {
+    const src = pages();
+    await render(
+      <Screen>
+        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer([course('old1', '旧一'), course('old2', '旧二')]);
+    await pullToRefresh('course-item-list');
+    expect(src.calls.at(-1)).toEqual([0, 9]);
+    expect(names()).toEqual(['旧一', '旧二']);
+    await src.answer([course('new1', '新一')]);
+    expect(names()).toEqual(['新一']);
+  });
+
+  it('lets a refresh during a running load wait for it instead of mixing pages', async () => {
+    const src = pages();
+    await render(
+      <Screen>
+        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer(Array.from({ length: 9 }, (_, i) => course(`p1-${i}`)));
+    await layOut('course-item-list', 500); // page 2 on its way
+    await pullToRefresh('course-item-list');
+    expect(src.calls).toEqual([
+      [0, 9],
+      [9, 9],
+    ]);
+    await src.answer([course('p2-0')]);
+    expect(src.calls.at(-1)).toEqual([0, 9]);
+    await src.answer([course('fresh')]);
+    expect(names()).toEqual(['课程fresh']);
+  });
+
+  it('treats a request that throws as a failed page instead of loading for ever', async () => {
+    const src = pages();
+    const logs = captureLogs();
+    await render(
+      <Screen>
+        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer(new Error('offline'));
+    logs.stop();
+    expect(logs.lines).toContain('Error: offline');
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    // No retry by itself, not even from a tap on the failure view...
+    await fireEvent.press(screen.getByTestId('indicator-empty'));
+    expect(src.calls).toHaveLength(1);
+    // ...but pulling to refresh loads again.
+    await pullToRefresh('course-item-list');
+    await src.answer([course('back')]);
+    expect(names()).toEqual(['课程back']);
+  });
+});
+
+describe('store issue grid', () => {
+  const labels = () => screen.queryAllByTestId('magazine-label').map((n) => n.props.children as string);
+
+  it('pages issues nine at a time from the store and labels them by issue', async () => {
+    const src = pages();
+    await render(
+      <Screen>
+        <ArticleItem storeId="s1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer([issue('1'), issue('2')]);
+    expect(labels()).toEqual(['2023年1期', '2023年2期']);
+    expect(screen.queryAllByTestId('magazine-name')).toEqual([]);
+    await layOut('store-issue-grid', 400);
+    await src.answer([]);
+    expect(src.calls).toEqual([
+      [0, 9],
+      [9, 9],
+    ]);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed first page shows the empty view', 0, '这里只有空'],
+    ['a failed later page shows "加载失败"', 1, '加载失败'],
+  ])('%s, and does not retry by itself', async (_, failAt, text) => {
+    const src = pages();
+    await render(
+      <Screen>
+        <ArticleItem storeId="s1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    if (failAt === 1) {
+      await src.answer([issue('1')]);
+      await layOut('store-issue-grid', 400);
+    }
+    await src.answer(new Error('HTTP 500'));
+    expect(screen.getByText(text)).toBeTruthy();
+    const requests = src.calls.length;
+    await layOut('store-issue-grid', 400);
+    if (failAt === 0) await fireEvent.press(screen.getByTestId('indicator-empty'));
+    expect(src.calls).toHaveLength(requests);
+  });
+});
+
+describe('sources on their own', () => {
+  it.each([
+    ['course module', (f: FetchPage) => new CourseModuleSource('m', f)],
+    ['store', (f: FetchPage) => new StoreIssuesSource('s', f)],
+  ])('%s: page 1 replaces, later pages append, an empty page ends the list', async (_, make) => {
+    const answers = [[course('a')], [course('b')], [], [course('c')]];
+    const starts: number[] = [];
+    const source = make(async (start) => {
+      starts.push(start);
+      return answers.shift() ?? [];
+    });
+    for (let i = 0; i < 3; i++) expect(await source.loadData()).toBe(true);
+    expect(source.items.map((r) => r.resourceId)).toEqual(['a', 'b']);
+    expect(source.hasMore).toBe(false);
+    expect(source.pageIndex).toBe(4);
+    expect(starts).toEqual([0, 9, 18]);
+  });
+
+  it('reports a store failure as false but lets a module failure through', async () => {
+    const failing: FetchPage = async () => {
+      throw new Error('down');
+    };
+    await expect(new StoreIssuesSource('s', failing).loadData()).resolves.toBe(false);
+    await expect(new CourseModuleSource('m', failing).loadData()).rejects.toThrow('down');
+  });
+
+  it('fixed list: hasMore ends after the first load, or at once when empty', async () => {
+    const full = new FixedListSource(['x', 'y']);
+    await full.loadData();
+    expect([full.items, full.hasMore]).toEqual([['x', 'y'], true]);
+    await full.loadData();
+    expect([full.items, full.hasMore]).toEqual([['x', 'y'], false]);
+    const none = new FixedListSource<string>([]);
+    await none.loadData();
+    expect([none.items, none.hasMore]).toEqual([[], false]);
+  });
+});

@@ -1,0 +1,45 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from './colors';
+import { useDesignUnit } from './size';
+import { Text } from './text';
+
+/**
+ * The narrow grey tile at the end of a card row: its text set one character a line above a
+ * chevron, as tall as the row, darkening while pressed.
+ */
+export function MoreTile({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  const w = useDesignUnit();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, { width: w(44) }, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <View>
+        {[...text].map((ch, i) => (
+          <Text key={i} style={styles.char}>
+            {ch}
+          </Text>
+        ))}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={16} color={Colors.grey} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.lightTile,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: Colors.outline },
+  char: { fontSize: 13, lineHeight: 18, color: Colors.grey, textAlign: 'center' },
+  chevron: { marginTop: 4 },
+});
