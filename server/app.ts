@@ -1,0 +1,191 @@
+/** Builds the reference content service: API, media, agreement pages and the web build. */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type AppContext } from './context.ts';
+import { AccountRepo } from './db/account.ts';
+import { ContentRepo } from './db/content.ts';
+import { openDatabase } from './db/database.ts';
+import { ApiError, Code, Messages, refusal, validationMessage } from './lib/envelope.ts';
+import { ConsoleSmsSender, type SmsSender } from './lib/sms.ts';
+import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
+import { contentRoutes } from './routes/content.ts';
+import { missingBuildPage, pageRoutes } from './routes/pages.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { type Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Refusals of list routes still carry an (empty) `items` list. */
+    list?: boolean;
+  }
+}
+
+export const MEDIA_DIR = path.join(import.meta.dirname, 'media', 'files');
+
+export interface AppOptions {
+  /** Clock of the service (tests move it to check code expiry). */
+  now?: () => number;
+  sms?: SmsSender;
+}
+
+/** The HMAC key of SMS codes: random, made on first start, kept beside the database. */
+function serviceSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'service.secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+}
+
+function listenBase(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address() as AddressInfo | null;
+  const port = address?.port ?? settings.port;
+  let host = settings.host;
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}`;
+}
+
+const isDir = (dir: string) => existsSync(dir) && statSync(dir).isDirectory();
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logRequests ? 'info' : 'warn' },
+    bodyLimit: 64 * 1024,
+    // Ids never need long path segments.
+    routerOptions: { maxParamLength: 100 },
+  });
+
+  const db = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => db.close());
+  if (!db.prepare('SELECT 1 AS x FROM meta WHERE key = ?').get('seed')) seedDatabase(db);
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const publicBase = () => settings.publicUrl ?? listenBase(app, settings);
+  const content = new ContentRepo(db, publicBase);
+  const ctx: AppContext = {
+    settings,
+    db,
+    content,
+    accounts: new AccountRepo(
+      db,
+      content,
+      serviceSecret(settings.dataDir),
+      (file) => `${publicBase()}/uploads/${file}`,
+    ),
+    sms: options.sms ?? new ConsoleSmsSender(settings.dev),
+    uploadsDir,
+    now: options.now ?? Date.now,
+    publicBase,
+  };
+
+  // An empty JSON body (e.g. closing the account) reads as {}.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    json(request, body as string, done);
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 10, fieldSize: 1024, headerPairs: 50 },
+    throwFileSizeLimit: true,
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    const allowed = new Set(settings.corsOrigins);
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['accesskey', 'content-type', 'platform'],
+      maxAge: 600,
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const isList = request.routeOptions.config?.list === true;
+    const refused: unknown = error;
+    if (refused instanceof ApiError) {
+      const status = refused.code === Code.internal ? 500 : 200;
+      return reply.code(status).send(refusal(refused.code, refused.message, refused.list || isList));
+    }
+    if (error.validation) {
+      return reply.code(200).send(refusal(Code.badRequest, validationMessage(error.validation), isList));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(200).send(refusal(Code.unsupported, Messages.unsupportedType, isList));
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(200).send(refusal(Code.tooLarge, Messages.tooLarge, isList));
+      case 'FST_REQ_FILE_TOO_LARGE':
+        return reply.code(200).send(refusal(Code.tooLarge, '图片不能超过5MB'));
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(200).send(refusal(Code.badRequest, Messages.badJson, isList));
+    }
+    if (error.code?.startsWith('FST_') && (error.statusCode ?? 500) < 500) {
+      // Malformed multipart bodies and other request-shape faults.
+      return reply.code(200).send(refusal(Code.badRequest, Messages.badBody, isList));
+    }
+    if (error instanceof SyntaxError || (error.statusCode !== undefined && error.statusCode < 500)) {
+      return reply.code(200).send(refusal(Code.badRequest, Messages.badBody, isList));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusal(Code.internal, Messages.internal, isList));
+  });
+
+  contentRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  pageRoutes(app);
+
+  // Media support Range requests (players seek) and carry their real content types.
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+    schemaHide: true,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  const web = isDir(settings.webDir) && existsSync(path.join(settings.webDir, 'index.html'));
+  if (web) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler({}, (request, reply) => {
+    const url = request.url.split('?')[0]!;
+    if (url === '/api' || url.startsWith('/api/')) {
+      return reply.code(404).send(refusal(Code.notFound, Messages.noRoute));
+    }
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const isAsset = url.startsWith('/media/') || url.startsWith('/uploads/');
+    if (isRead && !isAsset) {
+      const last = url.slice(url.lastIndexOf('/') + 1);
+      const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+      if (web && wantsPage) {
+        // History fallback: the app's own router reads the path.
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+      }
+      if (!web && url === '/') return reply.type('text/html; charset=utf-8').send(missingBuildPage());
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

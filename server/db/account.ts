@@ -1,0 +1,410 @@
+/**
+ * Accounts and everything that belongs to one: access keys, SMS codes, favourites, follows,
+ * reading history and uploaded images. Secrets (keys, codes) are kept only as hashes.
+ */
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { type StatementSync } from 'node:sqlite';
+
+import { type ContentRepo, type Json } from './content.ts';
+import { type Db, transaction } from './database.ts';
+
+type Row = Record<string, string | number | null>;
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+export const MAX_CODE_FAILURES = 5;
+const HOUR_MS = 60 * 60 * 1000;
+/** Older keys of a user beyond this many are dropped at each login. */
+const KEYS_PER_USER = 10;
+/** Reading history kept per user (oldest visits go first). */
+const VISITS_PER_USER = 500;
+/** Uploaded images kept per user besides the one in use as avatar. */
+const UPLOADS_PER_USER = 10;
+
+export type FavType = 1 | 2 | 7;
+
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function hashKey(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+export type SmsIssue =
+  { ok: true } | { ok: false; reason: 'interval'; waitSeconds: number } | { ok: false; reason: 'hourly' };
+
+export type SmsCheck =
+  { status: 'ok' | 'none' | 'expired' | 'locked' } | { status: 'wrong'; attemptsLeft: number };
+
+export interface UploadRow {
+  id: string;
+  file: string;
+  mime: string;
+  width: number;
+  height: number;
+}
+
+export class AccountRepo {
+  private readonly db: Db;
+  private readonly content: ContentRepo;
+  private readonly secret: Buffer;
+  private readonly statements = new Map<string, StatementSync>();
+  private readonly uploadUrl: (file: string) => string;
+
+  constructor(db: Db, content: ContentRepo, secret: Buffer, uploadUrl: (file: string) => string) {
+    this.db = db;
+    this.content = content;
+    this.secret = secret;
+    this.uploadUrl = uploadUrl;
+  }
+
+  private st(sql: string): StatementSync {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private one(sql: string, ...params: (string | number | null)[]): Row | undefined {
+    return this.st(sql).get(...params) as Row | undefined;
+  }
+
+  private all(sql: string, ...params: (string | number | null)[]): Row[] {
+    return this.st(sql).all(...params) as Row[];
+  }
+
+  private run(sql: string, ...params: (string | number | null)[]): number {
+    return Number(this.st(sql).run(...params).changes);
+  }
+
+  // ---- access keys ----
+
+  /** The user a key belongs to, or null for the guest key, an unknown key or none. */
+  userForKey(key: string | undefined): string | null {
+    if (!key) return null;
+    const row = this.one('SELECT user_id FROM access_keys WHERE key_hash = ?', hashKey(key));
+    return row ? String(row.user_id) : null;
+  }
+
+  // ---- SMS codes ----
+
+  private codeHash(mobile: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${mobile}:${code}`).digest('hex');
+  }
+
+  /**
+   * Records a new code for `mobile` if the limits allow: one per number per minute, and `hourlyCap`
+   * per client address per hour. A new code replaces the old one and its failure count.
+   */
+  issueCode(mobile: string, client: string, code: string, now: number, hourlyCap: number): SmsIssue {
+    return transaction(this.db, () => {
+      const last = this.one('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?', mobile);
+      if (last && typeof last.at === 'number' && now - last.at < CODE_INTERVAL_MS) {
+        return {
+          ok: false,
+          reason: 'interval',
+          waitSeconds: Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000),
+        };
+      }
+      const recent = this.one(
+        'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
+        client,
+        now - HOUR_MS,
+      );
+      if (Number(recent?.n ?? 0) >= hourlyCap) return { ok: false, reason: 'hourly' };
+      this.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - HOUR_MS);
+      this.run('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)', mobile, client, now);
+      this.run(
+        `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+           expires_at = excluded.expires_at, failures = 0`,
+        mobile,
+        this.codeHash(mobile, code),
+        now,
+        now + CODE_TTL_MS,
+      );
+      return { ok: true };
+    });
+  }
+
+  /** Removes a code whose delivery failed, so the number is not locked out for a code never sent. */
+  withdrawCode(mobile: string, now: number): void {
+    transaction(this.db, () => {
+      this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      this.run('DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?', mobile, now);
+    });
+  }
+
+  /** Checks a code; a correct one is used up, a wrong one counts towards the failure limit. */
+  checkCode(mobile: string, code: string, now: number): SmsCheck {
+    return transaction(this.db, (): SmsCheck => {
+      const row = this.one('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?', mobile);
+      if (!row) return { status: 'none' };
+      if (Number(row.expires_at) <= now) {
+        this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+        return { status: 'expired' };
+      }
+      if (Number(row.failures) >= MAX_CODE_FAILURES) return { status: 'locked' };
+      const expected = Buffer.from(String(row.code_hash), 'hex');
+      const given = Buffer.from(this.codeHash(mobile, code), 'hex');
+      if (!timingSafeEqual(expected, given)) {
+        const failures = Number(row.failures) + 1;
+        this.run('UPDATE sms_codes SET failures = ? WHERE mobile = ?', failures, mobile);
+        return failures >= MAX_CODE_FAILURES
+          ? { status: 'locked' }
+          : { status: 'wrong', attemptsLeft: MAX_CODE_FAILURES - failures };
+      }
+      this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      return { status: 'ok' };
+    });
+  }
+
+  // ---- users ----
+
+  /** Finds or creates the account of `mobile` and issues a new access key for it. */
+  login(mobile: string, deviceId: string, now: number): { userId: string; accessKey: string } {
+    return transaction(this.db, () => {
+      let userId = this.one('SELECT id FROM users WHERE mobile = ?', mobile)?.id as string | undefined;
+      if (!userId) {
+        userId = newId();
+        this.run(
+          'INSERT INTO users (id, mobile, username, level, created_at) VALUES (?, ?, ?, ?, ?)',
+          userId,
+          mobile,
+          `青禾读者${mobile.slice(-4)}`,
+          '普通会员',
+          now,
+        );
+      }
+      const accessKey = 'qh_' + randomBytes(32).toString('base64url');
+      this.run(
+        'INSERT INTO access_keys (key_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)',
+        hashKey(accessKey),
+        userId,
+        deviceId,
+        now,
+      );
+      this.run(
+        `DELETE FROM access_keys WHERE user_id = ? AND key_hash NOT IN
+           (SELECT key_hash FROM access_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        userId,
+        userId,
+        KEYS_PER_USER,
+      );
+      return { userId, accessKey };
+    });
+  }
+
+  user(userId: string): Json | null {
+    const u = this.one(
+      `SELECT u.*, up.file AS avatar_file, up.width AS avatar_w, up.height AS avatar_h FROM users u
+       LEFT JOIN uploads up ON up.id = u.avatar_id WHERE u.id = ?`,
+      userId,
+    );
+    if (!u) return null;
+    const avatar = u.avatar_file
+      ? { url: this.uploadUrl(String(u.avatar_file)), width: u.avatar_w, height: u.avatar_h }
+      : this.content.cover('avatar-default');
+    return {
+      userId: u.id,
+      username: u.username,
+      dateBirth: u.date_birth,
+      place: u.place,
+      displayImage: avatar,
+      userMobile: u.mobile,
+      gender: u.gender,
+      level: u.level,
+      isAdmin: u.is_admin,
+      pubDate: String(u.created_at),
+    };
+  }
+
+  /** Applies the non-empty fields; `avatarId` must be an upload of this user (checked by the caller). */
+  updateProfile(
+    userId: string,
+    fields: { username?: string; gender?: string; dateBirth?: string; place?: string; avatarId?: string },
+  ): void {
+    transaction(this.db, () => {
+      if (fields.username) this.run('UPDATE users SET username = ? WHERE id = ?', fields.username, userId);
+      if (fields.gender) this.run('UPDATE users SET gender = ? WHERE id = ?', fields.gender, userId);
+      if (fields.dateBirth)
+        this.run('UPDATE users SET date_birth = ? WHERE id = ?', fields.dateBirth, userId);
+      if (fields.place) this.run('UPDATE users SET place = ? WHERE id = ?', fields.place, userId);
+      if (fields.avatarId) this.run('UPDATE users SET avatar_id = ? WHERE id = ?', fields.avatarId, userId);
+    });
+  }
+
+  /** Deletes the account with all its data and keys in one transaction; gives the upload files to remove. */
+  deleteUser(userId: string): string[] {
+    return transaction(this.db, () => {
+      const files = this.all('SELECT file FROM uploads WHERE user_id = ?', userId).map((r) => String(r.file));
+      const mobile = this.one('SELECT mobile FROM users WHERE id = ?', userId)?.mobile;
+      for (const table of ['access_keys', 'favs', 'follows', 'visits', 'uploads']) {
+        this.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
+      }
+      if (typeof mobile === 'string') this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      this.run('DELETE FROM users WHERE id = ?', userId);
+      return files;
+    });
+  }
+
+  // ---- uploads ----
+
+  addUpload(userId: string, upload: UploadRow & { size: number }, now: number): string[] {
+    return transaction(this.db, () => {
+      this.run(
+        'INSERT INTO uploads (id, user_id, file, mime, width, height, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        upload.id,
+        userId,
+        upload.file,
+        upload.mime,
+        upload.width,
+        upload.height,
+        upload.size,
+        now,
+      );
+      // Keep the newest few and the avatar in use; give back the files of the rest.
+      const stale = this.all(
+        `SELECT id, file FROM uploads WHERE user_id = ?
+           AND id <> COALESCE((SELECT avatar_id FROM users WHERE id = ?), '')
+           AND id NOT IN (SELECT id FROM uploads WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        userId,
+        userId,
+        userId,
+        UPLOADS_PER_USER,
+      );
+      for (const r of stale) this.run('DELETE FROM uploads WHERE id = ?', String(r.id));
+      return stale.map((r) => String(r.file));
+    });
+  }
+
+  upload(id: string, userId: string): UploadRow | null {
+    const r = this.one(
+      'SELECT id, file, mime, width, height FROM uploads WHERE id = ? AND user_id = ?',
+      id,
+      userId,
+    );
+    return r
+      ? {
+          id: String(r.id),
+          file: String(r.file),
+          mime: String(r.mime),
+          width: Number(r.width),
+          height: Number(r.height),
+        }
+      : null;
+  }
+
+  /** Whether the file belongs to a live upload (files of closed accounts are not served). */
+  uploadFileExists(file: string): boolean {
+    return this.one('SELECT 1 AS x FROM uploads WHERE file = ?', file) !== undefined;
+  }
+
+  // ---- favourites, follows, history ----
+
+  setFav(userId: string, type: FavType, resourceId: string, on: boolean, now: number): void {
+    if (on) {
+      this.run(
+        'INSERT INTO favs (user_id, resource_type, resource_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        userId,
+        type,
+        resourceId,
+        now,
+      );
+    } else {
+      this.run(
+        'DELETE FROM favs WHERE user_id = ? AND resource_type = ? AND resource_id = ?',
+        userId,
+        type,
+        resourceId,
+      );
+    }
+  }
+
+  favs(userId: string, type: FavType, start: number, take: number): Json[] {
+    const kind = type === 1 ? 'magazine' : type === 2 ? 'article' : 'book';
+    return this.all(
+      `SELECT resource_id FROM favs WHERE user_id = ? AND resource_type = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      userId,
+      type,
+      take,
+      start,
+    )
+      .map((r) => this.content.resource(kind, String(r.resource_id)))
+      .filter((r): r is Json => r !== null);
+  }
+
+  setFollow(userId: string, storeId: string, on: boolean, now: number): void {
+    if (on) {
+      this.run(
+        'INSERT INTO follows (user_id, store_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        userId,
+        storeId,
+        now,
+      );
+    } else {
+      this.run('DELETE FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId);
+    }
+  }
+
+  follows(userId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT store_id FROM follows WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+      userId,
+      take,
+      start,
+    )
+      .map((r) => this.content.resource('store', String(r.store_id)))
+      .filter((r): r is Json => r !== null);
+  }
+
+  /** The newest issue of each followed periodical, newest first. */
+  followMagazines(userId: string, start: number, take: number): Json[] {
+    return this.all(
+      `SELECT (SELECT m.id FROM magazines m WHERE m.store_id = f.store_id ORDER BY m.pub_date DESC LIMIT 1) AS id,
+              (SELECT MAX(m.pub_date) FROM magazines m WHERE m.store_id = f.store_id) AS latest
+       FROM follows f WHERE f.user_id = ? ORDER BY latest DESC, f.created_at DESC LIMIT ? OFFSET ?`,
+      userId,
+      take,
+      start,
+    )
+      .filter((r) => r.id !== null)
+      .map((r) => this.content.resource('magazine', String(r.id)))
+      .filter((r): r is Json => r !== null);
+  }
+
+  recordVisit(userId: string, articleId: string, now: number): void {
+    transaction(this.db, () => {
+      // Replacing moves the row to the end, so equal times still list the latest visit first.
+      this.run(
+        'INSERT OR REPLACE INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)',
+        userId,
+        articleId,
+        now,
+      );
+      this.run(
+        `DELETE FROM visits WHERE user_id = ? AND rowid NOT IN
+           (SELECT rowid FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ?)`,
+        userId,
+        userId,
+        VISITS_PER_USER,
+      );
+    });
+  }
+
+  visits(userId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT article_id, visited_at FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ? OFFSET ?',
+      userId,
+      take,
+      start,
+    ).flatMap((r) => {
+      const resource = this.content.resource('article', String(r.article_id));
+      return resource ? [{ ...resource, pubDate: r.visited_at }] : [];
+    });
+  }
+}

@@ -1,0 +1,487 @@
+/**
+ * Reads the seeded content and shapes it into the records the app reads. Content never changes
+ * after the seed, so list records are built once and kept; per-caller flags (favourite, follow)
+ * and follower counts are read fresh on every detail request.
+ */
+import { createHash } from 'node:crypto';
+import { type StatementSync } from 'node:sqlite';
+
+import { MEDIA_TOKEN } from '../seed/seed.ts';
+import { type Db } from './database.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface CoverImage {
+  url: string;
+  width: number;
+  height: number;
+}
+
+export type ResourceKind =
+  'magazine' | 'article' | 'course' | 'book' | 'group' | 'store' | 'sentence' | 'module';
+
+interface MediaRow {
+  path: string;
+  width: number;
+  height: number;
+}
+
+type Row = Record<string, string | number | null>;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+/** Escapes the LIKE wildcards of a keyword so it matches literally (with ESCAPE '\'). */
+export function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export class ContentRepo {
+  private readonly db: Db;
+  private readonly base: () => string;
+  private readonly media = new Map<string, MediaRow>();
+  private readonly resources = new Map<string, Json | null>();
+  private readonly statements = new Map<string, StatementSync>();
+
+  /** `base` gives the public origin (and path prefix) that media URLs start with. */
+  constructor(db: Db, base: () => string) {
+    this.db = db;
+    this.base = base;
+    for (const row of db
+      .prepare('SELECT key, path, width, height FROM media')
+      .all() as unknown as (MediaRow & {
+      key: string;
+    })[]) {
+      this.media.set(row.key, { path: row.path, width: row.width, height: row.height });
+    }
+  }
+
+  private st(sql: string): StatementSync {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private one(sql: string, ...params: (string | number | null)[]): Row | undefined {
+    return this.st(sql).get(...params) as Row | undefined;
+  }
+
+  private all(sql: string, ...params: (string | number | null)[]): Row[] {
+    return this.st(sql).all(...params) as Row[];
+  }
+
+  mediaUrl(key: unknown): string {
+    const m = typeof key === 'string' ? this.media.get(key) : undefined;
+    return m ? this.base() + m.path : '';
+  }
+
+  cover(key: unknown): CoverImage {
+    const m = typeof key === 'string' ? this.media.get(key) : undefined;
+    return m
+      ? { url: this.base() + m.path, width: m.width, height: m.height }
+      : { url: '', width: 0, height: 0 };
+  }
+
+  /** HTML bodies carry media references as tokens; they become absolute URLs here. */
+  html(content: unknown): string {
+    return str(content)
+      .split(MEDIA_TOKEN)
+      .join(this.base() + '/media/');
+  }
+
+  // ---- feeds and modules ----
+
+  pageModules(page: string, cursor: number, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT * FROM modules WHERE page = ? AND start_id < ? ORDER BY start_id DESC LIMIT ? OFFSET ?',
+      page,
+      cursor,
+      take,
+      start,
+    ).map((m) => this.moduleRecord(m));
+  }
+
+  private moduleRecord(m: Row): Json {
+    const preview = m.preview === null ? -1 : num(m.preview);
+    const record: Json = {
+      startId: m.start_id,
+      appModuleId: m.id,
+      appModuleName: m.name,
+      appModuleSubName: m.sub_name,
+      appModuleTemplate: { id: m.template_id, name: m.template_name, type: m.template_type },
+      pubDate: m.pub_date,
+    };
+    if (m.cover) record.coverImage = this.cover(m.cover);
+    record.resources = this.moduleItems(str(m.id), 0, preview);
+    return record;
+  }
+
+  moduleExists(id: string): boolean {
+    return this.one('SELECT 1 AS x FROM modules WHERE id = ?', id) !== undefined;
+  }
+
+  /** A module's records in editor order; `take` -1 means all. */
+  moduleItems(moduleId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT kind, item_id FROM module_items WHERE module_id = ? ORDER BY position LIMIT ? OFFSET ?',
+      moduleId,
+      take,
+      start,
+    )
+      .map((r) => this.resource(str(r.kind) as ResourceKind, str(r.item_id)))
+      .filter((r): r is Json => r !== null);
+  }
+
+  advs(type: number, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT name, cover FROM advs WHERE type = ? ORDER BY position LIMIT ? OFFSET ?',
+      type,
+      take,
+      start,
+    ).map((a) => ({ advName: a.name, coverImage: this.cover(a.cover) }));
+  }
+
+  // ---- list records ----
+
+  /** The `Resource` record of one item, cached (content is immutable). */
+  resource(kind: ResourceKind, id: string): Json | null {
+    const key = kind + ':' + id;
+    if (this.resources.has(key)) return this.resources.get(key)!;
+    const built = this.buildResource(kind, id);
+    this.resources.set(key, built);
+    return built;
+  }
+
+  private buildResource(kind: ResourceKind, id: string): Json | null {
+    switch (kind) {
+      case 'magazine': {
+        const m = this.one('SELECT * FROM magazines WHERE id = ?', id);
+        if (!m) return null;
+        return {
+          resourceId: m.id,
+          resourceType: 1,
+          resourceName: m.name,
+          resourceSubName: '',
+          summary: m.summary,
+          year: m.year,
+          issue: m.issue,
+          author: m.author,
+          coverImage: this.cover(m.cover),
+          pubDate: m.pub_date,
+        };
+      }
+      case 'article': {
+        const a = this.one(
+          `SELECT a.*, m.year AS m_year, m.issue AS m_issue FROM articles a
+           LEFT JOIN magazines m ON m.id = a.magazine_id WHERE a.id = ?`,
+          id,
+        );
+        if (!a) return null;
+        const record: Json = {
+          resourceId: a.id,
+          resourceType: a.type,
+          resourceName: a.name,
+          resourceSubName: a.sub_name,
+          summary: a.summary,
+          year: str(a.m_year),
+          issue: str(a.m_issue),
+          author: a.author,
+          contentType: a.content_type,
+          duration: a.duration,
+          audio: this.mediaUrl(a.audio),
+          video: this.mediaUrl(a.video),
+          coverImage: this.cover(a.cover),
+          pubDate: a.pub_date,
+        };
+        // Book interpretations are read in full from the list.
+        if (a.book_id) record.content = a.content;
+        return record;
+      }
+      case 'course': {
+        const c = this.one('SELECT * FROM courses WHERE id = ?', id);
+        if (!c) return null;
+        return {
+          resourceId: c.id,
+          resourceType: 3,
+          resourceName: c.name,
+          resourceSubName: c.sub_name,
+          summary: c.summary,
+          author: c.author,
+          coverImage: this.cover(c.cover),
+          pubDate: c.pub_date,
+        };
+      }
+      case 'book': {
+        const b = this.one('SELECT * FROM books WHERE id = ?', id);
+        if (!b) return null;
+        return {
+          resourceId: b.id,
+          resourceType: 7,
+          resourceName: b.name,
+          resourceSubName: b.sub_name,
+          bookName: b.name,
+          bookSubName: b.sub_name,
+          bookInfor: [b.author, b.publisher, b.pub_year].filter(Boolean).join(' / '),
+          summary: b.summary,
+          author: b.author,
+          publisher: b.publisher,
+          pubYear: b.pub_year,
+          coverImage: this.cover(b.cover),
+          pubDate: b.pub_date,
+        };
+      }
+      case 'group': {
+        const g = this.one('SELECT * FROM topic_groups WHERE id = ?', id);
+        if (!g) return null;
+        return {
+          resourceId: g.id,
+          resourceType: 8,
+          resourceName: g.name,
+          resourceSubName: '',
+          summary: g.summary,
+          coverImage: this.cover(g.cover),
+          pubDate: g.pub_date,
+        };
+      }
+      case 'store': {
+        const s = this.one('SELECT * FROM stores WHERE id = ?', id);
+        if (!s) return null;
+        return {
+          resourceId: s.id,
+          resourceType: 9,
+          resourceName: s.name,
+          resourceSubName: '',
+          summary: s.summary,
+          coverImage: this.cover(s.logo),
+          pubDate: s.pub_date,
+        };
+      }
+      case 'sentence': {
+        const s = this.one('SELECT * FROM sentences WHERE id = ?', id);
+        if (!s) return null;
+        return {
+          resourceId: s.id,
+          resourceType: 2,
+          resourceName: s.text,
+          resourceSubName: '',
+          summary: '',
+          author: s.author,
+          contentType: 1,
+          coverImage: this.cover(s.cover),
+          pubDate: s.pub_date,
+        };
+      }
+      case 'module': {
+        const m = this.one('SELECT * FROM modules WHERE id = ?', id);
+        if (!m) return null;
+        return {
+          resourceId: m.id,
+          resourceType: 8,
+          resourceName: m.name,
+          resourceSubName: m.sub_name,
+          summary: '',
+          coverImage: this.cover(m.cover),
+          pubDate: m.pub_date,
+        };
+      }
+    }
+  }
+
+  bookArticles(bookId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT id FROM articles WHERE book_id = ? ORDER BY position LIMIT ? OFFSET ?',
+      bookId,
+      take,
+      start,
+    ).map((r) => this.resource('article', str(r.id))!);
+  }
+
+  /** Lessons newest first: the catalog numbers its first row highest. */
+  courseArticles(courseId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT id FROM articles WHERE course_id = ? ORDER BY position DESC LIMIT ? OFFSET ?',
+      courseId,
+      take,
+      start,
+    ).map((r) => this.resource('article', str(r.id))!);
+  }
+
+  storeIssues(storeId: string, start: number, take: number): Json[] {
+    return this.all(
+      'SELECT id FROM magazines WHERE store_id = ? ORDER BY pub_date DESC LIMIT ? OFFSET ?',
+      storeId,
+      take,
+      start,
+    ).map((r) => this.resource('magazine', str(r.id))!);
+  }
+
+  searchStores(keyword: string, start: number, take: number): Json[] {
+    return this.all(
+      "SELECT id FROM stores WHERE name LIKE ? ESCAPE '\\' ORDER BY start_id DESC LIMIT ? OFFSET ?",
+      likePattern(keyword),
+      take,
+      start,
+    ).map((r) => {
+      const store = this.resource('store', str(r.id))!;
+      return { ...store, resources: this.storeIssues(str(r.id), 0, -1) };
+    });
+  }
+
+  // ---- detail records ----
+
+  exists(kind: 'article' | 'magazine' | 'book' | 'store', id: string): boolean {
+    const table = { article: 'articles', magazine: 'magazines', book: 'books', store: 'stores' }[kind];
+    return this.one(`SELECT 1 AS x FROM ${table} WHERE id = ?`, id) !== undefined;
+  }
+
+  private flags(
+    userId: string | null,
+    type: number,
+    id: string,
+    storeId: string | null,
+  ): { isFav: number; isFollow: number } {
+    if (!userId) return { isFav: 0, isFollow: 0 };
+    const fav = this.one(
+      'SELECT 1 AS x FROM favs WHERE user_id = ? AND resource_type = ? AND resource_id = ?',
+      userId,
+      type,
+      id,
+    );
+    const follow = storeId
+      ? this.one('SELECT 1 AS x FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId)
+      : undefined;
+    return { isFav: fav ? 1 : 0, isFollow: follow ? 1 : 0 };
+  }
+
+  store(id: string, userId: string | null): Json | null {
+    const s = this.one(
+      'SELECT s.*, (SELECT COUNT(*) FROM follows f WHERE f.store_id = s.id) AS follows FROM stores s WHERE s.id = ?',
+      id,
+    );
+    if (!s) return null;
+    return {
+      storeId: s.id,
+      storeName: s.name,
+      summary: s.summary,
+      note: this.html(s.note),
+      coverImage: this.cover(s.logo),
+      startId: s.start_id,
+      isFollow: this.flags(userId, 9, id, id).isFollow,
+      followersCount: num(s.followers_base) + num(s.follows),
+      pubDate: s.pub_date,
+    };
+  }
+
+  magazine(id: string, userId: string | null): Json | null {
+    const m = this.one('SELECT * FROM magazines WHERE id = ?', id);
+    if (!m) return null;
+    const catalog = this.all(
+      'SELECT id, title FROM catalog_columns WHERE magazine_id = ? ORDER BY position',
+      id,
+    ).map((c) => ({
+      column: c.title,
+      articles: this.all(
+        `SELECT id, type, content_type, name, sub_name, summary, author, cover, pub_date FROM articles
+           WHERE column_id = ? ORDER BY position`,
+        num(c.id),
+      ).map((a) => ({
+        articleId: a.id,
+        type: a.type,
+        contentType: a.content_type,
+        articleName: a.name,
+        subName: a.sub_name,
+        summary: a.summary,
+        author: a.author,
+        issue: m.issue,
+        coverImage: this.cover(a.cover),
+        pubDate: a.pub_date,
+      })),
+    }));
+    return {
+      magazineId: m.id,
+      magazineName: m.name,
+      summary: m.summary,
+      year: m.year,
+      issue: m.issue,
+      author: m.author,
+      ...this.flags(userId, 1, id, str(m.store_id)),
+      store: this.store(str(m.store_id), userId),
+      coverImage: this.cover(m.cover),
+      bigCoverImage: this.cover(m.big_cover),
+      catalog,
+    };
+  }
+
+  article(id: string, userId: string | null): Json | null {
+    const a = this.one('SELECT * FROM articles WHERE id = ?', id);
+    if (!a) return null;
+    const magazineId = a.magazine_id ? str(a.magazine_id) : null;
+    const magazine = magazineId ? this.magazine(magazineId, userId) : null;
+    const storeId = magazine ? str((magazine.store as Json | null)?.storeId) : null;
+    const record: Json = {
+      articleId: a.id,
+      type: a.type,
+      ...this.flags(userId, 2, id, storeId),
+      contentType: a.content_type,
+      articleName: a.name,
+      subName: a.sub_name,
+      summary: a.summary,
+      content: this.html(a.content),
+      issue: magazine ? magazine.issue : '',
+      author: a.author,
+      duration: a.duration,
+      audio: a.audio ? { audioId: mediaId(str(a.audio)), url: this.mediaUrl(a.audio) } : null,
+      video: a.video ? { videoId: mediaId(str(a.video)), url: this.mediaUrl(a.video) } : null,
+    };
+    if (a.cover) record.coverImage = this.cover(a.cover);
+    if (magazine) record.magazine = magazine;
+    record.pubDate = a.pub_date;
+    return record;
+  }
+
+  book(id: string, userId: string | null): Json | null {
+    const b = this.one('SELECT * FROM books WHERE id = ?', id);
+    if (!b) return null;
+    return {
+      bookId: b.id,
+      bookName: b.name,
+      bookSubName: b.sub_name,
+      publisher: b.publisher,
+      translator: b.translator,
+      pubYear: b.pub_year,
+      page: b.page,
+      bind: b.bind,
+      isbn: b.isbn,
+      price: b.price,
+      summary: b.summary,
+      author: b.author,
+      coverImage: this.cover(b.cover),
+      isFav: this.flags(userId, 7, id, null).isFav,
+    };
+  }
+
+  course(id: string): Json | null {
+    const c = this.one('SELECT * FROM courses WHERE id = ?', id);
+    if (!c) return null;
+    return {
+      courseId: c.id,
+      courseName: c.name,
+      subName: c.sub_name,
+      summary: c.summary,
+      content: this.html(c.content),
+      author: c.author,
+      coverImage: this.cover(c.cover),
+    };
+  }
+}
+
+/** A stable 24-hex id for a media file, used as `audioId` / `videoId`. */
+function mediaId(key: string): string {
+  return createHash('sha256')
+    .update('media:' + key)
+    .digest('hex')
+    .slice(0, 24);
+}

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+
+export type Db = DatabaseSync;
+
+/** Opens (creating if needed) the service database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(path.join(dataDir, 'qinghe.sqlite'), { enableForeignKeyConstraints: true });
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA busy_timeout = 5000');
+  const version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+  if (version === 0) {
+    transaction(db, () => {
+      db.exec(SCHEMA);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `database in ${dataDir} has schema version ${version}, this service knows ${SCHEMA_VERSION}`,
+    );
+  }
+  return db;
+}
+
+/**
+ * Runs `work` inside one write transaction: everything or nothing. Not re-entrant; the service is
+ * single-threaded and never nests them.
+ */
+export function transaction<T>(db: Db, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

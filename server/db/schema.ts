@@ -1,0 +1,229 @@
+export const SCHEMA_VERSION = 1;
+
+/**
+ * Content tables are written once by the seed; account tables change at run time. Times are
+ * milliseconds since the epoch. Media columns hold keys of the `media` table.
+ */
+export const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE media (
+  key TEXT PRIMARY KEY,
+  path TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL
+);
+
+CREATE TABLE stores (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  note TEXT NOT NULL,
+  logo TEXT REFERENCES media(key),
+  followers_base INTEGER NOT NULL,
+  start_id INTEGER NOT NULL,
+  pub_date INTEGER NOT NULL
+);
+
+CREATE TABLE magazines (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  year TEXT NOT NULL,
+  issue TEXT NOT NULL,
+  author TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  big_cover TEXT NOT NULL REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+CREATE INDEX magazines_by_store ON magazines(store_id, pub_date DESC);
+
+CREATE TABLE catalog_columns (
+  id INTEGER PRIMARY KEY,
+  magazine_id TEXT NOT NULL REFERENCES magazines(id),
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL
+);
+CREATE INDEX columns_by_magazine ON catalog_columns(magazine_id, position);
+
+CREATE TABLE books (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sub_name TEXT NOT NULL,
+  publisher TEXT NOT NULL,
+  translator TEXT NOT NULL,
+  pub_year TEXT NOT NULL,
+  page TEXT NOT NULL,
+  bind TEXT NOT NULL,
+  isbn TEXT NOT NULL,
+  price TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  author TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+
+CREATE TABLE courses (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sub_name TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  content TEXT NOT NULL,
+  author TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+
+-- Magazine articles, book interpretations and course lessons.
+CREATE TABLE articles (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  column_id INTEGER REFERENCES catalog_columns(id),
+  magazine_id TEXT REFERENCES magazines(id),
+  book_id TEXT REFERENCES books(id),
+  course_id TEXT REFERENCES courses(id),
+  position INTEGER NOT NULL,
+  content_type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  sub_name TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  content TEXT NOT NULL,
+  author TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  audio TEXT REFERENCES media(key),
+  video TEXT REFERENCES media(key),
+  cover TEXT REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+CREATE INDEX articles_by_column ON articles(column_id, position);
+CREATE INDEX articles_by_book ON articles(book_id, position);
+CREATE INDEX articles_by_course ON articles(course_id, position);
+
+CREATE TABLE sentences (
+  id TEXT PRIMARY KEY,
+  text TEXT NOT NULL,
+  author TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+
+CREATE TABLE topic_groups (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  pub_date INTEGER NOT NULL
+);
+
+-- Editor-made modules. page: home, magazine, book, course, category, or NULL for a module that
+-- is only reached by its id (course modules).
+CREATE TABLE modules (
+  id TEXT PRIMARY KEY,
+  page TEXT,
+  name TEXT NOT NULL,
+  sub_name TEXT NOT NULL,
+  template_id TEXT NOT NULL,
+  template_name TEXT NOT NULL,
+  template_type INTEGER NOT NULL,
+  start_id INTEGER NOT NULL UNIQUE,
+  cover TEXT REFERENCES media(key),
+  pub_date INTEGER NOT NULL,
+  -- How many records the feed carries inline; NULL: all of them.
+  preview INTEGER
+);
+CREATE INDEX modules_by_page ON modules(page, start_id DESC);
+
+-- kind: magazine, article, course, book, group, store, sentence, module
+CREATE TABLE module_items (
+  module_id TEXT NOT NULL REFERENCES modules(id),
+  position INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  PRIMARY KEY (module_id, position)
+);
+
+CREATE TABLE advs (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  cover TEXT NOT NULL REFERENCES media(key),
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  gender TEXT NOT NULL DEFAULT '',
+  date_birth TEXT NOT NULL DEFAULT '',
+  place TEXT NOT NULL DEFAULT '',
+  avatar_id TEXT,
+  level TEXT NOT NULL,
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+-- Only the SHA-256 of an access key is kept.
+CREATE TABLE access_keys (
+  key_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX keys_by_user ON access_keys(user_id, created_at);
+
+-- The one live code of a number, as an HMAC under the service secret.
+CREATE TABLE sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sms_sends (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sends_by_client ON sms_sends(client, sent_at);
+CREATE INDEX sends_by_mobile ON sms_sends(mobile, sent_at);
+
+CREATE TABLE favs (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  resource_type INTEGER NOT NULL,
+  resource_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, resource_type, resource_id)
+);
+
+CREATE TABLE follows (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, store_id)
+);
+CREATE INDEX follows_by_store ON follows(store_id);
+
+CREATE TABLE visits (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  article_id TEXT NOT NULL REFERENCES articles(id),
+  visited_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, article_id)
+);
+CREATE INDEX visits_by_time ON visits(user_id, visited_at DESC);
+
+CREATE TABLE uploads (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  file TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_by_user ON uploads(user_id, created_at);
+`;

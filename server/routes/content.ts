@@ -1,0 +1,129 @@
+/** Content operations: page feeds, modules, adverts, details, lists and the periodical search. */
+import { type FastifyInstance } from 'fastify';
+
+import { type AppContext } from '../context.ts';
+import { ApiError, Code, list, Messages, ok } from '../lib/envelope.ts';
+import { callerOf } from './auth.ts';
+import { body, id24, int, params, query, smallInt, start, startId, take } from './schemas.ts';
+
+type Q = Record<string, string | undefined>;
+
+const LIST = { config: { list: true } } as const;
+
+export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { content } = ctx;
+
+  const feed = (page: string, required: string[]) =>
+    app.get(
+      `/api/page/${page}/resources`,
+      { ...LIST, schema: { querystring: query({ start, take, startId }, required) } },
+      async (request) => {
+        const q = request.query as Q;
+        // A missing cursor means "from the top": above every module.
+        const cursor = q.startId === undefined ? Number.MAX_SAFE_INTEGER : Number(q.startId);
+        return list(content.pageModules(page, cursor, int(q.start), int(q.take)));
+      },
+    );
+  feed('home', ['start', 'take', 'startId']);
+  feed('magazine', ['start', 'take', 'startId']);
+  feed('category', ['start', 'take']);
+  feed('book', ['startId', 'take']);
+  feed('course', ['startId', 'take']);
+
+  app.get(
+    '/api/module/resources',
+    { ...LIST, schema: { querystring: query({ appModuleId: id24, start, take }) } },
+    async (request) => {
+      const q = request.query as Q;
+      if (!content.moduleExists(q.appModuleId!)) throw new ApiError(Code.notFound, '模块不存在', true);
+      return list(content.moduleItems(q.appModuleId!, int(q.start), int(q.take)));
+    },
+  );
+
+  app.get(
+    '/api/adv/list',
+    { ...LIST, schema: { querystring: query({ start, take, type: smallInt }) } },
+    async (request) => {
+      const q = request.query as Q;
+      return list(content.advs(int(q.type), int(q.start), int(q.take)));
+    },
+  );
+
+  app.get('/api/article/:id', { schema: { params: params({ id: id24 }) } }, async (request) => {
+    const { id } = request.params as { id: string };
+    const user = callerOf(ctx, request);
+    const article = content.article(id, user);
+    if (!article) throw new ApiError(Code.notFound, Messages.notFound);
+    // Opening an issue's article is a visit; lessons and sentences are not reading history.
+    if (user && article.magazine) ctx.accounts.recordVisit(user, id, ctx.now());
+    return ok(article);
+  });
+
+  app.get(
+    '/api/resource/detail',
+    { schema: { querystring: query({ resourceId: id24, resourceType: smallInt }) } },
+    async (request) => {
+      const q = request.query as Q;
+      const id = q.resourceId!;
+      const user = callerOf(ctx, request);
+      let record;
+      switch (int(q.resourceType)) {
+        case 1:
+          record = content.magazine(id, user);
+          break;
+        case 3:
+          record = content.course(id);
+          break;
+        case 7:
+          record = content.book(id, user);
+          break;
+        case 9:
+          record = content.store(id, user);
+          break;
+        default:
+          throw new ApiError(Code.badRequest, '不支持的内容类型');
+      }
+      if (!record) throw new ApiError(Code.notFound, Messages.notFound);
+      return ok(record);
+    },
+  );
+
+  app.get(
+    '/api/book/articles',
+    { ...LIST, schema: { querystring: query({ bookId: id24, start, take }) } },
+    async (request) => {
+      const q = request.query as Q;
+      if (!content.exists('book', q.bookId!)) throw new ApiError(Code.notFound, '图书不存在', true);
+      return list(content.bookArticles(q.bookId!, int(q.start), int(q.take)));
+    },
+  );
+
+  app.get(
+    '/api/course/articles',
+    { ...LIST, schema: { querystring: query({ courseId: id24, start, take }) } },
+    async (request) => {
+      const q = request.query as Q;
+      if (!content.course(q.courseId!)) throw new ApiError(Code.notFound, '课程不存在', true);
+      return list(content.courseArticles(q.courseId!, int(q.start), int(q.take)));
+    },
+  );
+
+  app.get(
+    '/api/store/resources',
+    { ...LIST, schema: { querystring: query({ storeId: id24, start, take }) } },
+    async (request) => {
+      const q = request.query as Q;
+      if (!content.exists('store', q.storeId!)) throw new ApiError(Code.notFound, '期刊不存在', true);
+      return list(content.storeIssues(q.storeId!, int(q.start), int(q.take)));
+    },
+  );
+
+  app.post(
+    '/api/search/stores',
+    { ...LIST, schema: { body: body({ name: { type: 'string', maxLength: 50 }, start, take }) } },
+    async (request) => {
+      const b = request.body as Q;
+      return list(content.searchStores((b.name ?? '').trim(), int(b.start), int(b.take)));
+    },
+  );
+}

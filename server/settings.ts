@@ -1,0 +1,91 @@
+import path from 'node:path';
+
+/** The development guest key; the app's build uses the same value unless told otherwise. */
+export const DEV_GUEST_KEY =
+  'qhguestdev0000000001|3f9a1c2e7b5d4a6f8e0c1b2a3d4e5f60|a1b2c3d4e5f60718293a4b5c6d7e8f90|1766188800000';
+
+export const GUEST_KEY_PATTERN = /^[a-z0-9]{20}\|[0-9a-f]{32}\|[0-9a-f]{32}\|[0-9]{13}$/;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file, the uploads and the service secret. */
+  dataDir: string;
+  /** Base of every media URL; when absent the address the service listens on is used. */
+  publicUrl?: string;
+  guestKey: string;
+  /** Every issued SMS code is this value (tests and demos); absent means random codes. */
+  smsCode?: string;
+  /** Development mode: SMS codes are printed on the console. */
+  dev: boolean;
+  webDir: string;
+  corsOrigins: string[];
+  /** SMS codes one client address may ask for per hour. */
+  smsHourlyCap: number;
+  /** Fastify request logging (off by default: the service prints only its address). */
+  logRequests: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function httpUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Reads the QH_* variables; paths are resolved against `cwd`. Throws `SettingsError` on a bad value. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const guestKey = env.QH_GUEST_KEY?.trim() || DEV_GUEST_KEY;
+  if (!GUEST_KEY_PATTERN.test(guestKey)) {
+    throw new SettingsError(
+      'QH_GUEST_KEY must be four "|"-separated fields: 20 [a-z0-9], 32 hex, 32 hex, 13 digits',
+    );
+  }
+  const smsCode = env.QH_SMS_CODE?.trim() || undefined;
+  if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
+    throw new SettingsError('QH_SMS_CODE must be six digits');
+  }
+  const publicUrl = env.QH_PUBLIC_URL?.trim();
+  const corsOrigins = (env.QH_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => new URL(httpUrl('QH_CORS_ORIGINS', o)).origin);
+  return {
+    port: integer(env, 'QH_PORT', 8787, 0, 65535),
+    host: env.QH_HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.QH_DATA_DIR?.trim() || 'data'),
+    publicUrl: publicUrl ? httpUrl('QH_PUBLIC_URL', publicUrl) : undefined,
+    guestKey,
+    smsCode,
+    dev: flag(env, 'QH_DEV'),
+    webDir: path.resolve(cwd, env.QH_WEB_DIR?.trim() || 'dist'),
+    corsOrigins,
+    smsHourlyCap: integer(env, 'QH_SMS_HOURLY_CAP', 20, 1, 100000),
+    logRequests: flag(env, 'QH_LOG_REQUESTS'),
+  };
+}

@@ -1,0 +1,196 @@
+/** Starts a service on a fresh temporary database and talks to it over real HTTP. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { type FastifyInstance } from 'fastify';
+
+import { type AppOptions, buildApp } from '../app.ts';
+import { readSettings, type Settings } from '../settings.ts';
+
+export const SMS_CODE = '246810';
+export const FIRST_PAGE = () => Number(`1${Date.now()}99`);
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  result: T;
+}
+export type Json = Record<string, unknown>;
+export type Items = { items: Json[] };
+
+export interface Service {
+  base: string;
+  app: FastifyInstance;
+  settings: Settings;
+  /** A second connection to the service's database, for checking what is stored. */
+  db: DatabaseSync;
+  close(): Promise<void>;
+}
+
+export async function startService(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+  tweak: (s: Settings) => void = () => undefined,
+): Promise<Service> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qh-test-'));
+  const settings = readSettings(
+    {
+      QH_DATA_DIR: dir,
+      QH_PORT: '0',
+      QH_SMS_CODE: SMS_CODE,
+      QH_WEB_DIR: path.join(dir, 'no-web'),
+      QH_SMS_HOURLY_CAP: '1000',
+      ...env,
+    },
+    dir,
+  );
+  tweak(settings);
+  const app = await buildApp(settings, options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const db = new DatabaseSync(path.join(dir, 'qinghe.sqlite'));
+  return {
+    base: `http://127.0.0.1:${port}`,
+    app,
+    settings,
+    db,
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export class Client {
+  readonly base: string;
+  key: string | undefined;
+
+  constructor(base: string, key?: string) {
+    this.base = base;
+    this.key = key;
+  }
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    return { ...(this.key !== undefined ? { accesskey: this.key } : {}), ...extra };
+  }
+
+  async get<T = Json>(pathname: string, query: Record<string, string | number> = {}): Promise<Envelope<T>> {
+    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+    const res = await fetch(`${this.base}/${pathname}${qs ? '?' + qs : ''}`, { headers: this.headers() });
+    return (await res.json()) as Envelope<T>;
+  }
+
+  async send<T = Json>(method: 'POST' | 'PUT', pathname: string, body: unknown = {}): Promise<Envelope<T>> {
+    const res = await fetch(`${this.base}/${pathname}`, {
+      method,
+      headers: this.headers({ 'content-type': 'application/json' }),
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope<T>;
+  }
+
+  post<T = Json>(pathname: string, body: unknown = {}): Promise<Envelope<T>> {
+    return this.send<T>('POST', pathname, body);
+  }
+
+  put<T = Json>(pathname: string, body: unknown = {}): Promise<Envelope<T>> {
+    return this.send<T>('PUT', pathname, body);
+  }
+
+  async items(pathname: string, query: Record<string, string | number>): Promise<Json[]> {
+    const env = await this.get<Items>(pathname, query);
+    if (env.code !== 0) throw new Error(`${pathname}: ${env.code} ${env.message}`);
+    return env.result.items;
+  }
+}
+
+let mobileCounter = 0;
+
+/** A fresh mainland number for each login, so the per-number interval never gets in the way. */
+export function nextMobile(): string {
+  mobileCounter++;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(4, '0')}`;
+}
+
+export async function login(
+  base: string,
+  mobile = nextMobile(),
+): Promise<{ client: Client; userId: string; mobile: string }> {
+  const anon = new Client(base);
+  const sent = await anon.post('api/user/sms', { mobile });
+  if (sent.code !== 0) throw new Error(`sms: ${sent.message}`);
+  const res = await anon.post<Json>('api/user/login/sms', {
+    mobile,
+    code: SMS_CODE,
+    deviceId: 'test-device',
+  });
+  if (res.code !== 0) throw new Error(`login: ${res.message}`);
+  return {
+    client: new Client(base, String(res.result.accessKey)),
+    userId: String(res.result.userId),
+    mobile,
+  };
+}
+
+export const HEX24 = /^[0-9a-f]{24}$/;
+export const CJK = /[\u4e00-\u9fff]/;
+
+type Kind =
+  'string' | 'integer' | 'object' | 'array' | 'object|null' | 'string?' | 'integer?' | 'object?' | 'array?';
+
+/** Checks a record's keys against their JSON types ("?" marks keys that may be absent). */
+export function assertShape(record: Json, shape: Record<string, Kind>, where = 'record'): void {
+  for (const [key, kind] of Object.entries(shape)) {
+    const optional = kind.endsWith('?');
+    const type = kind.replace('?', '');
+    const value = record[key];
+    if (value === undefined && optional) continue;
+    const ok =
+      type === 'string'
+        ? typeof value === 'string'
+        : type === 'integer'
+          ? Number.isInteger(value)
+          : type === 'array'
+            ? Array.isArray(value)
+            : type === 'object|null'
+              ? value === null || (typeof value === 'object' && !Array.isArray(value))
+              : typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (!ok) throw new Error(`${where}.${key}: expected ${kind}, got ${JSON.stringify(value)?.slice(0, 80)}`);
+  }
+}
+
+export const COVER_SHAPE = { url: 'string', width: 'integer', height: 'integer' } as const;
+
+export const RESOURCE_SHAPE = {
+  resourceId: 'string',
+  resourceType: 'integer',
+  resourceName: 'string',
+  resourceSubName: 'string?',
+  bookName: 'string?',
+  bookSubName: 'string?',
+  bookInfor: 'string?',
+  summary: 'string?',
+  year: 'string?',
+  issue: 'string?',
+  author: 'string?',
+  publisher: 'string?',
+  pubYear: 'string?',
+  contentType: 'integer?',
+  duration: 'string?',
+  audio: 'string?',
+  video: 'string?',
+  content: 'string?',
+  coverImage: 'object',
+  pubDate: 'integer',
+} as const;
+
+export function assertResource(r: Json, where = 'resource'): void {
+  assertShape(r, RESOURCE_SHAPE, where);
+  assertShape(r.coverImage as Json, COVER_SHAPE, where + '.coverImage');
+  if (!HEX24.test(String(r.resourceId)))
+    throw new Error(`${where}.resourceId is not 24 hex: ${String(r.resourceId)}`);
+}
