@@ -14,6 +14,6 @@ test('the app starts, shows the four tabs, and the user tab asks for a login whi
   await expect.poll(() => lines).toContain('pavo_nav:current:MobileLogin');
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect.poll(() => lines).toContain('pop');
-  expect(lines.at(-2)).toBe('pavo_nav:current:HomePage');
+  expect(lines[lines.lastIndexOf('pop') + 1]).toBe('pavo_nav:current:HomePage');
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });

@@ -68,7 +68,7 @@ describe('the app', () => {
     expect(homeTab.props.accessibilityState.selected).toBe(true);
     await fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     expect(logs.lines).toContain('pop');
-    expect(logs.lines.at(-2)).toBe('pavo_nav:current:HomePage');
+    expect(logs.lines[logs.lines.lastIndexOf('pop') + 1]).toBe('pavo_nav:current:HomePage');
     logs.stop();
   });
 

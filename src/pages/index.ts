@@ -1,5 +1,6 @@
 import { NavPage } from '../nav/nav_page';
 import { TAB_SHELL } from '../utils/navigator/screen';
+import { HomePage } from './home/home_page';
 import { registerScreen } from './registry';
 import { AboutPage } from './user/about_page';
 import { PrivacyPage } from './user/privacy_page';
@@ -12,3 +13,4 @@ registerScreen('UserLogOut', UserLogOut);
 registerScreen('AboutPage', AboutPage);
 registerScreen('PrivacyPage', PrivacyPage);
 registerScreen('ServicePage', ServicePage);
+registerScreen('HomePage', HomePage);

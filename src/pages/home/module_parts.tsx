@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Children, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { AssetIcon, type IconName } from '../../components/common/icons';
+import { Text } from '../../components/common/text';
+import { useIsDark } from '../../provider';
+
+/** A module's name in bold with its sub-name in small grey, one line each. */
+export function ModuleTitle({
+  name,
+  subName,
+  layout,
+}: {
+  name?: string;
+  subName?: string;
+  /** `row`: both on one line at either end; `column`: the sub-name under the name, only when not empty. */
+  layout: 'row' | 'column' | 'columnAlways';
+}) {
+  const dark = useIsDark();
+  const nameText = (
+    <Text
+      style={[styles.name, { color: dark ? Colors.textDark : Colors.text }]}
+      numberOfLines={1}
+      testID="module-name"
+    >
+      {name ?? ''}
+    </Text>
+  );
+  const sub = subName ?? '';
+  const subText = (
+    <Text
+      style={[styles.subName, layout === 'row' && styles.subNameRow]}
+      numberOfLines={1}
+      testID="module-sub-name"
+    >
+      {sub}
+    </Text>
+  );
+  if (layout === 'row')
+    return (
+      <View style={styles.titleRow}>
+        {nameText}
+        {subText}
+      </View>
+    );
+  return (
+    <View style={styles.titleColumn}>
+      {nameText}
+      {layout === 'columnAlways' || sub !== '' ? subText : null}
+    </View>
+  );
+}
+
+/** The light strip across the foot of a module card: icon and label at the left, link and arrow at the right. */
+export function FooterStrip({
+  icon,
+  label,
+  link,
+  onPress,
+}: {
+  icon: ReactNode;
+  label: string;
+  link: string;
+  onPress: () => void;
+}) {
+  const dark = useIsDark();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={link}
+      testID="footer-strip"
+      style={({ pressed }) => [
+        styles.strip,
+        { backgroundColor: dark ? 'rgba(255,255,255,0.06)' : Colors.lightBox },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.stripSide}>
+        {icon}
+        <Text style={[styles.stripLabel, { color: dark ? Colors.textDark : Colors.text }]}>{label}</Text>
+      </View>
+      <View style={styles.stripSide}>
+        <Text style={styles.stripLink}>{link}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={16} color={Colors.grey} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A footer icon from the icon registry. */
+export function stripIcon(name: IconName) {
+  return <AssetIcon name={name} size={18} />;
+}
+
+/** The accent-coloured round book icon of the new-issues strip. */
+export function roundBookIcon() {
+  return (
+    <View style={styles.roundIcon}>
+      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={Colors.white} />
+    </View>
+  );
+}
+
+/**
+ * Cards of one width in rows that wrap, as many to a row as fit in `width`; the gap between
+ * them spreads the row over the width, and a short last row keeps the same columns.
+ */
+export function WrapRow({
+  width,
+  itemWidth,
+  rowGap,
+  children,
+  testID,
+}: {
+  width: number;
+  itemWidth: number;
+  rowGap: number;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const perRow = Math.max(1, Math.floor(width / itemWidth));
+  const gap = perRow > 1 ? (width - perRow * itemWidth) / (perRow - 1) : 0;
+  return (
+    <View style={[styles.wrap, { width, rowGap, columnGap: Math.floor(gap * 100) / 100 }]} testID={testID}>
+      {Children.toArray(children)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleColumn: {},
+  name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  subName: { fontSize: 12, color: Colors.grey, marginTop: 3 },
+  subNameRow: { marginTop: 0, marginLeft: 12, flexShrink: 1 },
+  strip: {
+    height: 40,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.7 },
+  stripSide: { flexDirection: 'row', alignItems: 'center' },
+  stripLabel: { fontSize: 13, marginLeft: 6 },
+  stripLink: { fontSize: 12, color: Colors.grey },
+  roundIcon: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+});
