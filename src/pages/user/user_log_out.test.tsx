@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { overrideConfigForTests } from '../../config';
+import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
+import { logInAs, openMemoryStore } from '../../http/testing/login_store';
+import { logInThroughSms, referenceServiceUrl } from '../../http/testing/reference_service';
+import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { ToastOverlay } from '../../platform/toast';
+import { getLoginUser } from '../../provider/user_provider';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { type RouteStatus } from '../../utils/navigator/route_status';
+import { UserLogOut } from './user_log_out';
+
+let server: FaultServer;
+let jumps: RouteStatus[];
+
+beforeAll(async () => {
+  installRuntimeFetch();
+  server = await startFaultServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  overrideConfigForTests({ serviceUrl: server.url });
+  await openMemoryStore();
+  PavoNavigator.resetForTests();
+  jumps = [];
+  PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route) => void jumps.push(route) });
+});
+
+async function openSettings() {
+  await render(
+    <>
+      <UserLogOut />
+      <ToastOverlay />
+    </>,
+  );
+}
+
+async function confirmClosing() {
+  await fireEvent.press(screen.getByRole('button', { name: '注销账户' }));
+  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+}
+
+describe('settings', () => {
+  it('asks before closing the account, with cancel first', async () => {
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    await openSettings();
+    expect(screen.getByRole('header', { name: '设置' })).toBeTruthy();
+    expect(screen.queryByText('您确定要注销吗？')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '注销账户' }));
+    expect(screen.getByText('提示信息！')).toBeTruthy();
+    expect(screen.getByText('您确定要注销吗？')).toBeTruthy();
+    const [cancelButton, confirmButton] = [
+      screen.getByRole('button', { name: '取消' }),
+      screen.getByRole('button', { name: '确定' }),
+    ];
+    const order = screen.getAllByRole('button').filter((b) => b === cancelButton || b === confirmButton);
+    expect(order).toEqual([cancelButton, confirmButton]);
+  });
+
+  it('sends nothing when closing is cancelled', async () => {
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: '注销账户' }));
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('您确定要注销吗？')).toBeNull();
+    expect(server.received).toEqual([]);
+    expect(getLoginUser()?.userId).toBe('u1');
+    expect(jumps).toEqual([]);
+  });
+
+  it('closes the account at the service, says so, forgets the user and goes home', async () => {
+    overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+    await logInThroughSms();
+    await openSettings();
+    await confirmClosing();
+    expect(await screen.findByText('注销成功')).toBeTruthy();
+    expect(getLoginUser()).toBeUndefined();
+    expect(jumps).toEqual(['home']);
+  });
+
+  it('keeps the user logged in and on the page when the service refuses', async () => {
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    server.on('api/user/cancel', { json: { code: 7, message: '账户有未完成的订单' } });
+    await openSettings();
+    await confirmClosing();
+    expect(await screen.findByText('账户有未完成的订单')).toBeTruthy();
+    expect(screen.queryByText('注销成功')).toBeNull();
+    expect(getLoginUser()?.userId).toBe('u1');
+    expect(jumps).toEqual([]);
+  });
+
+  it('sends one closing request however quickly it is confirmed twice', async () => {
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    server.on('api/user/cancel', { json: { code: 0, message: 'ok' } });
+    await openSettings();
+    await confirmClosing();
+    await confirmClosing();
+    expect(await screen.findByText('注销成功')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.received.filter((r) => r.path === 'api/user/cancel')).toHaveLength(1);
+  });
+
+  it('logs out without asking the service, and goes home', async () => {
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    expect(getLoginUser()).toBeUndefined();
+    expect(jumps).toEqual(['home']);
+    expect(server.received).toEqual([]);
+  });
+});
