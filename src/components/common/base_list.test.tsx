@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '../../utils/log';
 import { BaseList, BaseListState, LOADING_HOLD_MS } from './base_list';
+import { AccentRefreshControl } from './refresh_control';
 import { Text } from './text';
 
 type Row = { id: string };
@@ -246,5 +247,18 @@ describe('BaseList', () => {
     await render(list());
     expect(src.calls).toEqual([1]);
     expect(screen.getByText('p1-0')).toBeTruthy();
+  });
+
+  it('hands the scroll view it wraps on to the spinner (Android and the web wrap it)', () => {
+    // The jest stand-in of RefreshControl drops its children, so look at the element itself.
+    const scrollView = <Text>the list</Text>;
+    const element = AccentRefreshControl({
+      refreshing: false,
+      onRefresh: () => {},
+      style: { flex: 1 },
+      children: scrollView,
+    });
+    expect(element.props).toMatchObject({ children: scrollView, style: { flex: 1 }, refreshing: false });
+    expect(element.props.colors).toEqual(['#49C971']);
   });
 });

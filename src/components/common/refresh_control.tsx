@@ -1,19 +1,22 @@
-import { RefreshControl } from 'react-native';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { Colors } from './colors';
 
 export type RefreshProps = { refreshing: boolean; onRefresh: () => void };
 
-/** The lists' pull-to-refresh spinner: accent colour, settling 50 below the top. */
-export function AccentRefreshControl({ refreshing, onRefresh }: RefreshProps) {
+/**
+ * The lists' pull-to-refresh spinner: accent colour, settling 50 below the top. Android and the
+ * web wrap the scroll view in this element (handing it `style` and the scroll view as its
+ * child), so every other prop is passed on.
+ */
+export function AccentRefreshControl(props: RefreshProps & Omit<RefreshControlProps, keyof RefreshProps>) {
   return (
     <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
       colors={[Colors.accent]}
       tintColor={Colors.accent}
       progressViewOffset={50}
       testID="pull-to-refresh"
+      {...props}
     />
   );
 }

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ListBench } from './list_bench';
+
+registerRootComponent(ListBench);
