@@ -1,31 +1,13 @@
 import { config, overrideConfigForTests } from '../../config';
-import { captureLogs } from '../../utils/log';
 import { DaoRequest, HttpMethod } from '../request';
-import { closedPortUrl, type FaultServer, startFaultServer } from '../testing/fault_server';
-import { openMemoryStore } from '../testing/login_store';
-import { installRuntimeFetch } from '../testing/runtime_fetch';
+import { closedPortUrl } from '../testing/fault_server';
+import { setUpFaultServer } from '../testing/fault_test';
 import { HiNet, HiNetError, HiNetResponse, HiNetTransportError } from '.';
 
-let server: FaultServer;
-let logs: ReturnType<typeof captureLogs>;
+const t = setUpFaultServer();
 const net = HiNet.getInstance();
 
-beforeAll(async () => {
-  installRuntimeFetch();
-  server = await startFaultServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  overrideConfigForTests({ serviceUrl: server.url, devHosts: [] });
-  await openMemoryStore();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  jest.restoreAllMocks();
-});
+beforeEach(() => overrideConfigForTests({ devHosts: [] }));
 
 describe('HiNet', () => {
   it('is one instance for the whole process', () => {
@@ -33,13 +15,13 @@ describe('HiNet', () => {
   });
 
   it('sends a GET with the standard headers, no body, and gives the decoded body', async () => {
-    server.on('api/adv/list', { json: { code: 0, result: { items: [] } } });
+    t.server.on('api/adv/list', { json: { code: 0, result: { items: [] } } });
     const req = new DaoRequest(HttpMethod.GET, 'api/adv/list').add('start', 0).add('take', 20);
     await expect(net.fire(req)).resolves.toEqual({ code: 0, result: { items: [] } });
-    const got = server.only();
+    const got = t.server.only();
     expect([got.method, got.rawQuery, got.body]).toEqual(['GET', 'start=0&take=20', '']);
     expect(got.headers).toMatchObject({ accesskey: config.guestKey, 'content-type': 'application/json' });
-    expect(logs.lines).toEqual([`${server.url}api/adv/list?start=0&take=20`]);
+    expect(t.logs).toEqual([`${t.server.url}api/adv/list?start=0&take=20`]);
   });
 
   it.each([
@@ -47,9 +29,9 @@ describe('HiNet', () => {
     [HttpMethod.PUT, 'PUT'],
     [HttpMethod.DELETE, 'DELETE'],
   ])('sends %s parameters as a JSON object of texts', async (method, wire) => {
-    server.on('api/x', { json: { code: 0 } });
+    t.server.on('api/x', { json: { code: 0 } });
     await net.fire(new DaoRequest(method, 'api/x').add('start', 0).add('take', 20));
-    const got = server.only();
+    const got = t.server.only();
     expect([got.method, got.rawQuery, got.headers['content-type']]).toEqual([
       wire,
       undefined,
@@ -59,12 +41,12 @@ describe('HiNet', () => {
   });
 
   it('sends a POSTFILE as a multipart form with the client-made content type', async () => {
-    server.on('api/upload', { json: { code: 0 } });
+    t.server.on('api/upload', { json: { code: 0 } });
     const req = new DaoRequest(HttpMethod.POSTFILE, 'api/upload');
     req.formData = new FormData();
     req.formData.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png');
     await net.fire(req);
-    const got = server.only();
+    const got = t.server.only();
     expect(got.method).toBe('POST');
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(got.headers.accesskey).toBe(config.guestKey);
@@ -72,9 +54,9 @@ describe('HiNet', () => {
   });
 
   it('prints the body of an HTTP error once and gives none', async () => {
-    server.on('api/x', { status: 500, json: { code: 500, message: '服务器错误' } });
+    t.server.on('api/x', { status: 500, json: { code: 500, message: '服务器错误' } });
     await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toBeUndefined();
-    expect(logs.lines).toEqual([`${server.url}api/x`, '{"code":500,"message":"服务器错误"}']);
+    expect(t.logs).toEqual([`${t.server.url}api/x`, '{"code":500,"message":"服务器错误"}']);
   });
 
   it.each<[string, number, string]>([
@@ -82,13 +64,13 @@ describe('HiNet', () => {
     ['an HTML 502 page', 502, '<html><body>Bad gateway</body></html>'],
     ['an empty 503', 503, ''],
   ])('gives none for %s and prints its text', async (_case, status, text) => {
-    server.on('api/x', { status, text, contentType: 'text/html' });
+    t.server.on('api/x', { status, text, contentType: 'text/html' });
     await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toBeUndefined();
-    expect(logs.lines).toEqual([`${server.url}api/x`, text]);
+    expect(t.logs).toEqual([`${t.server.url}api/x`, text]);
   });
 
   it('lets send fail with the decoded error body and status', async () => {
-    server.on('api/x', { status: 404, json: { code: 404 } });
+    t.server.on('api/x', { status: 404, json: { code: 404 } });
     const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetError);
     expect((error as HiNetError).status).toBe(404);
@@ -101,7 +83,7 @@ describe('HiNet', () => {
     ['an empty body', '', undefined],
     ['a JSON text sent as text/plain', '{"code":0}', { code: 0 }],
   ])('does not crash on a success answer holding %s', async (_case, text, data) => {
-    server.on('api/x', { text, contentType: 'text/plain' });
+    t.server.on('api/x', { text, contentType: 'text/plain' });
     await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toEqual(data);
   });
 
@@ -110,22 +92,22 @@ describe('HiNet', () => {
     const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetTransportError);
     expect((error as HiNetTransportError).kind).toBe('no-answer');
-    expect(logs.lines).toHaveLength(1);
+    expect(t.logs).toHaveLength(1);
   });
 
   describe('plain HTTP', () => {
     // The same loopback server under a name that is not on the allowed list.
-    const mapped = () => `http://[::ffff:127.0.0.1]:${server.port}/`;
+    const mapped = () => `http://[::ffff:127.0.0.1]:${t.server.port}/`;
 
     it('refuses a host that is neither loopback nor a development host, without sending', async () => {
       overrideConfigForTests({ serviceUrl: mapped() });
       const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
       expect((error as HiNetTransportError).kind).toBe('insecure-address');
-      expect(server.received).toHaveLength(0);
+      expect(t.server.received).toHaveLength(0);
     });
 
     it('sends to that host once it is named as a development host', async () => {
-      server.on('api/x', { json: { code: 0 } });
+      t.server.on('api/x', { json: { code: 0 } });
       overrideConfigForTests({ serviceUrl: mapped(), devHosts: ['::ffff:127.0.0.1'] });
       await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toEqual({ code: 0 });
     });
@@ -141,7 +123,7 @@ describe('HiNet', () => {
 
     it('lets any HTTPS address through to the client', async () => {
       // A TLS handshake with a plain server fails: the address passed the check and got no answer.
-      overrideConfigForTests({ serviceUrl: `https://127.0.0.1:${server.port}/` });
+      overrideConfigForTests({ serviceUrl: `https://127.0.0.1:${t.server.port}/` });
       const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
       expect((error as HiNetTransportError).kind).toBe('no-answer');
     });

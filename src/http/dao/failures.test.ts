@@ -13,11 +13,9 @@ import {
 } from '../../model';
 import { type JsonObject, JsonTypeError } from '../../model/json';
 import * as toast from '../../platform/toast';
-import { captureLogs } from '../../utils/log';
 import { HiNetTransportError } from '../core';
-import { closedPortUrl, type FaultServer, type Reply, startFaultServer } from '../testing/fault_server';
-import { openMemoryStore } from '../testing/login_store';
-import { installRuntimeFetch } from '../testing/runtime_fetch';
+import { closedPortUrl, type Reply } from '../testing/fault_server';
+import { setUpFaultServer } from '../testing/fault_test';
 import {
   AdvReq,
   ArticleReq,
@@ -31,28 +29,15 @@ import {
   UserReq,
 } from '.';
 
-let server: FaultServer;
+const t = setUpFaultServer();
 let closedUrl: string;
-let logs: ReturnType<typeof captureLogs>;
 let toasts: jest.SpyInstance;
 
 beforeAll(async () => {
-  installRuntimeFetch();
-  server = await startFaultServer();
   closedUrl = await closedPortUrl();
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  overrideConfigForTests({ serviceUrl: server.url });
-  await openMemoryStore();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+beforeEach(() => {
   toasts = jest.spyOn(toast, 'showToast');
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.stop();
-  jest.restoreAllMocks();
 });
 
 const items = (list: unknown[], code: unknown = 0) => ({
@@ -62,7 +47,7 @@ const items = (list: unknown[], code: unknown = 0) => ({
 /** Answers every request with `reply`; `null` means nobody listens. */
 function answer(reply: Reply | null): void {
   if (reply === null) overrideConfigForTests({ serviceUrl: closedUrl });
-  else server.answerAll(reply);
+  else t.server.answerAll(reply);
 }
 
 const resource = (i: number) => ({ resourceId: `r${i}`, resourceType: 2, resourceName: `第${i}篇` });
@@ -122,7 +107,7 @@ describe('content and personal lists never fail', () => {
   it('prints the body of an HTTP error once', async () => {
     answer({ status: 500, json: { code: 500, message: '错误' } });
     await PageReq.getHome(1);
-    expect(logs.lines.filter((l) => l.includes('错误'))).toEqual(['{"code":500,"message":"错误"}']);
+    expect(t.logs.filter((l) => l.includes('错误'))).toEqual(['{"code":500,"message":"错误"}']);
   });
 });
 
@@ -296,7 +281,7 @@ describe('account operations test the code', () => {
     ])('prints the caught failure on %s and gives none', async (_case, reply, printed) => {
       answer(reply);
       await expect(call()).resolves.toBeUndefined();
-      expect(logs.lines.at(-1)).toMatch(printed);
+      expect(t.logs.at(-1)).toMatch(printed);
       expect(toasts).not.toHaveBeenCalled();
     });
   });

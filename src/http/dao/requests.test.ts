@@ -1,7 +1,5 @@
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../testing/fault_server';
-import { logInAs, openMemoryStore } from '../testing/login_store';
-import { installRuntimeFetch } from '../testing/runtime_fetch';
+import { setUpFaultServer } from '../testing/fault_test';
+import { logInAs } from '../testing/login_store';
 import {
   AdvReq,
   ArticleReq,
@@ -16,21 +14,8 @@ import {
   UserReq,
 } from '.';
 
-let server: FaultServer;
-
-beforeAll(async () => {
-  installRuntimeFetch();
-  // Every path answers an empty success, so only the request shapes matter here.
-  server = await startFaultServer({ json: { code: 0, message: 'ok', result: { items: [] } } });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  overrideConfigForTests({ serviceUrl: server.url });
-  await openMemoryStore();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+// Every path answers an empty success, so only the request shapes matter here.
+const t = setUpFaultServer({ json: { code: 0, message: 'ok', result: { items: [] } } });
 
 type Shape = [string, () => Promise<unknown>, string, string, string | undefined, string];
 const id = '64b7f0c2a1e4d3b2c1a09f8e';
@@ -239,7 +224,7 @@ const shapes: Shape[] = [
 describe('what each operation sends', () => {
   it.each(shapes)('%s', async (_label, call, method, path, query, body) => {
     await call();
-    const got = server.only();
+    const got = t.server.only();
     expect({ method: got.method, path: got.path, query: got.rawQuery, body: got.body }).toEqual({
       method,
       path,
@@ -253,7 +238,7 @@ describe('what each operation sends', () => {
     const before = Date.now();
     await PageReq.getHome(firstPageStartId());
     const after = Date.now();
-    const { path, query } = server.only();
+    const { path, query } = t.server.only();
     expect(path).toBe('api/page/home/resources');
     expect(Object.keys(query)).toEqual(['start', 'take', 'startId']);
     expect([query.start, query.take]).toEqual(['0', '10']);
@@ -271,7 +256,7 @@ describe('what each operation sends', () => {
     const form = new FormData();
     form.append('file', new Blob(['JPEGDATA'], { type: 'image/jpeg' }), 'IMG_0001.jpg');
     await UserReq.uploadFile(form);
-    const got = server.only();
+    const got = t.server.only();
     expect([got.method, got.path, got.rawQuery]).toEqual(['POST', 'api/mag/resource/coverImage', undefined]);
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(got.body).toMatch(
@@ -282,6 +267,6 @@ describe('what each operation sends', () => {
   it("authenticates account operations with the logged-in user's key", async () => {
     logInAs({ userId: 'u1', accessKey: 'user-key' });
     await UserReq.getUserFavs(2, 0);
-    expect(server.only().headers.accesskey).toBe('user-key');
+    expect(t.server.only().headers.accesskey).toBe('user-key');
   });
 });
