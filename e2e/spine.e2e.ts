@@ -7,7 +7,14 @@ test('the app starts, shows the four tabs, and the user tab asks for a login whi
   expect(lines).toContain('ready in 1...');
   expect(lines.indexOf('ready in 1...')).toBeLessThan(lines.indexOf('go!'));
   const tabs = page.getByRole('tab');
-  await expect(tabs).toHaveText(['首页', '好书', '好课', '我的']);
+  await expect(tabs).toHaveCount(4);
+  // The labels in order; each tab also holds its icon glyph.
+  expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    '首页',
+    '好书',
+    '好课',
+    '我的',
+  ]);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
   await page.getByRole('tab', { name: '我的' }).click();

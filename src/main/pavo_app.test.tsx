@@ -5,7 +5,7 @@ import { fakeHms } from '../platform/hms/fake';
 import { setPlatformForTests } from '../platform/os';
 import { User } from '../model/user';
 import { topProviders } from '../provider';
-import { useMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/store';
 import { captureLogs } from '../utils/log';
 import { pushScreen } from '../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
@@ -29,7 +29,7 @@ async function startApp() {
 describe('the app', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
-    await useMemoryStore();
+    await openMemoryStore();
   });
   afterEach(async () => {
     await act(async () => void jest.runOnlyPendingTimers());
@@ -65,7 +65,7 @@ describe('the app', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     expect(await screen.findByText('MobileLogin')).toBeTruthy();
     const homeTab = screen.getByRole('tab', { name: '首页', includeHiddenElements: true });
-    expect(homeTab.props.accessibilityState.selected).toBe(true);
+    expect(homeTab).toBeSelected();
     await fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     expect(logs.lines).toContain('pop');
     expect(logs.lines[logs.lines.lastIndexOf('pop') + 1]).toBe('pavo_nav:current:HomePage');
@@ -79,7 +79,7 @@ describe('the app', () => {
     topProviders().user.login(u);
     await startApp();
     await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-    expect(screen.getByRole('tab', { name: '我的' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: '我的' })).toBeSelected();
     await act(async () =>
       PavoNavigator.getInstance().onJumpTo(RouteStatus.ArticleDetail, { resourceId: 'a1' }),
     );
@@ -91,6 +91,6 @@ describe('the app', () => {
     expect(screen.queryByText('ArticleDetail')).toBeNull();
     expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
     expect(pushedGone).toBe(true);
-    expect(screen.getByRole('tab', { name: '首页' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
   });
 });

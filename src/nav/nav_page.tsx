@@ -57,7 +57,7 @@ export function NavPage() {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state.onJumpTo(i, false)}
               style={styles.item}
             >
