@@ -55,7 +55,7 @@ export function ListBench() {
   });
   return (
     <ProvidersScope>
-      <View style={{ height: '100vh' as unknown as number, paddingHorizontal: 16 }}>
+      <View style={{ flex: 1, width: '100%', height: '100vh' as unknown as number, paddingHorizontal: 16 }}>
         <BaseList<Resource>
           state={state}
           getData={getData}
