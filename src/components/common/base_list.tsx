@@ -4,6 +4,7 @@ import {
   type ReactElement,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -202,6 +203,8 @@ export function BaseList<T>(props: BaseListProps<T>) {
   );
 
   const items = state.items;
+  const version = state.getVersion();
+  const extraData = useMemo(() => [version, props.extraData], [version, props.extraData]);
   const block = props.renderBlock;
   const data: readonly (T | BlockEntry)[] = block ? (items.length > 0 ? [{ block: true }] : []) : items;
   const renderRow = props.renderItem;
@@ -216,7 +219,7 @@ export function BaseList<T>(props: BaseListProps<T>) {
       keyExtractor={(item: T | BlockEntry, index: number) =>
         block ? 'block' : keyExtractor ? keyExtractor(item as T, index) : String(index)
       }
-      extraData={[state.getVersion(), props.extraData]}
+      extraData={extraData}
       onScroll={onScroll}
       scrollEventThrottle={16}
       scrollEnabled={props.scrollEnabled}
