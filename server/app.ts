@@ -1,6 +1,7 @@
 /** Builds the reference content service: API, media, agreement pages and the web build. */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -110,6 +111,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!request.url.startsWith('/api/')) {
+      // Media, uploads, pages and the web build answer plain HTTP statuses (416 for a bad range...).
+      const failure = error as FastifyError & { status?: number; headers?: Record<string, string> };
+      const status = failure.statusCode ?? failure.status ?? 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      if (failure.headers && typeof failure.headers === 'object') reply.headers(failure.headers);
+      return reply
+        .code(status >= 400 && status < 600 ? status : 500)
+        .type('text/plain; charset=utf-8')
+        .send(STATUS_CODES[status] ?? 'Error');
+    }
     const isList = request.routeOptions.config?.list === true;
     const refused: unknown = error;
     if (refused instanceof ApiError) {

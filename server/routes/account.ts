@@ -51,6 +51,21 @@ function favType(raw: string | undefined): FavType {
   return bad('该内容不支持收藏');
 }
 
+/** The bytes of the form's "file" field; a broken form is the client's fault, not a service error. */
+async function readFilePart(request: FastifyRequest): Promise<Buffer> {
+  let part;
+  try {
+    part = await request.file();
+    if (!part || part.fieldname !== 'file') return bad('请选择要上传的图片');
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(Code.tooLarge, '图片不能超过5MB');
+    throw new ApiError(Code.badRequest, '上传内容格式不正确');
+  }
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, content, settings } = ctx;
 
@@ -176,9 +191,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = requireUser(ctx, request);
       if (!request.isMultipart()) bad('请选择要上传的图片');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') bad('请选择要上传的图片');
-      const bytes = await part.toBuffer();
+      const bytes = await readFilePart(request);
       if (bytes.length === 0) bad('图片文件是空的');
       const image = sniffImage(bytes);
       if (!image) throw new ApiError(Code.unsupported, '只支持 JPG、PNG、GIF、WebP 格式的图片');

@@ -47,7 +47,8 @@ export async function startService(
     dir,
   );
   tweak(settings);
-  const app = await buildApp(settings, options);
+  // Codes are fixed in tests; the console sender would only add noise.
+  const app = await buildApp(settings, { sms: { send: async () => undefined }, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

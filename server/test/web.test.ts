@@ -1,0 +1,356 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { MEDIA_DIR } from '../app.ts';
+import { BLOCKED_PREFIX } from '../routes/pages.ts';
+import { DEV_GUEST_KEY, readSettings, SettingsError } from '../settings.ts';
+import { type Service, startService } from './helpers.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+describe('agreement pages', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  for (const [p, title, other] of [
+    ['/protocol', '用户协议', '/protocol/privacy'],
+    ['/protocol/privacy', '隐私条款', '/protocol'],
+  ] as const) {
+    test(`${p} is a Chinese page with the Toaster control, a blocked link and a link to the other page`, async () => {
+      const res = await fetch(svc.base + p);
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers.get('content-type')), /^text\/html; charset=utf-8/);
+      const html = await res.text();
+      assert.ok(html.includes(`<title>青禾生活${title}</title>`));
+      assert.match(html, /window\.Toaster\.postMessage\('[^']+'\)/);
+      assert.match(html, /<button[^>]*id="confirm"/);
+      assert.ok(html.includes(`href="${BLOCKED_PREFIX}/`));
+      assert.ok(html.includes(`href="${other}"`));
+      assert.ok((html.match(/<p>/g) ?? []).length >= 8, 'real text, not a stub');
+    });
+  }
+});
+
+describe('media', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  test('files carry their content types and answer byte ranges, so players can seek', async () => {
+    const files: [string, string][] = [
+      ['audio/lesson-96s.m4a', 'audio/mp4'],
+      ['video/lesson-48s.mp4', 'video/mp4'],
+      ['covers/issue-qinghe-0.jpg', 'image/jpeg'],
+      ['icons/avatar-default.png', 'image/png'],
+    ];
+    for (const [file, type] of files) {
+      const size = statSync(path.join(MEDIA_DIR, file)).size;
+      const full = await fetch(`${svc.base}/media/${file}`);
+      assert.equal(full.status, 200);
+      assert.equal(full.headers.get('content-type'), type);
+      assert.equal(full.headers.get('accept-ranges'), 'bytes');
+      assert.equal(Number(full.headers.get('content-length')), size);
+      await full.arrayBuffer();
+
+      const part = await fetch(`${svc.base}/media/${file}`, { headers: { range: 'bytes=100-199' } });
+      assert.equal(part.status, 206);
+      assert.equal(part.headers.get('content-range'), `bytes 100-199/${size}`);
+      const bytes = Buffer.from(await part.arrayBuffer());
+      assert.deepEqual(bytes, readFileSync(path.join(MEDIA_DIR, file)).subarray(100, 200));
+
+      const tail = await fetch(`${svc.base}/media/${file}`, { headers: { range: 'bytes=-10' } });
+      assert.equal(tail.status, 206);
+      assert.equal((await tail.arrayBuffer()).byteLength, 10);
+
+      // A range past the end is never answered as partial content (the whole file may come instead).
+      const beyond = await fetch(`${svc.base}/media/${file}`, { headers: { range: `bytes=${size + 10}-` } });
+      assert.notEqual(beyond.status, 206);
+      if (beyond.status === 200) assert.equal((await beyond.arrayBuffer()).byteLength, size);
+      else await beyond.arrayBuffer();
+    }
+  });
+
+  test('paths outside the media folder and unknown files are not served', async () => {
+    for (const p of [
+      '/media/../settings.ts',
+      '/media/%2e%2e/settings.ts',
+      '/media/covers/none.jpg',
+      '/uploads/../qinghe.sqlite',
+    ]) {
+      const res = await fetch(svc.base + p);
+      assert.ok(res.status === 404 || res.status === 403, `${p}: ${res.status}`);
+      await res.arrayBuffer();
+    }
+  });
+});
+
+describe('the web build', () => {
+  let svc: Service;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'qh-web-'));
+    writeFileSync(
+      path.join(web, 'index.html'),
+      '<!doctype html><title>青禾生活</title><div id="root"></div>',
+    );
+    mkdirSync(path.join(web, '_expo'));
+    writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    svc = await startService({ QH_WEB_DIR: web });
+  });
+  after(async () => {
+    await svc.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('is served at "/" with history fallback for app paths, and the API and pages keep their own answers', async () => {
+    for (const p of ['/', '/article/123', '/user/fav?tab=1']) {
+      const res = await fetch(svc.base + p, { headers: { accept: 'text/html' } });
+      assert.equal(res.status, 200, p);
+      assert.match(await res.text(), /<div id="root">/);
+    }
+    const js = await fetch(`${svc.base}/_expo/app.js`);
+    assert.equal(js.status, 200);
+    assert.match(String(js.headers.get('content-type')), /javascript/);
+    await js.arrayBuffer();
+    const missing = await fetch(`${svc.base}/_expo/missing.js`);
+    assert.equal(missing.status, 404);
+    await missing.arrayBuffer();
+
+    const api = await fetch(`${svc.base}/api/nothing/here`);
+    assert.equal(api.status, 404);
+    const env = (await api.json()) as { code: number; message: string };
+    assert.equal(env.code, 404);
+    assert.equal(env.message, '接口不存在');
+    assert.match(await (await fetch(`${svc.base}/protocol`)).text(), /用户协议/);
+  });
+});
+
+describe('without a web build', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  test('"/" says the build is missing and the API still answers', async () => {
+    const res = await fetch(svc.base + '/');
+    assert.equal(res.status, 200);
+    assert.match(await res.text(), /web build of the app is missing/);
+    const other = await fetch(svc.base + '/some/page');
+    assert.equal(other.status, 404);
+    await other.arrayBuffer();
+    const api = await fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`);
+    assert.equal(((await api.json()) as { code: number }).code, 0);
+  });
+});
+
+describe('CORS', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService({ QH_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006' });
+  });
+  after(() => svc.close());
+
+  test('only configured development origins are allowed', async () => {
+    const ask = (origin: string) =>
+      fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'accesskey,platform',
+        },
+      });
+    const allowed = await ask('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(String(allowed.headers.get('access-control-allow-headers')), /accesskey/);
+    await allowed.arrayBuffer();
+    const refused = await ask('https://evil.example.com');
+    assert.equal(refused.headers.get('access-control-allow-origin'), null);
+    await refused.arrayBuffer();
+    const get = await fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`, {
+      headers: { origin: 'http://127.0.0.1:19006' },
+    });
+    assert.equal(get.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+    await get.arrayBuffer();
+  });
+
+  test('no origin is allowed when none is configured', async () => {
+    const plain = await startService();
+    try {
+      const res = await fetch(`${plain.base}/api/adv/list?start=0&take=20&type=1`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+      await res.arrayBuffer();
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  test('defaults', () => {
+    const s = readSettings({}, '/srv/app');
+    assert.equal(s.port, 8787);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.dataDir, '/srv/app/data');
+    assert.equal(s.webDir, '/srv/app/dist');
+    assert.equal(s.publicUrl, undefined);
+    assert.equal(s.guestKey, DEV_GUEST_KEY);
+    assert.equal(s.smsCode, undefined);
+    assert.equal(s.dev, false);
+    assert.deepEqual(s.corsOrigins, []);
+  });
+
+  test('values from the environment', () => {
+    const s = readSettings(
+      {
+        QH_PORT: '0',
+        QH_HOST: '0.0.0.0',
+        QH_DATA_DIR: 'var/qh',
+        QH_PUBLIC_URL: 'http://192.168.1.20:8787/',
+        QH_SMS_CODE: '123456',
+        QH_DEV: '1',
+        QH_CORS_ORIGINS: 'http://localhost:8081,http://localhost:19006/',
+        QH_GUEST_KEY: 'abcdefghij0123456789|' + 'a'.repeat(32) + '|' + 'b'.repeat(32) + '|1700000000000',
+      },
+      '/srv/app',
+    );
+    assert.equal(s.port, 0);
+    assert.equal(s.dataDir, '/srv/app/var/qh');
+    assert.equal(s.publicUrl, 'http://192.168.1.20:8787');
+    assert.equal(s.smsCode, '123456');
+    assert.equal(s.dev, true);
+    assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://localhost:19006']);
+  });
+
+  test('bad values are refused at start', () => {
+    for (const env of [
+      { QH_PORT: '70000' },
+      { QH_PORT: 'abc' },
+      { QH_SMS_CODE: '12345' },
+      { QH_GUEST_KEY: 'short' },
+      { QH_PUBLIC_URL: 'ftp://x' },
+      { QH_CORS_ORIGINS: 'not a url' },
+    ]) {
+      assert.throws(() => readSettings(env, '/'), SettingsError, JSON.stringify(env));
+    }
+  });
+
+  test('the default guest key is the app’s development key', () => {
+    const config = readFileSync(path.join(ROOT, 'src', 'config.ts'), 'utf8');
+    assert.ok(config.replace(/\s+/g, '').includes(`'${DEV_GUEST_KEY}'`));
+    assert.equal(DEV_GUEST_KEY.length, 100);
+  });
+});
+
+describe('node server/main.ts', () => {
+  function run(
+    env: Record<string, string>,
+    work: (base: string, output: () => string) => Promise<void>,
+  ): Promise<void> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qh-main-'));
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'node'),
+      [path.join(ROOT, 'server', 'main.ts')],
+      {
+        cwd: dir,
+        env: {
+          NODE_ENV: 'test',
+          PATH: process.env.PATH ?? '',
+          QH_PORT: '0',
+          QH_DATA_DIR: path.join(dir, 'data'),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address line: ${out}`)), 30_000);
+      child.stdout.on('data', () => {
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+    })
+      .then((base) => work(base, () => out))
+      .finally(async () => {
+        child.kill('SIGTERM');
+        await exited;
+        rmSync(dir, { recursive: true, force: true });
+      });
+  }
+
+  const loginOnce = async (base: string, mobile: string, code: string) => {
+    const post = (p: string, body: unknown) =>
+      fetch(`${base}/${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number; result: { accessKey?: string } }>);
+    assert.equal((await post('api/user/sms', { mobile })).code, 0);
+    const res = await post('api/user/login/sms', { mobile, code, deviceId: 'x' });
+    assert.equal(res.code, 0);
+    return String(res.result.accessKey);
+  };
+
+  test('seeds a fresh data folder, prints its address and never prints codes or keys outside development mode', async () => {
+    await run({ QH_SMS_CODE: '135790' }, async (base, output) => {
+      const key = await loginOnce(base, '13700001111', '135790');
+      const feed = await fetch(`${base}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`);
+      assert.equal(((await feed.json()) as { result: { items: unknown[] } }).result.items.length, 10);
+      const log = output();
+      assert.ok(!log.includes('135790') && !log.includes(key) && !log.includes('13700001111'), log);
+    });
+  });
+
+  test('prints the SMS code in development mode, and that code logs in', async () => {
+    await run({ QH_DEV: '1' }, async (base, output) => {
+      const post = (p: string, body: unknown) =>
+        fetch(`${base}/${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<{ code: number }>);
+      assert.equal((await post('api/user/sms', { mobile: '13700002222' })).code, 0);
+      const code = /13700002222 验证码 (\d{6})/.exec(output())?.[1];
+      assert.ok(code, output());
+      assert.equal(
+        (await post('api/user/login/sms', { mobile: '13700002222', code, deviceId: 'x' })).code,
+        0,
+      );
+    });
+  });
+
+  test('refuses to start with a bad setting', async () => {
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'node'),
+      [path.join(ROOT, 'server', 'main.ts')],
+      {
+        env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', QH_PORT: 'eighty' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let err = '';
+    child.stderr.on('data', (c) => (err += c));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 2);
+    assert.match(err, /QH_PORT/);
+  });
+});
