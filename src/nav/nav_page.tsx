@@ -2,13 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AssetIcon } from '../components/common/icons';
 import { Text } from '../components/common/text';
 import { renderScreen } from '../pages/registry';
 import { onBrightnessChange } from '../platform/brightness';
 import { kvStore } from '../platform/storage';
 import { topProviders, useThemeProvider } from '../provider';
 import { NavPageState, TABS } from './nav_page_state';
-import { TabIcon } from './tab_icons';
 
 export const SELECTED_TAB_COLOR = '#009844';
 const UNSELECTED_TAB_COLOR = '#999999';
@@ -61,7 +61,7 @@ export function NavPage() {
               onPress={() => state.onJumpTo(i, false)}
               style={styles.item}
             >
-              <TabIcon asset={selected ? tab.selectedIcon : tab.icon} color={color} />
+              <AssetIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );

@@ -1,6 +1,6 @@
 import { User } from '../model/user';
 import { UserProvider } from '../provider/user_provider';
-import { useMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/store';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../utils/navigator/route_status';
 import { NavPageState } from './nav_page_state';
@@ -19,7 +19,7 @@ function setUp() {
 
 describe('tab shell', () => {
   beforeEach(async () => {
-    await useMemoryStore();
+    await openMemoryStore();
   });
 
   it('reports the first tab page once', () => {
