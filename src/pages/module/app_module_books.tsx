@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type Route, TabView } from 'react-native-tab-view';
+
+import { Colors } from '../../components/common/colors';
+import { EmptyView } from '../../components/common/load_more_list';
+import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { PavoTab } from '../../components/common/pavo_tab';
+import { Text } from '../../components/common/text';
+import { getIndicator } from '../../components/common/view';
+import { firstPageStartId, PageReq } from '../../http/dao';
+import { type AppModule } from '../../model';
+import { useIsDark } from '../../provider';
+import { ResourceItem } from './resource_item';
+
+export const TAB_HEADER_HEIGHT = 46;
+
+/** One tab per module, labelled with its name (empty text when it has none). */
+export function bookTabRoutes(modules: readonly AppModule[]): Route[] {
+  return modules.map((m, i) => ({ key: `${i}:${m.appModuleId ?? ''}`, title: m.appModuleName ?? '' }));
+}
+
+type BookModules = {
+  modules: readonly AppModule[];
+  /** false until the first answer arrived, and again while a reload runs. */
+  loaded: boolean;
+  index: number;
+  setIndex: (index: number) => void;
+  loadData: () => Promise<void>;
+};
+
+/** The book modules, loaded once per creation with the first-page cursor, and the selected tab. */
+export function useAppModuleBooks(getBookHome = PageReq.getBookHome): BookModules {
+  const [modules, setModules] = useState<readonly AppModule[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [index, setIndex] = useState(0);
+  const started = useRef(false);
+
+  const loadData = useCallback(async () => {
+    setLoaded(false);
+    const list = await getBookHome(firstPageStartId());
+    setModules(list);
+    // A new set of tabs, the first one selected.
+    setIndex(0);
+    setLoaded(true);
+  }, [getBookHome]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+  }, [loadData]);
+
+  return { modules, loaded, index, setIndex, loadData };
+}
+
+/**
+ * The book tab "好书": the header "臻选好书", then one tab per book module, each a list of
+ * `BookCard`s that pages through its module. Each tab's list keeps its place while the user
+ * switches tabs. The modules are not refreshed; only when none came (a failed request) does the
+ * empty view offer to ask again.
+ */
+export function AppModuleBooks() {
+  const { modules, loaded, index, setIndex, loadData } = useAppModuleBooks();
+  const isDark = useIsDark();
+  const { width } = useWindowDimensions();
+  const routes = bookTabRoutes(modules);
+
+  let body;
+  if (routes.length > 0) {
+    body = (
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        // Each list loads when its tab is first shown and stays mounted afterwards.
+        lazy
+        renderTabBar={(props) => (
+          <PavoTab
+            controller={props}
+            fontSize={16}
+            indicatorWidth={2}
+            labelPadding={10}
+            unselectedColor={Colors.text}
+          />
+        )}
+        renderScene={({ route }) => {
+          const module = modules[routes.indexOf(route)];
+          return (
+            <ResourceItem
+              variant="bookTab"
+              appModuleId={module?.appModuleId ?? ''}
+              keepClearOfBottom={false}
+              testID="book-tab-list"
+            />
+          );
+        }}
+      />
+    );
+  } else if (!loaded) {
+    body = <View style={styles.centre}>{getIndicator(30)}</View>;
+  } else {
+    body = <EmptyView onPress={() => void loadData()} />;
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: isDark ? Colors.black : Colors.white }]}
+      testID="app-module-books"
+    >
+      <NavBar
+        statusStyle={StatusStyle.DARK_CONTENT}
+        color="transparent"
+        height={TAB_HEADER_HEIGHT}
+        child={<TabHeader title="臻选好书" isDark={isDark} />}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/** The bold title of a middle tab, in its transparent status-bar strip. */
+export function TabHeader({ title, isDark }: { title: string; isDark: boolean }) {
+  return (
+    <View style={styles.header}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: isDark ? Colors.textDark : Colors.text }]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { height: TAB_HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+});

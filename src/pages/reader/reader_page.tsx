@@ -1,0 +1,225 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import {
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { CacheImage } from '../../components/common/cache_image';
+import { Colors } from '../../components/common/colors';
+import { EmptyView } from '../../components/common/load_more_list';
+import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { PavoBanner } from '../../components/common/pavo_banner';
+import { useDesignUnit } from '../../components/common/size';
+import { Text } from '../../components/common/text';
+import { CourseItemList } from '../../components/course/course_item_list';
+import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
+import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
+import { useIsDark } from '../../provider';
+import { log } from '../../utils/log';
+import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { TAB_HEADER_HEIGHT, TabHeader } from '../module/app_module_books';
+import { type AppModulePageProps } from '../module/module_pages';
+
+/** Template types of the course tab's modules. */
+export const NAVIGATION_TEMPLATE = 3;
+export const LIST_TEMPLATE = 4;
+
+/** The navigation and list modules among the course tab's: a later module of a type replaces an earlier one. */
+export function pickCourseModules(modules: readonly AppModule[]): {
+  navModule: AppModule | undefined;
+  listModule: AppModule | undefined;
+} {
+  let navModule: AppModule | undefined;
+  let listModule: AppModule | undefined;
+  for (const m of modules) {
+    const type = m.appModuleTemplate?.type;
+    if (type === NAVIGATION_TEMPLATE) navModule = m;
+    else if (type === LIST_TEMPLATE) listModule = m;
+  }
+  return { navModule, listModule };
+}
+
+type CourseTab = {
+  advs: readonly Adv[];
+  navModule: AppModule | undefined;
+  listModule: AppModule | undefined;
+  /** Both loads have answered (again false while a reload runs). */
+  loaded: boolean;
+  reload: () => void;
+};
+
+type CourseTabRequests = {
+  getAdvs: (type: number) => Promise<Adv[]>;
+  getCourseHome: (startId: number) => Promise<AppModule[]>;
+};
+
+const SERVICE: CourseTabRequests = { getAdvs: AdvReq.getAdvs, getCourseHome: PageReq.getCourseHome };
+
+/**
+ * The course tab's adverts and modules, loaded once per creation side by side: each answer is
+ * applied as it arrives, neither waits for the other.
+ */
+export function useReaderPage(requests: CourseTabRequests = SERVICE): CourseTab {
+  const [advs, setAdvs] = useState<readonly Adv[]>([]);
+  const [modules, setModules] = useState<{ nav?: AppModule; list?: AppModule }>({});
+  const [pending, setPending] = useState(2);
+  const started = useRef(false);
+
+  const loadAdvData = useCallback(async () => {
+    setAdvs(await requests.getAdvs(AdvType.courseTab));
+    setPending((n) => n - 1);
+  }, [requests]);
+
+  const loadData = useCallback(async () => {
+    const list = await requests.getCourseHome(firstPageStartId());
+    log(list.length);
+    const { navModule, listModule } = pickCourseModules(list);
+    setModules({ nav: navModule, list: listModule });
+    setPending((n) => n - 1);
+  }, [requests]);
+
+  const reload = useCallback(() => {
+    setPending(2);
+    void loadAdvData();
+    void loadData();
+  }, [loadAdvData, loadData]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    reload();
+  }, [reload]);
+
+  return { advs, navModule: modules.nav, listModule: modules.list, loaded: pending <= 0, reload };
+}
+
+const NO_COURSES: readonly Resource[] = [];
+
+/** The banner and navigation row ride at the top of the course grid and scroll away with it. */
+const CourseTabHeader = createContext<ReactElement | null>(null);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the grid's list component takes any record type
+function GridWithHeader(props: FlashListProps<any>) {
+  const header = useContext(CourseTabHeader);
+  return <FlashList {...props} ListHeaderComponent={header} />;
+}
+
+/**
+ * The course tab "好课": the header "好课推荐"; below it, in one scroll view, the adverts' banner
+ * (a small gap without adverts), the navigation row of the type-3 module and the grid of the
+ * type-4 module's courses. Loaded once; only when nothing came at all does the empty view offer
+ * to ask again.
+ */
+export function ReaderPage() {
+  const { advs, navModule, listModule, loaded, reload } = useReaderPage();
+  const isDark = useIsDark();
+  const courses = listModule?.resources ?? NO_COURSES;
+
+  const header = (
+    <View style={styles.headerBlock}>
+      <Advs advs={advs} />
+      {navModule ? <NavRow records={navModule.resources ?? []} isDark={isDark} /> : null}
+    </View>
+  );
+
+  let content;
+  if (listModule) {
+    content = (
+      <CourseTabHeader.Provider value={header}>
+        <CourseItemList courses={courses} ListComponent={GridWithHeader} />
+      </CourseTabHeader.Provider>
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.scroll} testID="reader-page-scroll">
+        {header}
+        {loaded && !navModule && advs.length === 0 ? <EmptyView onPress={reload} /> : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: isDark ? Colors.black : Colors.lightBox }]}
+      testID="reader-page"
+    >
+      <NavBar
+        statusStyle={StatusStyle.DARK_CONTENT}
+        color="transparent"
+        height={TAB_HEADER_HEIGHT}
+        child={<TabHeader title="好课推荐" isDark={isDark} />}
+      />
+      <View style={styles.body}>{content}</View>
+    </View>
+  );
+}
+
+/** The course-tab banner, (screen width − 32) ÷ 343 × 134 high; a small gap when there is no advert. */
+function Advs({ advs }: { advs: readonly Adv[] }) {
+  const { width } = useWindowDimensions();
+  if (advs.length === 0) return <View style={styles.gap} testID="advs-gap" />;
+  return (
+    <View style={styles.banner}>
+      <PavoBanner advs={advs} height={((width - 32) / 343) * 134} />
+    </View>
+  );
+}
+
+/** The navigation module's records side by side; each opens the course module it names. */
+function NavRow({ records, isDark }: { records: readonly Resource[]; isDark: boolean }) {
+  const w = useDesignUnit();
+  const { width } = useWindowDimensions();
+  const side = w(44);
+  return (
+    <View style={[styles.navRow, { width: width - 32 }]} testID="course-nav-row">
+      {records.map((r, i) => (
+        <Pressable
+          key={`${i}:${r.resourceId ?? ''}`}
+          onPress={() => openCourseModule(r)}
+          style={({ pressed }) => [styles.navItem, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={r.resourceName ?? ''}
+          testID="course-nav-item"
+        >
+          <CacheImage
+            src={r.coverImage?.url}
+            width={side}
+            height={side}
+            contentFit="cover"
+            style={{ borderRadius: side / 2 }}
+          />
+          <Text style={[styles.navName, { color: isDark ? Colors.textDark : Colors.text }]} numberOfLines={1}>
+            {r.resourceName ?? ''}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** A navigation record names a course module: its courses, titled with the record's name. */
+function openCourseModule(record: Resource): void {
+  if (!record.resourceId) return;
+  const props: AppModulePageProps = { appModuleId: record.resourceId, title: record.resourceName ?? '' };
+  void pushScreen('CourseCatResources', props);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  // Centred, so the blocks sit 16 from each side whatever padding the grid gives its content.
+  headerBlock: { alignItems: 'center' },
+  banner: { marginTop: 4, marginBottom: 4 },
+  gap: { height: 10 },
+  navRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
+  navItem: { flex: 1, alignItems: 'center' },
+  navName: { marginTop: 6, fontSize: 13 },
+  pressed: { opacity: 0.7 },
+});
