@@ -45,6 +45,35 @@ function ModuleCard({ color, type, children }: { color: string; type: number; ch
   );
 }
 
+type Footer = Parameters<typeof FooterStrip>[0];
+
+/** Templates 1, 3 and 5: a card with the module's title, its records, and one footer strip. */
+function ListCard({
+  type,
+  module,
+  cardColor,
+  titleLayout,
+  footer,
+  children,
+}: {
+  type: number;
+  module: AppModule;
+  cardColor: string;
+  titleLayout: 'row' | 'column' | 'columnAlways';
+  footer: Footer;
+  children: React.ReactNode;
+}) {
+  return (
+    <ModuleCard color={cardColor} type={type}>
+      <View style={styles.cardBody}>
+        <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout={titleLayout} />
+        <View style={styles.content}>{children}</View>
+      </View>
+      <FooterStrip {...footer} />
+    </ModuleCard>
+  );
+}
+
 /** Inner width of a module card: the screen less the card's margins and padding. */
 const cardInner = (w: (n: number) => number) => w(375 - 32) - 2 * CARD_PADDING;
 
@@ -53,25 +82,20 @@ function getTemplate1({ module, cardColor }: TemplateProps) {
 }
 function Template1({ module, cardColor }: Omit<TemplateProps, 'onJumpTo'>) {
   const w = useDesignUnit();
+  const footer = {
+    icon: roundBookIcon(),
+    label: '新刊速递',
+    link: '更多杂志',
+    onPress: () => void pushScreen('MagazineShopPage'),
+  };
   return (
-    <ModuleCard color={cardColor} type={1}>
-      <View style={styles.cardBody}>
-        <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout="row" />
-        <View style={styles.content}>
-          <WrapRow width={cardInner(w)} itemWidth={w(86)} rowGap={12}>
-            {records(module).map((r, i) => (
-              <MagazineCardItem key={key(r, i)} resource={r} />
-            ))}
-          </WrapRow>
-        </View>
-      </View>
-      <FooterStrip
-        icon={roundBookIcon()}
-        label="新刊速递"
-        link="更多杂志"
-        onPress={() => void pushScreen('MagazineShopPage')}
-      />
-    </ModuleCard>
+    <ListCard type={1} module={module} cardColor={cardColor} titleLayout="row" footer={footer}>
+      <WrapRow width={cardInner(w)} itemWidth={w(86)} rowGap={12}>
+        {records(module).map((r, i) => (
+          <MagazineCardItem key={key(r, i)} resource={r} />
+        ))}
+      </WrapRow>
+    </ListCard>
   );
 }
 
@@ -132,23 +156,18 @@ function getTemplate2({ module, cardColor }: TemplateProps) {
 }
 
 function getTemplate3({ module, cardColor, onJumpTo }: TemplateProps) {
+  const footer = {
+    icon: stripIcon('images/card/course1.png'),
+    label: '精品课程',
+    link: '更多好课',
+    onPress: () => onJumpTo(2),
+  };
   return (
-    <ModuleCard color={cardColor} type={3}>
-      <View style={styles.cardBody}>
-        <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout="columnAlways" />
-        <View style={styles.content}>
-          {records(module).map((r, i) => (
-            <CourseCard key={key(r, i)} resource={r} />
-          ))}
-        </View>
-      </View>
-      <FooterStrip
-        icon={stripIcon('images/card/course1.png')}
-        label="精品课程"
-        link="更多好课"
-        onPress={() => onJumpTo(2)}
-      />
-    </ModuleCard>
+    <ListCard type={3} module={module} cardColor={cardColor} titleLayout="columnAlways" footer={footer}>
+      {records(module).map((r, i) => (
+        <CourseCard key={key(r, i)} resource={r} />
+      ))}
+    </ListCard>
   );
 }
 
@@ -190,23 +209,18 @@ function getTemplate5({ module, cardColor }: TemplateProps) {
     };
     void pushScreen('AppModuleArticles', props);
   };
+  const footer = {
+    icon: stripIcon('images/card/reader.png'),
+    label: '青禾精选',
+    link: '更多文章',
+    onPress: openArticles,
+  };
   return (
-    <ModuleCard color={cardColor} type={5}>
-      <View style={styles.cardBody}>
-        <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout="column" />
-        <View style={styles.content}>
-          {records(module).map((r, i) => (
-            <ArticleCard key={key(r, i)} resource={r} />
-          ))}
-        </View>
-      </View>
-      <FooterStrip
-        icon={stripIcon('images/card/reader.png')}
-        label="青禾精选"
-        link="更多文章"
-        onPress={openArticles}
-      />
-    </ModuleCard>
+    <ListCard type={5} module={module} cardColor={cardColor} titleLayout="column" footer={footer}>
+      {records(module).map((r, i) => (
+        <ArticleCard key={key(r, i)} resource={r} />
+      ))}
+    </ListCard>
   );
 }
 

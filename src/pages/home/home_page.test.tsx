@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { overrideConfigForTests } from '../../config';
 import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
@@ -195,6 +196,15 @@ describe('the home page', () => {
     await view.unmount();
     expect(nav.listeners.length).toBe(before);
     logs.stop();
+  });
+
+  it('drops the keyboard focus on a tap and lets the tap through to the feed', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openHome();
+    const claimed = screen.getByTestId('home-feed').props.onStartShouldSetResponderCapture();
+    expect(claimed).toBe(false);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it("hands the feed's tab jumps to the tab shell", async () => {

@@ -41,6 +41,7 @@ export function HomePage({ onJumpTo }: { onJumpTo: (tab: number) => void }) {
       <NavBar statusStyle={StatusStyle.DARK_CONTENT} color="transparent" height={0} />
       <View
         style={styles.feed}
+        testID="home-feed"
         // A tap anywhere drops the keyboard focus and still reaches the feed.
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
