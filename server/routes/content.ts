@@ -13,6 +13,11 @@ const LIST = { config: { list: true } } as const;
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { content } = ctx;
 
+  // Liveness probe, and the baseline of the benchmark.
+  app.get('/api/health', { schema: { querystring: { type: 'object' } } }, async () =>
+    ok({ status: 'ok' }, '服务正常'),
+  );
+
   const feed = (page: string, required: string[]) =>
     app.get(
       `/api/page/${page}/resources`,
