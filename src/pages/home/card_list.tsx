@@ -16,14 +16,12 @@ import { PageReq } from '../../http/dao';
 import { type AppModule, type Resource } from '../../model';
 import { useIsDark } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { type AppModulePageProps } from '../module/module_pages';
 import { createFeedState } from './feed_cursor';
 import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon, WrapRow } from './module_parts';
 
 /** The course module that the "更多课程" strip of template 2 always opens. */
 export const QUALITY_COURSE_MODULE_ID = '63ac3b87d38c3c07782e0ca8';
-
-/** Props of the module pages the feed opens: the module and the page title. */
-export type ModulePageProps = { appModuleId: string; title: string };
 
 type TabJump = (tab: number) => void;
 
@@ -130,7 +128,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
 
 function getTemplate2({ module, cardColor }: TemplateProps) {
   const openCourses = () => {
-    const props: ModulePageProps = { appModuleId: QUALITY_COURSE_MODULE_ID, title: '精品课' };
+    const props: AppModulePageProps = { appModuleId: QUALITY_COURSE_MODULE_ID, title: '精品课' };
     void pushScreen('CourseCatResources', props);
   };
   return (
@@ -203,7 +201,7 @@ function getTemplate4({ module }: TemplateProps) {
 
 function getTemplate5({ module, cardColor }: TemplateProps) {
   const openArticles = () => {
-    const props: ModulePageProps = {
+    const props: AppModulePageProps = {
       appModuleId: module.appModuleId ?? '',
       title: module.appModuleName ?? '',
     };

@@ -17,7 +17,7 @@ import { useIsDark } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { createFeedState } from '../home/feed_cursor';
 import { WrapRow } from '../home/module_parts';
-import { type ModulePageProps } from '../home/card_list';
+import { type AppModulePageProps } from '../module/module_pages';
 import { ChangeBatch } from './change_batch';
 
 /** How many followed magazines the shop shows. */
@@ -165,7 +165,7 @@ function Section({ testID, children }: { testID: string; children: React.ReactNo
 
 function getTemplate1(module: AppModule) {
   const open = () => {
-    const props: ModulePageProps = {
+    const props: AppModulePageProps = {
       appModuleId: module.appModuleId ?? '',
       title: module.appModuleName ?? '',
     };
