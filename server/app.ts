@@ -61,6 +61,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: 64 * 1024,
     // Ids never need long path segments.
     routerOptions: { maxParamLength: 100 },
+    // A path that cannot be decoded is the client's fault too: answer it like any refusal.
+    frameworkErrors: (_error, request, reply) => {
+      if (request.url.startsWith('/api/'))
+        return reply.code(200).send(refusal(Code.badRequest, Messages.badUrl));
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
+    clientErrorHandler: (error, socket) => {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+      const body = JSON.stringify(refusal(Code.badRequest, Messages.badRequestLine));
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   const db = openDatabase(settings.dataDir);

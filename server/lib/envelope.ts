@@ -45,6 +45,8 @@ export const Messages = {
   badBody: '请求内容格式不正确',
   unsupportedType: '不支持的请求格式',
   tooLarge: '请求内容过大',
+  badUrl: '请求地址格式不正确',
+  badRequestLine: '请求格式不正确',
 } as const;
 
 export function ok(result: unknown, message: string = Messages.ok): Envelope {

@@ -362,6 +362,8 @@ function build(rng: Random, base: string, keys: string[], count: number): Reques
     'api/page/other/resources',
     'api/article/a/b',
     'api/user/sms/x',
+    'api/article/%zz',
+    'api/user/%E0%A4%A',
   ]) {
     for (const method of ['GET', 'POST', 'DELETE', 'PATCH'])
       out.push({

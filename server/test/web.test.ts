@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -150,6 +151,30 @@ describe('without a web build', () => {
     await other.arrayBuffer();
     const api = await fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`);
     assert.equal(((await api.json()) as { code: number }).code, 0);
+  });
+});
+
+describe('broken requests', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  test('an undecodable path and a broken request line still get an envelope', async () => {
+    const res = await fetch(`${svc.base}/api/article/%zz`);
+    assert.deepEqual(await res.json(), { code: 400, message: '请求地址格式不正确', result: null });
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(svc.base).port), '127.0.0.1', () =>
+        socket.write('NOT HTTP AT ALL\r\n\r\n'),
+      );
+      let data = '';
+      socket.on('data', (c) => (data += c));
+      socket.on('end', () => resolve(data));
+      socket.on('error', reject);
+    });
+    assert.match(raw, /^HTTP\/1\.1 400/);
+    assert.match(raw, /"message":"请求格式不正确"/);
   });
 });
 
