@@ -1,6 +1,6 @@
 import { Appearance } from 'react-native';
 
-import { useMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/store';
 import { ThemeProvider } from './theme_provider';
 
 function withScheme(scheme: 'light' | 'dark') {
@@ -18,7 +18,7 @@ describe('theme holder', () => {
     ['dark', 'light', 'dark', false],
     ['', 'light', 'dark', false],
   ])('stored %p gives mode %p (platform %p, dark %p)', async (stored, mode, scheme, dark) => {
-    await useMemoryStore(stored ? { pavo_theme: stored } : {});
+    await openMemoryStore(stored ? { pavo_theme: stored } : {});
     withScheme(scheme as 'light' | 'dark');
     const theme = new ThemeProvider();
     expect(theme.getThemeMode()).toBe(mode);
@@ -26,7 +26,7 @@ describe('theme holder', () => {
   });
 
   it('keeps the last mode when the stored value becomes unreadable', async () => {
-    const { store } = await useMemoryStore({ pavo_theme: 'Dark' });
+    const { store } = await openMemoryStore({ pavo_theme: 'Dark' });
     const theme = new ThemeProvider();
     theme.getThemeMode();
     await store.setString('pavo_theme', 'garbage');
@@ -34,7 +34,7 @@ describe('theme holder', () => {
   });
 
   it('reads no mode before the store is open, then applies it once it opens', async () => {
-    const { store } = await useMemoryStore({ pavo_theme: 'Dark' }, { open: false });
+    const { store } = await openMemoryStore({ pavo_theme: 'Dark' }, { open: false });
     const theme = new ThemeProvider();
     const notified = jest.fn();
     theme.subscribe(notified);
@@ -46,7 +46,7 @@ describe('theme holder', () => {
   });
 
   it('notifies once per real brightness change', async () => {
-    await useMemoryStore({ pavo_theme: 'System' });
+    await openMemoryStore({ pavo_theme: 'System' });
     withScheme('light');
     const theme = new ThemeProvider();
     const notified = jest.fn();

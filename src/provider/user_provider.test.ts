@@ -1,10 +1,10 @@
 import { User } from '../model/user';
-import { useMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/store';
 import { getLoginUser, UserProvider } from './user_provider';
 
 describe('login record', () => {
   it('stores the record without its access key, keeps the key in secure storage, and reads both back', async () => {
-    const { data, secrets } = await useMemoryStore();
+    const { data, secrets } = await openMemoryStore();
     const user = User.fromJson({
       userId: 'u1',
       username: '读者',
@@ -30,7 +30,7 @@ describe('login record', () => {
   });
 
   it('reads a record without key or gender as empty texts, and an empty avatar as all none', async () => {
-    await useMemoryStore({ loginUser: JSON.stringify({ userId: 'u2', displayImage: {} }) });
+    await openMemoryStore({ loginUser: JSON.stringify({ userId: 'u2', displayImage: {} }) });
     const user = getLoginUser()!;
     expect(user.accessKey).toBe('');
     expect(user.gender).toBe('');
@@ -68,12 +68,12 @@ describe('login record', () => {
     ['damaged JSON', '{"userId":'],
     ['a wrong type', JSON.stringify({ userId: 'u', isAdmin: '1' })],
   ])('gives nobody for a %s record', async (_name, text) => {
-    await useMemoryStore(text === undefined ? {} : { loginUser: text });
+    await openMemoryStore(text === undefined ? {} : { loginUser: text });
     expect(getLoginUser()).toBeUndefined();
   });
 
   it('gives nobody before the store is open, and keeps a login made then', async () => {
-    const { store } = await useMemoryStore({}, { open: false });
+    const { store } = await openMemoryStore({}, { open: false });
     const user = new User();
     user.userId = 'u3';
     user.accessKey = 'k3';

@@ -2,7 +2,7 @@ import { ACCESS_KEY_SECRET, KeyValueStore, setKvStoreForTests } from '../platfor
 import { memoryBackends } from '../platform/storage/memory';
 
 /** Installs a fresh in-memory key-value store (opened unless told otherwise) and returns it. */
-export async function useMemoryStore(
+export async function openMemoryStore(
   data: Record<string, string> = {},
   { open = true, secrets = {} as Record<string, string> } = {},
 ) {
