@@ -8,7 +8,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AppContext } from './context.ts';
 import { AccountRepo } from './db/account.ts';
@@ -62,7 +62,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Ids never need long path segments.
     routerOptions: { maxParamLength: 100 },
     // A path that cannot be decoded is the client's fault too: answer it like any refusal.
-    frameworkErrors: (_error, request, reply) => {
+    frameworkErrors: (_error, request, rawReply) => {
+      // The option's reply type is generic over route schemas that do not exist yet.
+      const reply = rawReply as unknown as FastifyReply;
       if (request.url.startsWith('/api/'))
         return reply.code(200).send(refusal(Code.badRequest, Messages.badUrl));
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
