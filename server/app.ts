@@ -96,7 +96,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       serviceSecret(settings.dataDir),
       (file) => `${publicBase()}/uploads/${file}`,
     ),
-    sms: options.sms ?? new ConsoleSmsSender(settings.dev),
+    // With a fixed code (tests, demos) there is nothing to tell outside development mode.
+    sms:
+      options.sms ??
+      new ConsoleSmsSender(settings.dev, settings.smsCode && !settings.dev ? () => undefined : undefined),
     uploadsDir,
     now: options.now ?? Date.now,
     publicBase,

@@ -36,7 +36,8 @@ interface ArticleRef {
 
 export function seedDatabase(db: Db, seed = SEED): void {
   const rng = new Random(seed);
-  const ids = new IdMaker(rng);
+  // Ids come from their own stream, so changing a text does not change every id after it.
+  const ids = new IdMaker(new Random(seed ^ 0x1d5eed));
   ids.reserve(FEATURED_COURSE_MODULE_ID);
   transaction(db, () => {
     const run = (sql: string, ...params: (string | number | null)[]) => db.prepare(sql).run(...params);
@@ -540,14 +541,15 @@ function withReferences(rng: Random, html: string): string {
     .replace(/·/g, '&middot;');
 }
 
-/** Wraps one clause of a paragraph in inline markup. */
+/** Wraps one clause of a paragraph (between two punctuation marks) in inline markup. */
 function decorate(rng: Random, paragraph: string): string {
-  const parts = paragraph.split('，');
-  if (parts.length < 3) return escapeHtml(paragraph);
-  const i = rng.int(1, parts.length - 2);
+  const parts = paragraph.split(/([，。；：])/);
+  const clauses = parts.map((_, k) => k).filter((k) => k % 2 === 0 && k > 0 && parts[k]!.length > 1);
+  if (clauses.length === 0) return escapeHtml(paragraph);
+  const i = rng.pick(clauses);
   const tag = rng.pick(['strong', 'em', 'u', 'span']);
   const open = tag === 'span' ? '<span style="color:#49C971">' : `<${tag}>`;
-  return parts.map((p, k) => (k === i ? `${open}${escapeHtml(p)}</${tag}>` : escapeHtml(p))).join('，');
+  return parts.map((p, k) => (k === i ? `${open}${escapeHtml(p)}</${tag}>` : escapeHtml(p))).join('');
 }
 
 /** Article bodies use the whole range the app renders: headings, inline markup, figures, tables, references. */
