@@ -203,6 +203,8 @@ function ResourceItemList(props: ResourceItemProps) {
       return (
         <BaseList<Resource>
           {...common}
+          // White cards on a light grey ground, so each sentence stands out as a card.
+          style={{ backgroundColor: isDark ? Colors.black : Colors.lightBox }}
           contentContainerStyle={{ paddingTop: 12, paddingBottom: bottom + 4 }}
           renderItem={({ item }) => (
             <View style={styles.sentence}>
