@@ -116,6 +116,7 @@ export class AccountRepo {
       );
       if (Number(recent?.n ?? 0) >= hourlyCap) return { ok: false, reason: 'hourly' };
       this.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - HOUR_MS);
+      this.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
       this.run('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)', mobile, client, now);
       this.run(
         `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)

@@ -151,6 +151,8 @@ describe('without a web build', () => {
     await other.arrayBuffer();
     const api = await fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`);
     assert.equal(((await api.json()) as { code: number }).code, 0);
+    const health = await fetch(`${svc.base}/api/health`);
+    assert.deepEqual(await health.json(), { code: 0, message: '服务正常', result: { status: 'ok' } });
   });
 });
 
