@@ -22,6 +22,8 @@ export async function startService(): Promise<{ url: string; stop: () => Promise
       QH_WEB_DIR: join(root, 'dist'),
       QH_SMS_CODE: E2E_SMS_CODE,
       QH_DEV: '0',
+      // Journeys log in many times from one address; the per-client hourly cap is for real clients.
+      QH_SMS_HOURLY_CAP: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
