@@ -4,16 +4,12 @@ import { type Route, TabView } from 'react-native-tab-view';
 
 import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
-import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { PavoTab } from '../../components/common/pavo_tab';
-import { Text } from '../../components/common/text';
 import { getIndicator } from '../../components/common/view';
 import { firstPageStartId, PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
-import { useIsDark } from '../../provider';
 import { ResourceItem } from './resource_item';
-
-export const TAB_HEADER_HEIGHT = 46;
+import { TabPage } from './tab_page';
 
 /** One tab per module, labelled with its name (empty text when it has none). */
 export function bookTabRoutes(modules: readonly AppModule[]): Route[] {
@@ -30,7 +26,7 @@ type BookModules = {
 };
 
 /** The book modules, loaded once per creation with the first-page cursor, and the selected tab. */
-export function useAppModuleBooks(getBookHome = PageReq.getBookHome): BookModules {
+export function useAppModuleBooks(): BookModules {
   const [modules, setModules] = useState<readonly AppModule[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [index, setIndex] = useState(0);
@@ -38,12 +34,12 @@ export function useAppModuleBooks(getBookHome = PageReq.getBookHome): BookModule
 
   const loadData = useCallback(async () => {
     setLoaded(false);
-    const list = await getBookHome(firstPageStartId());
+    const list = await PageReq.getBookHome(firstPageStartId());
     setModules(list);
     // A new set of tabs, the first one selected.
     setIndex(0);
     setLoaded(true);
-  }, [getBookHome]);
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -62,7 +58,6 @@ export function useAppModuleBooks(getBookHome = PageReq.getBookHome): BookModule
  */
 export function AppModuleBooks() {
   const { modules, loaded, index, setIndex, loadData } = useAppModuleBooks();
-  const isDark = useIsDark();
   const { width } = useWindowDimensions();
   const routes = bookTabRoutes(modules);
 
@@ -85,7 +80,7 @@ export function AppModuleBooks() {
           />
         )}
         renderScene={({ route }) => {
-          const module = modules[routes.indexOf(route)];
+          const module = modules[routes.findIndex((r) => r.key === route.key)];
           return (
             <ResourceItem
               variant="bookTab"
@@ -104,40 +99,12 @@ export function AppModuleBooks() {
   }
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: isDark ? Colors.black : Colors.white }]}
-      testID="app-module-books"
-    >
-      <NavBar
-        statusStyle={StatusStyle.DARK_CONTENT}
-        color="transparent"
-        height={TAB_HEADER_HEIGHT}
-        child={<TabHeader title="臻选好书" isDark={isDark} />}
-      />
-      <View style={styles.body}>{body}</View>
-    </View>
-  );
-}
-
-/** The bold title of a middle tab, in its transparent status-bar strip. */
-export function TabHeader({ title, isDark }: { title: string; isDark: boolean }) {
-  return (
-    <View style={styles.header}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { color: isDark ? Colors.textDark : Colors.text }]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
-    </View>
+    <TabPage title="臻选好书" background={Colors.white} testID="app-module-books">
+      {body}
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { height: TAB_HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 20, fontWeight: 'bold' },
 });

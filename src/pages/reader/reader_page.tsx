@@ -13,7 +13,6 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { CacheImage } from '../../components/common/cache_image';
 import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
-import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit } from '../../components/common/size';
 import { Text } from '../../components/common/text';
@@ -23,8 +22,8 @@ import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
 import { useIsDark } from '../../provider';
 import { log } from '../../utils/log';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { TAB_HEADER_HEIGHT, TabHeader } from '../module/app_module_books';
 import { type AppModulePageProps } from '../module/module_pages';
+import { TabPage } from '../module/tab_page';
 
 /** Template types of the course tab's modules. */
 export const NAVIGATION_TEMPLATE = 3;
@@ -54,35 +53,28 @@ type CourseTab = {
   reload: () => void;
 };
 
-type CourseTabRequests = {
-  getAdvs: (type: number) => Promise<Adv[]>;
-  getCourseHome: (startId: number) => Promise<AppModule[]>;
-};
-
-const SERVICE: CourseTabRequests = { getAdvs: AdvReq.getAdvs, getCourseHome: PageReq.getCourseHome };
-
 /**
  * The course tab's adverts and modules, loaded once per creation side by side: each answer is
  * applied as it arrives, neither waits for the other.
  */
-export function useReaderPage(requests: CourseTabRequests = SERVICE): CourseTab {
+export function useReaderPage(): CourseTab {
   const [advs, setAdvs] = useState<readonly Adv[]>([]);
   const [modules, setModules] = useState<{ nav?: AppModule; list?: AppModule }>({});
   const [pending, setPending] = useState(2);
   const started = useRef(false);
 
   const loadAdvData = useCallback(async () => {
-    setAdvs(await requests.getAdvs(AdvType.courseTab));
+    setAdvs(await AdvReq.getAdvs(AdvType.courseTab));
     setPending((n) => n - 1);
-  }, [requests]);
+  }, []);
 
   const loadData = useCallback(async () => {
-    const list = await requests.getCourseHome(firstPageStartId());
+    const list = await PageReq.getCourseHome(firstPageStartId());
     log(list.length);
     const { navModule, listModule } = pickCourseModules(list);
     setModules({ nav: navModule, list: listModule });
     setPending((n) => n - 1);
-  }, [requests]);
+  }, []);
 
   const reload = useCallback(() => {
     setPending(2);
@@ -145,18 +137,9 @@ export function ReaderPage() {
   }
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: isDark ? Colors.black : Colors.lightBox }]}
-      testID="reader-page"
-    >
-      <NavBar
-        statusStyle={StatusStyle.DARK_CONTENT}
-        color="transparent"
-        height={TAB_HEADER_HEIGHT}
-        child={<TabHeader title="好课推荐" isDark={isDark} />}
-      />
-      <View style={styles.body}>{content}</View>
-    </View>
+    <TabPage title="好课推荐" background={Colors.lightBox} testID="reader-page">
+      {content}
+    </TabPage>
   );
 }
 
@@ -211,8 +194,6 @@ function openCourseModule(record: Resource): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   scroll: { flexGrow: 1 },
   // Centred, so the blocks sit 16 from each side whatever padding the grid gives its content.
   headerBlock: { alignItems: 'center' },
