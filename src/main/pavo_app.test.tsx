@@ -9,6 +9,7 @@ import { openMemoryStore } from '../test/store';
 import { captureLogs } from '../utils/log';
 import { pushScreen } from '../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
+import { backInterception } from '../utils/navigator/router';
 import { RouteStatus } from '../utils/navigator/route_status';
 import { PavoAppPageState } from './app_state';
 import { PavoApp } from './pavo_app';
@@ -92,5 +93,28 @@ describe('the app', () => {
     expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
     expect(pushedGone).toBe(true);
     expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
+  });
+
+  it('lets the system back close a pushed screen unreported, pop a page reported, and leave on the shell', async () => {
+    const { logs } = await startApp();
+    expect(backInterception()).toBe(false);
+
+    await act(async () =>
+      PavoNavigator.getInstance().onJumpTo(RouteStatus.StoreDetail, { resourceId: 's1' }),
+    );
+    await act(async () => void pushScreen('AboutPage'));
+    expect(await screen.findByRole('header', { name: '关于' })).toBeTruthy();
+    const reported = logs.lines.filter((l) => l.startsWith('pavo_nav:current:')).length;
+
+    await act(async () => void backInterception());
+    expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
+    expect(logs.lines.filter((l) => l.startsWith('pavo_nav:current:')).length).toBe(reported);
+    expect(logs.lines).not.toContain('pop');
+
+    await act(async () => void backInterception());
+    expect(logs.lines).toContain('pop');
+    expect(logs.lines[logs.lines.lastIndexOf('pop') + 1]).toBe('pavo_nav:current:HomePage');
+    expect(backInterception()).toBe(false);
+    logs.stop();
   });
 });
