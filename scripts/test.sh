@@ -10,7 +10,7 @@ step() { printf '\n==> %s\n' "$*"; }
 step "type-check"
 tsc --noEmit
 step "lint"
-eslint . --max-warnings 0
+npm run --silent lint
 step "service tests"
 npm run --silent test:server
 step "app tests"
