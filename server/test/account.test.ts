@@ -164,6 +164,16 @@ describe('account operations', () => {
   let home: Json[];
   let offset = 0;
 
+  /** Rows of each table that holds a user's data: the account, keys, favourites, follows, visits, uploads. */
+  const accountRows = (userId: string) =>
+    [
+      'users WHERE id',
+      'access_keys WHERE user_id',
+      'favs WHERE user_id',
+      'follows WHERE user_id',
+      'visits WHERE user_id',
+      'uploads WHERE user_id',
+    ].map((t) => Number((svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t} = ?`).get(userId) as Row).n));
   const moduleOf = (type: number) => home.find((m) => (m.appModuleTemplate as Json).type === type)!;
   const firstResource = (type: number, i = 0) => (moduleOf(type).resources as Json[])[i]!;
 
@@ -521,17 +531,7 @@ describe('account operations', () => {
     const avatarUrl = String(uploaded.result.url);
     assert.equal((await fetch(avatarUrl)).status, 200);
 
-    const rowsOf = () =>
-      [
-        'users WHERE id',
-        'access_keys WHERE user_id',
-        'favs WHERE user_id',
-        'follows WHERE user_id',
-        'visits WHERE user_id',
-        'uploads WHERE user_id',
-      ].map((t) =>
-        Number((svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t} = ?`).get(victim.userId) as Row).n),
-      );
+    const rowsOf = () => accountRows(victim.userId);
     assert.ok(rowsOf().every((n) => n > 0));
     const othersBefore = Number((svc.db.prepare('SELECT COUNT(*) AS n FROM favs').get() as Row).n);
 
@@ -553,5 +553,41 @@ describe('account operations', () => {
     const again = await login(svc.base, victim.mobile);
     assert.notEqual(again.userId, victim.userId, 'logging in again makes a fresh account');
     assert.deepEqual(await again.client.items('api/user/favs', { resourceType: 2, start: 0, take: 10 }), []);
+  });
+  test('closing the account is all or nothing: a failure part-way leaves every row and key in place', async () => {
+    const victim = await login(svc.base);
+    const issue = String(firstResource(1).resourceId);
+    const storeId = String(
+      (
+        (await victim.client.get<Json>('api/resource/detail', { resourceId: issue, resourceType: 1 })).result
+          .store as Json
+      ).storeId,
+    );
+    await victim.client.post('api/resource/fav', { resourceId: issue, resourceType: '1' });
+    await victim.client.post('api/resource/follow', { resourceId: storeId, resourceType: '9' });
+    await victim.client.get(`api/article/${String(firstResource(5).resourceId)}`);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('GIF89a\x02\x00\x03\x00\x00\x00\x00;', 'latin1')]), 'a.gif');
+    await fetch(`${svc.base}/api/mag/resource/coverImage`, {
+      method: 'POST',
+      headers: { accesskey: String(victim.client.key) },
+      body: form,
+    });
+    const before = accountRows(victim.userId);
+    assert.ok(before.every((n) => n > 0));
+
+    // The account row goes last; refusing its deletion must undo everything deleted before it.
+    svc.db.exec("CREATE TRIGGER keep_users BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    try {
+      const env = await victim.client.post('api/user/cancel');
+      assert.notEqual(env.code, 0);
+      assert.match(env.message, CJK);
+    } finally {
+      svc.db.exec('DROP TRIGGER keep_users');
+    }
+    assert.deepEqual(accountRows(victim.userId), before);
+    assert.equal((await victim.client.get(`api/user/${victim.userId}`)).code, 0, 'the key still works');
+    assert.equal((await victim.client.post('api/user/cancel')).code, 0);
+    assert.deepEqual(accountRows(victim.userId), [0, 0, 0, 0, 0, 0]);
   });
 });
