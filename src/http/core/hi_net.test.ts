@@ -106,6 +106,19 @@ describe('HiNet', () => {
       expect(t.server.received).toHaveLength(0);
     });
 
+    // Clients end the host at a "\", so what follows it is not the host they connect to.
+    it.each(['\\@', '\\x@'])(
+      'refuses an address whose loopback name follows "%s" after the real host',
+      async (userinfoEnd) => {
+        overrideConfigForTests({
+          serviceUrl: `${mapped().slice(0, -1)}${userinfoEnd}127.0.0.1:${t.server.port}/`,
+        });
+        const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
+        expect((error as HiNetTransportError).kind).toBe('insecure-address');
+        expect(t.server.received).toHaveLength(0);
+      },
+    );
+
     it('sends to that host once it is named as a development host', async () => {
       t.server.on('api/x', { json: { code: 0 } });
       overrideConfigForTests({ serviceUrl: mapped(), devHosts: ['::ffff:127.0.0.1'] });

@@ -13,9 +13,12 @@ const wireMethods: Record<HttpMethod, string> = {
   [HttpMethod.PUT]: 'PUT',
 };
 
-/** Scheme and host of an absolute address, without relying on a full URL implementation. */
+/**
+ * Scheme and host of an absolute address, without relying on a full URL implementation. A "\"
+ * ends the authority as "/" does: HTTP clients read "http://a\@127.0.0.1/" as host "a".
+ */
 function schemeAndHost(url: string): { scheme: string; host: string } | undefined {
-  const m = /^([a-z][a-z\d+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url);
+  const m = /^([a-z][a-z\d+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i.exec(url);
   return m ? { scheme: m[1].toLowerCase(), host: m[2] } : undefined;
 }
 
