@@ -1,21 +1,14 @@
 import { Course } from '../../model/course';
-import { Resource, ResourceType } from '../../model/resource';
-import { DaoRequest } from '../request/dao_request';
-import { HttpMethod } from '../request/http_method';
-import { fetchListOrFail } from './envelope';
-import { resourceDetail } from './resource_req';
+import { type Resource, ResourceType } from '../../model/resource';
+import { articlesOf, resourceDetail } from './resource_req';
 
 export const CourseReq = {
   getCourseDetail(resourceId: string): Promise<Course | undefined> {
     return resourceDetail(resourceId, ResourceType.course, Course.fromJson);
   },
 
-  /** The course's lessons. Failures reach the caller (its paged loader reports them). */
+  /** The course's lessons. Failures reach the caller. */
   getCourseArticles(courseId: string, start: number): Promise<Resource[]> {
-    const req = new DaoRequest(HttpMethod.GET, 'api/course/articles')
-      .add('courseId', courseId)
-      .add('start', start)
-      .add('take', 200);
-    return fetchListOrFail(req, Resource.fromJson);
+    return articlesOf('api/course/articles', 'courseId', courseId, start);
   },
 };

@@ -1,9 +1,9 @@
 import { Magazine } from '../../model/magazine';
-import { ResourceType } from '../../model/resource';
+import { Resource, ResourceType } from '../../model/resource';
 import { type JsonObject } from '../../model/json';
 import { DaoRequest } from '../request/dao_request';
 import { HttpMethod } from '../request/http_method';
-import { fetchDetail } from './envelope';
+import { fetchDetail, fetchListOrFail } from './envelope';
 
 /** The one detail address, shared by every resource type. */
 export function resourceDetail<T>(
@@ -15,6 +15,15 @@ export function resourceDetail<T>(
     .add('resourceId', resourceId)
     .add('resourceType', resourceType);
   return fetchDetail(req, fromJson);
+}
+
+/**
+ * The articles of a book or the lessons of a course, up to 200 from `start`. Unguarded: failures
+ * reach the caller (its paged loader reports them).
+ */
+export function articlesOf(path: string, idKey: string, id: string, start: number): Promise<Resource[]> {
+  const req = new DaoRequest(HttpMethod.GET, path).add(idKey, id).add('start', start).add('take', 200);
+  return fetchListOrFail(req, Resource.fromJson);
 }
 
 export const ResourceReq = {

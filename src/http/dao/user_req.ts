@@ -22,6 +22,14 @@ function succeeds(request: DaoRequest): Promise<boolean> {
   return guarded(async () => passesCodeTest(await fire(request)), false);
 }
 
+/** A guarded operation whose answer on success is the user of `result`. */
+function userOf(request: DaoRequest): Promise<User | undefined> {
+  return guarded(async () => {
+    const data = await fire(request);
+    return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
+  }, undefined);
+}
+
 /**
  * Operations for the logged-in user (authenticated by the request's access key). Refusals show
  * the service's message as a toast; the screens check the login before calling.
@@ -34,18 +42,12 @@ export const UserReq = {
 
   loginByMobile(code: string, deviceId: string, mobile: string): Promise<User | undefined> {
     const req = post('api/user/login/sms').add('mobile', mobile).add('code', code).add('deviceId', deviceId);
-    return guarded(async () => {
-      const data = await fire(req);
-      return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
-    }, undefined);
+    return userOf(req);
   },
 
   getUserInfor(userId: string): Promise<User | undefined> {
     const req = new DaoRequest(HttpMethod.GET, 'api/user', { pathParams: userId });
-    return guarded(async () => {
-      const data = await fire(req);
-      return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
-    }, undefined);
+    return userOf(req);
   },
 
   /** Sends all five fields; an empty text leaves that field as the service has it. */
