@@ -191,6 +191,7 @@ describe('account operations test the code', () => {
       ['code "0" as text', { json: { code: '0' } }, false, undefined],
       ['code "0" as text with a message', { json: { code: '0', message: '请重试' } }, false, '请重试'],
       ['a refusal without a message', { json: { code: 1 } }, false, undefined],
+      ['a refusal with an empty message', { json: { code: 1, message: '' } }, false, undefined],
       ['a refusal whose message is not text', { json: { code: 1, message: 42 } }, false, undefined],
       ['a 500', { status: 500, json: { code: 1, message: '服务器错误' } }, false, undefined],
       ['a success that is not JSON', { text: 'ok' }, false, undefined],
