@@ -16,6 +16,7 @@ import {
   resourceItemGetData,
   type ResourceItemKey,
   type ResourceItemProps,
+  type ResourceRow,
 } from './resource_item';
 
 const t = setUpFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
@@ -178,6 +179,12 @@ function pathOf(key: ResourceItemKey): string {
   switch (key.variant) {
     case 'follows':
       return 'api/user/follows';
+    case 'favourites':
+      return 'api/user/favs';
+    case 'followedMagazines':
+      return 'api/user/follow/magazines';
+    case 'readingHistory':
+      return 'api/user/visits';
     case 'courseLessons':
       return 'api/course/articles';
     case 'bookInterpretations':
@@ -207,16 +214,25 @@ describe('the module-article list', () => {
   });
 });
 
-describe('the module-periodical list', () => {
-  it('holds every record in one wrapping block that grows as pages arrive', async () => {
-    const issues = (from: number, n: number) =>
-      Array.from({ length: n }, (_, i) =>
-        record(from + i, { resourceType: 1, year: '2023', issue: `${from + i}` }),
-      );
-    const { loadMore } = await showList({ variant: 'modulePeriodicals', appModuleId: MODULE }, issues(0, 12));
+describe('the wrapping magazine lists', () => {
+  const issues = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      record(from + i, { resourceType: 1, year: '2023', issue: `${from + i}` }),
+    );
+
+  it.each<[string, ResourceItemProps, Record<string, string>]>([
+    [
+      'the module periodicals',
+      { variant: 'modulePeriodicals', appModuleId: MODULE },
+      { appModuleId: MODULE, start: '12', take: '12' },
+    ],
+    ['the followed magazines', { variant: 'followedMagazines' }, { start: '12', take: '12' }],
+  ])('%s hold every record in one wrapping block that grows as pages arrive', async (_name, props, next) => {
+    const { loadMore } = await showList(props, issues(0, 12));
     expect(screen.getAllByTestId('magazine-wrap')).toHaveLength(1);
     expect(within(screen.getByTestId('magazine-wrap')).getAllByTestId('magazine-item')).toHaveLength(12);
     await loadMore(issues(12, 3));
+    expect(t.server.received.at(-1)?.query).toEqual(next);
     expect(screen.getAllByTestId('magazine-wrap')).toHaveLength(1);
     expect(within(screen.getByTestId('magazine-wrap')).getAllByTestId('magazine-item')).toHaveLength(15);
   });
@@ -305,5 +321,46 @@ describe('row views', () => {
     expect(
       screen.getAllByTestId('resource-name-row').map((r) => within(r).getByText(/第/).props.children),
     ).toEqual(['第1篇', '第2篇']);
+  });
+});
+
+describe('rows handed in by the owning screen', () => {
+  const named: ResourceRow = ({ item, index }) => (
+    <Text testID="given-row">{`${index}:${item.resourceName}`}</Text>
+  );
+
+  it.each<[string, ResourceItemProps]>([
+    ['book interpretations', { variant: 'bookInterpretations', bookId: 'b1', renderRow: named }],
+    ['favourites', { variant: 'favourites', resourceType: 2, renderRow: named }],
+    ['reading history', { variant: 'readingHistory', renderRow: named }],
+  ])('%s draw each record with the given row', async (_name, props) => {
+    await showList(props, [record(1), record(2)]);
+    expect(screen.getAllByTestId('given-row').map((r) => r.props.children)).toEqual(['0:第1篇', '1:第2篇']);
+    expect(screen.queryByTestId('resource-name-row')).toBeNull();
+  });
+
+  it.each<[string, ResourceItemProps]>([
+    ['book interpretations', { variant: 'bookInterpretations', bookId: 'b1' }],
+    ['favourites', { variant: 'favourites', resourceType: 2 }],
+    ['reading history', { variant: 'readingHistory' }],
+  ])('%s stand in with the record name', async (_name, props) => {
+    await showList(props, [record(1), record(2)]);
+    expect(screen.getAllByTestId('resource-name-row')).toHaveLength(2);
+  });
+});
+
+describe('the reading history', () => {
+  it('gives visits of the same day one header, across a page boundary too', async () => {
+    const { loadMore } = await showList({ variant: 'readingHistory' }, [
+      record(1, { pubDate: at(15, 22) }),
+      record(2, { pubDate: at(15, 8) }),
+    ]);
+    const headers = () => screen.getAllByTestId('date-header').map((h) => h.props.children);
+    // The weekday form of the history, not the module articles' full date.
+    expect(headers()).toEqual(['3月15日 星期三']);
+    await loadMore([record(3, { pubDate: at(15, 7) }), record(4, { pubDate: at(14) })]);
+    expect(t.server.received.at(-1)?.query).toEqual({ start: '10', take: '10' });
+    expect(headers()).toEqual(['3月15日 星期三', '3月14日 星期二']);
+    expect(screen.getAllByTestId('resource-name-row')).toHaveLength(4);
   });
 });
