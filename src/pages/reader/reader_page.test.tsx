@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import http, { type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { overrideConfigForTests } from '../../config';
 import { setUpFaultServer } from '../../http/testing/fault_test';
 import { AppModule } from '../../model';
 import { type JsonObject } from '../../model/json';
@@ -143,5 +146,57 @@ describe('ReaderPage', () => {
       'api/page/course/resources',
       'api/page/course/resources',
     ]);
+  });
+});
+
+/** A service that answers every path at once except `held`, which waits for `release()`. */
+async function serviceHolding(held: string, answers: Record<string, JsonObject[]>) {
+  const waiting: ServerResponse[] = [];
+  const answer = (res: ServerResponse, path: string) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(items(answers[path] ?? []).json));
+  };
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0].replace(/^\//, '');
+    if (path === held) waiting.push(res);
+    else answer(res, path);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  overrideConfigForTests({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+  return {
+    release: () => waiting.splice(0).forEach((res) => answer(res, held)),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('the two loads of the course tab', () => {
+  const answers = {
+    'api/adv/list': [adv('A')],
+    'api/page/course/resources': [module('l1', 4, [record('c1', '课程一')])],
+  };
+
+  it.each([
+    ['the courses show while the adverts are on their way', 'api/adv/list', 'course-item', 'pavo-banner'],
+    [
+      'the banner shows while the modules are on their way',
+      'api/page/course/resources',
+      'pavo-banner',
+      'course-item',
+    ],
+  ])('%s', async (_name, held, first, later) => {
+    const service = await serviceHolding(held, answers);
+    try {
+      await showTab();
+      await waitFor(() => expect(screen.getAllByTestId(first)).toHaveLength(1));
+      expect(screen.queryByTestId(later)).toBeNull();
+      service.release();
+      await waitFor(() => expect(screen.getAllByTestId(later)).toHaveLength(1));
+      expect(screen.getAllByTestId(first)).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
   });
 });
