@@ -19,9 +19,11 @@ test('the book tab shows one tab per book module, and each tab keeps its list wh
   const modules = await bookModules(page);
   expect(modules.length).toBeGreaterThan(1);
   const asked: string[] = [];
+  let moduleLoads = 0;
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname === '/api/module/resources') asked.push(url.searchParams.get('appModuleId') ?? '');
+    if (url.pathname === '/api/page/book/resources') moduleLoads++;
   });
 
   await openApp(page);
@@ -56,5 +58,18 @@ test('the book tab shows one tab per book module, and each tab keeps its list wh
   await expect(lists.first().getByTestId('book-card').first()).toBeAttached();
   await expect.poll(() => lists.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
   await page.waitForTimeout(500);
+  expect(asked).toEqual([modules[0].appModuleId, modules[1].appModuleId]);
+
+  // Away to the home tab and back: the modules are not loaded again, the tabs and lists stay.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '好书' }).click();
+  await expect(page.getByRole('heading', { name: '臻选好书' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: modules[0].appModuleName, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(lists.first().getByTestId('book-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(moduleLoads).toBe(1);
   expect(asked).toEqual([modules[0].appModuleId, modules[1].appModuleId]);
 });

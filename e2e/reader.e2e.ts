@@ -42,4 +42,14 @@ test('the course tab shows the banner, the navigation row and the course grid, a
     .poll(async () => (await page.getByTestId('pavo-banner').boundingBox())!.y)
     .toBeLessThan(bannerTop - 200);
   await expect(page.getByRole('heading', { name: '好课推荐' })).toBeInViewport();
+
+  // Away to another tab and back: the adverts and modules are not loaded again.
+  const loads = () => lines.filter((l) => /api\/(adv\/list|page\/course\/resources)\?/.test(l)).length;
+  expect(loads()).toBe(2);
+  await page.getByRole('tab', { name: '好书' }).click();
+  await page.getByRole('tab', { name: '好课' }).click();
+  await expect(grid.getByTestId('course-item')).toHaveCount(list.length);
+  await expect(row.getByTestId('course-nav-item')).toHaveText(nav.map((r) => r.resourceName));
+  await page.waitForTimeout(500);
+  expect(loads()).toBe(2);
 });
