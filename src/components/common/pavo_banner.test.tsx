@@ -91,6 +91,28 @@ describe('PavoBanner', () => {
     expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);
   });
 
+  it('slides over 300 ms on the ease curve: most of the way by half time, settled at its end', async () => {
+    await render(<Banner advs={three} />);
+    // How far the second page still is from its place.
+    const left = () => {
+      const item = screen.getByTestId('__CAROUSEL_ITEM_1__', {
+        includeHiddenElements: true,
+      }) as unknown as Json;
+      const transform = liveStyle(item).transform as { translateX?: number }[] | undefined;
+      return transform?.[0]?.translateX ?? Number.NaN;
+    };
+    await advance(3000);
+    expect(left()).toBe(343);
+    await advance(150);
+    // Ease (0.25, 0.1, 0.25, 1) is about 80 % done at half time; an ease-in would be at a third.
+    expect(left()).toBeGreaterThan(343 * 0.1);
+    expect(left()).toBeLessThan(343 * 0.3);
+    await advance(149);
+    expect(left()).toBeGreaterThan(0);
+    await advance(1);
+    expect(left()).toBe(0);
+  });
+
   it('shows one page with one dot for a single advert and stays on it', async () => {
     await render(<Banner advs={[adv('only')]} />);
     expect(screen.getAllByTestId(/^banner-page-/)).toHaveLength(1);

@@ -19,6 +19,8 @@ type PavoBannerProps = {
 
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_TRANSITION_MS = 300;
+/** The standard ease curve (fast start, gentle stop). Reanimated's `Easing.ease` is an ease-in. */
+export const BANNER_EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const DOT = 6;
 
 /**
@@ -59,7 +61,7 @@ function BannerCarousel({
         loop
         autoplay={data.length > 1}
         autoplayInterval={BANNER_INTERVAL_MS}
-        animation={{ type: 'timing', duration: BANNER_TRANSITION_MS, easing: Easing.ease }}
+        animation={{ type: 'timing', duration: BANNER_TRANSITION_MS, easing: BANNER_EASE }}
         progress={progress}
         renderItem={({ item, index }) => (
           <Pressable
