@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppModule, Resource } from '../model';
 import { ProvidersScope, topProviders } from '../provider';
@@ -269,5 +269,110 @@ describe('dark theme', () => {
       await show(<CourseItem resource={record({ resourceType: 3 })} />, dark);
       expect((StyleSheet.flatten(screen.getByText('名字').props.style) as TextStyle).color).toBe(Colors.text);
     }
+  });
+});
+
+describe('layout in design units', () => {
+  // A window 600 wide: one design unit is 1.6 logical pixels.
+  const WIDTH = 600;
+  const u = (n: number) => (n * WIDTH) / 375;
+  let saved: ReturnType<typeof Dimensions.get>;
+  const setWindow = (width: number) =>
+    Dimensions.set({
+      window: { ...saved, width, height: width * 1.8 },
+      screen: { ...saved, width, height: width * 1.8 },
+    });
+  beforeAll(() => {
+    saved = Dimensions.get('window');
+    setWindow(WIDTH);
+  });
+  afterAll(() => Dimensions.set({ window: saved, screen: saved }));
+
+  const box = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+  /** Width and height, rounded to the thousandth against floating-point noise. */
+  const size = (testID: string) =>
+    [box(testID).width, box(testID).height].map((n) => Math.round(Number(n) * 1000) / 1000);
+  const sized = (...ns: number[]) => ns.map((n) => Math.round(n * 1000) / 1000);
+  const lines = (text: string) => screen.getByText(text).props.numberOfLines as number | undefined;
+
+  const cover = { coverImage: { url: 'http://127.0.0.1/c.png' } };
+  const full = record({
+    ...cover,
+    resourceType: 1,
+    author: '作者',
+    summary: '简介',
+    bookName: '书名',
+    bookSubName: '副题',
+  });
+
+  it.each([
+    // card, its test id, its width (none: fills its row), the cover, lines of the main text
+    ['ArticleCard', ArticleCard, 'article-card', undefined, [115, 86], ['名字', 3]],
+    ['CourseCard', CourseCard, 'course-card', undefined, [115, 86], ['名字', 3]],
+    ['BookCard', BookCard, 'book-card', undefined, [110, 149], ['书名', 1]],
+    ['BookCardItem', BookCardItem, 'book-card-item', 302, [135, 182], ['书名', 2]],
+    ['CourseItem', CourseItem, 'course-item', 164, [135, 101], null],
+    ['MagazineCardItem', MagazineCardItem, 'magazine-card-item', 86, [86, 116], ['名字', 1]],
+    ['MagazineItem', MagazineItem, 'magazine-item', 108, [108, 145], ['名字', 1]],
+    ['MagazineItemNoName', MagazineItemNoName, 'magazine-item-no-name', 108, [108, 145], null],
+    ['SentenceCardItem', SentenceCardItem, 'sentence-card-item', 302, [302, 188], ['名字', 4]],
+  ] as [string, Card, string, number | undefined, [number, number], [string, number] | null][])(
+    '%s',
+    async (_, Card, testID, width, [coverW, coverH], main) => {
+      await show(<Card resource={full} />);
+      expect(box(testID).width).toBe(width === undefined ? undefined : u(width));
+      expect(size('cache-image')).toEqual(sized(u(coverW), u(coverH)));
+      if (main) expect(lines(main[0])).toBe(main[1]);
+    },
+  );
+
+  it('gives BookCard a summary box as tall as its cover, its summary cut after five lines', async () => {
+    await show(<BookCard resource={record({ ...cover, summary: '简介' })} />);
+    expect(lines('简介')).toBe(5);
+    expect(size('book-summary')[1]).toEqual(sized(u(149))[0]);
+    expect(screen.getByText('~·内容简介·~')).toBeTruthy();
+  });
+
+  it('makes the sentence cards 302 : 343 with a 188-high picture, never lower than 243', async () => {
+    await show(<SentenceCardItem resource={full} />);
+    expect(size('sentence-card-item')).toEqual(sized(u(302), u(343)));
+    // Across the screen less 16w a side, in the same proportions.
+    await show(<SentenceItem resource={full} />);
+    const across = WIDTH - 2 * u(16);
+    expect(size('sentence-item')).toEqual(sized(across, (across * 343) / 302));
+    expect(size('cache-image')).toEqual(sized(across, (across * 188) / 302));
+    // On a narrow window the card keeps 243 of height.
+    setWindow(200);
+    await show(<SentenceCardItem resource={full} />);
+    expect(box('sentence-card-item').height).toBe(243);
+    setWindow(WIDTH);
+  });
+});
+
+describe('tap feedback', () => {
+  /** Puts a finger on the element, as the responder system would. */
+  const touch = (testID: string) =>
+    fireEvent(screen.getByTestId(testID), 'responderGrant', {
+      persist() {},
+      currentTarget: { measure() {} },
+      nativeEvent: { pageX: 1, pageY: 1, locationX: 1, locationY: 1, touches: [], changedTouches: [] },
+    });
+  const look = (testID: string) => JSON.stringify(StyleSheet.flatten(screen.getByTestId(testID).props.style));
+
+  it.each([
+    ['BookCardMoreItem', <BookCardMoreItem key="b" onTap={() => {}} />, 'book-card-more'],
+    [
+      'SentenceCardMoreItem',
+      <SentenceCardMoreItem key="s" appModule={AppModule.fromJson({ appModuleId: 'm' })} />,
+      'sentence-card-more',
+    ],
+    ['SentenceCardItem', <SentenceCardItem key="c" resource={record({})} />, 'sentence-card-item'],
+    ['SentenceItem', <SentenceItem key="i" resource={record({})} />, 'sentence-item'],
+  ] as [string, ReactElement, string][])('%s changes its look while pressed', async (_, ui, testID) => {
+    await show(ui);
+    const idle = look(testID);
+    await touch(testID);
+    expect(look(testID)).not.toBe(idle);
+    expect(jumps).toEqual([]);
   });
 });

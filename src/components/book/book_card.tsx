@@ -6,13 +6,13 @@ import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { BookLines } from './book_lines';
 import { bookCreditLine } from './labels';
 
 /** One book with its summary, as the book tab lists them; a tap opens the book. */
 export function BookCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   const height = w(149);
-  const subName = resource.bookSubName ?? '';
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
@@ -23,24 +23,19 @@ export function BookCard({ resource }: { resource: Resource }) {
     >
       <View style={styles.row}>
         <CacheImage src={resource.coverImage?.url} width={w(110)} height={height} style={styles.cover} />
-        <View style={[styles.summaryBox, { height }]}>
+        <View style={[styles.summaryBox, { height }]} testID="book-summary">
           <Text style={styles.summary} numberOfLines={5}>
             {resource.summary ?? ''}
           </Text>
           <Text style={styles.intro}>~·内容简介·~</Text>
         </View>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {resource.bookName ?? ''}
-      </Text>
-      {subName !== '' ? (
-        <Text style={styles.subName} numberOfLines={1} testID="book-sub-name">
-          {subName}
-        </Text>
-      ) : null}
-      <Text style={styles.credit} numberOfLines={1} testID="book-credit">
-        {bookCreditLine(resource)}
-      </Text>
+      <BookLines
+        resource={resource}
+        nameLines={1}
+        credit={bookCreditLine(resource)}
+        nameStyle={styles.name}
+      />
     </Pressable>
   );
 }
@@ -59,7 +54,5 @@ const styles = StyleSheet.create({
   },
   summary: { fontSize: 13, lineHeight: 19, color: Colors.grey },
   intro: { fontSize: 12, color: Colors.grey, textAlign: 'center' },
-  name: { marginTop: 10, fontSize: 16, fontWeight: '600', color: Colors.text },
-  subName: { marginTop: 4, fontSize: 13, color: Colors.text },
-  credit: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  name: { marginTop: 10 },
 });

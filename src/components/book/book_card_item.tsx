@@ -6,13 +6,12 @@ import { Colors } from '../common/colors';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
-import { Text } from '../common/text';
+import { BookLines } from './book_lines';
 import { bookTileCreditLine } from './labels';
 
 /** One book as a large white tile of a home-feed row; a tap opens the book. */
 export function BookCardItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
-  const subName = resource.bookSubName ?? '';
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
@@ -22,17 +21,14 @@ export function BookCardItem({ resource }: { resource: Resource }) {
       testID="book-card-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(135)} height={w(182)} style={styles.cover} />
-      <Text style={styles.name} numberOfLines={2}>
-        {resource.bookName ?? ''}
-      </Text>
-      {subName !== '' ? (
-        <Text style={styles.subName} numberOfLines={1} testID="book-sub-name">
-          {subName}
-        </Text>
-      ) : null}
-      <Text style={styles.credit} numberOfLines={1} testID="book-credit">
-        {bookTileCreditLine(resource)}
-      </Text>
+      <BookLines
+        resource={resource}
+        nameLines={2}
+        credit={bookTileCreditLine(resource)}
+        centred
+        nameStyle={styles.name}
+        creditStyle={styles.credit}
+      />
     </Pressable>
   );
 }
@@ -53,14 +49,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   cover: { borderRadius: 4 },
-  name: {
-    marginTop: 12,
-    fontSize: 16,
-    lineHeight: 22,
-    fontWeight: '600',
-    color: Colors.text,
-    textAlign: 'center',
-  },
-  subName: { marginTop: 4, fontSize: 13, color: Colors.text, textAlign: 'center' },
-  credit: { marginTop: 6, fontSize: 12, color: Colors.grey, textAlign: 'center' },
+  name: { marginTop: 12, lineHeight: 22 },
+  credit: { marginTop: 6 },
 });

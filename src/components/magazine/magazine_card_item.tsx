@@ -1,18 +1,17 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
-import { useIsDark } from '../../provider';
 import { CacheImage } from '../common/cache_image';
 import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
 import { issueLabel } from './labels';
+import { MagazineName } from './magazine_item';
 
 /** One magazine issue of the home feed: cover, name and issue label; a tap opens the issue. */
 export function MagazineCardItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
-  const isDark = useIsDark();
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.MagazineDetail, resource)}
@@ -22,13 +21,7 @@ export function MagazineCardItem({ resource }: { resource: Resource }) {
       testID="magazine-card-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(86)} height={w(116)} style={styles.cover} />
-      <Text
-        style={[styles.name, { color: isDark ? Colors.textDark : Colors.text }]}
-        numberOfLines={1}
-        testID="magazine-name"
-      >
-        {resource.resourceName ?? ''}
-      </Text>
+      <MagazineName name={resource.resourceName} style={styles.name} />
       <Text style={styles.label} numberOfLines={1} testID="magazine-label">
         {issueLabel(resource)}
       </Text>
@@ -38,6 +31,6 @@ export function MagazineCardItem({ resource }: { resource: Resource }) {
 
 const styles = StyleSheet.create({
   cover: { borderRadius: 4 },
-  name: { marginTop: 6, fontSize: 13, textAlign: 'center' },
+  name: { fontSize: 13, textAlign: 'center' },
   label: { marginTop: 2, fontSize: 11, color: Colors.grey, textAlign: 'center' },
 });

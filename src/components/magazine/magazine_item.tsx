@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
 import { type Resource, ResourceType } from '../../model';
 import { useIsDark } from '../../provider';
@@ -17,9 +17,22 @@ export function openMagazineItem(resource: Resource): void {
     PavoNavigator.getInstance().onJumpTo(RouteStatus.groupDetail, { resource });
 }
 
+/** A magazine card's name: one line, cut with an ellipsis, light on the dark theme. */
+export function MagazineName({ name, style }: { name: string | null | undefined; style?: TextStyle }) {
+  const isDark = useIsDark();
+  return (
+    <Text
+      style={[styles.name, style, { color: isDark ? Colors.textDark : Colors.text }]}
+      numberOfLines={1}
+      testID="magazine-name"
+    >
+      {name ?? ''}
+    </Text>
+  );
+}
+
 function MagazineTile({ resource, showName }: { resource: Resource; showName: boolean }) {
   const w = useDesignUnit();
-  const isDark = useIsDark();
   return (
     <Pressable
       onPress={() => openMagazineItem(resource)}
@@ -29,15 +42,7 @@ function MagazineTile({ resource, showName }: { resource: Resource; showName: bo
       testID={showName ? 'magazine-item' : 'magazine-item-no-name'}
     >
       <CacheImage src={resource.coverImage?.url} width={w(108)} height={w(145)} style={styles.cover} />
-      {showName ? (
-        <Text
-          style={[styles.name, { color: isDark ? Colors.textDark : Colors.text }]}
-          numberOfLines={1}
-          testID="magazine-name"
-        >
-          {resource.resourceName ?? ''}
-        </Text>
-      ) : null}
+      {showName ? <MagazineName name={resource.resourceName} style={styles.itemName} /> : null}
       <Text style={styles.label} numberOfLines={1} testID="magazine-label">
         {typeLabel(resource)}
       </Text>
@@ -57,6 +62,7 @@ export function MagazineItemNoName({ resource }: { resource: Resource }) {
 
 const styles = StyleSheet.create({
   cover: { borderRadius: 4 },
-  name: { marginTop: 6, fontSize: 14 },
+  name: { marginTop: 6 },
+  itemName: { fontSize: 14 },
   label: { marginTop: 2, fontSize: 12, lineHeight: 18, color: Colors.grey },
 });

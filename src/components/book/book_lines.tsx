@@ -1,0 +1,51 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { type Resource } from '../../model';
+import { Colors } from '../common/colors';
+import { Text } from '../common/text';
+
+type BookLinesProps = {
+  resource: Resource;
+  /** Lines the book's name may take before it is cut. */
+  nameLines: number;
+  credit: string;
+  /** Centred lines of a tile, or left-aligned lines of a list row. */
+  centred?: boolean;
+  nameStyle?: TextStyle;
+  creditStyle?: TextStyle;
+};
+
+/** A book's name, its sub-name only when it has one, and its credit line. */
+export function BookLines({
+  resource,
+  nameLines,
+  credit,
+  centred = false,
+  nameStyle,
+  creditStyle,
+}: BookLinesProps) {
+  const subName = resource.bookSubName ?? '';
+  const align: TextStyle | undefined = centred ? styles.centred : undefined;
+  return (
+    <>
+      <Text style={[styles.name, nameStyle, align]} numberOfLines={nameLines}>
+        {resource.bookName ?? ''}
+      </Text>
+      {subName !== '' ? (
+        <Text style={[styles.subName, align]} numberOfLines={1} testID="book-sub-name">
+          {subName}
+        </Text>
+      ) : null}
+      <Text style={[styles.credit, creditStyle, align]} numberOfLines={1} testID="book-credit">
+        {credit}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontSize: 16, fontWeight: '600', color: Colors.text },
+  subName: { marginTop: 4, fontSize: 13, color: Colors.text },
+  credit: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  centred: { textAlign: 'center' },
+});
