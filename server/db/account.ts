@@ -3,12 +3,9 @@
  * reading history and uploaded images. Secrets (keys, codes) are kept only as hashes.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { type StatementSync } from 'node:sqlite';
 
 import { type ContentRepo, type Json } from './content.ts';
-import { type Db, transaction } from './database.ts';
-
-type Row = Record<string, string | number | null>;
+import { type Db, Repo, transaction } from './database.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
@@ -45,39 +42,16 @@ export interface UploadRow {
   height: number;
 }
 
-export class AccountRepo {
-  private readonly db: Db;
+export class AccountRepo extends Repo {
   private readonly content: ContentRepo;
   private readonly secret: Buffer;
-  private readonly statements = new Map<string, StatementSync>();
   private readonly uploadUrl: (file: string) => string;
 
   constructor(db: Db, content: ContentRepo, secret: Buffer, uploadUrl: (file: string) => string) {
-    this.db = db;
+    super(db);
     this.content = content;
     this.secret = secret;
     this.uploadUrl = uploadUrl;
-  }
-
-  private st(sql: string): StatementSync {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
-  }
-
-  private one(sql: string, ...params: (string | number | null)[]): Row | undefined {
-    return this.st(sql).get(...params) as Row | undefined;
-  }
-
-  private all(sql: string, ...params: (string | number | null)[]): Row[] {
-    return this.st(sql).all(...params) as Row[];
-  }
-
-  private run(sql: string, ...params: (string | number | null)[]): number {
-    return Number(this.st(sql).run(...params).changes);
   }
 
   // ---- access keys ----

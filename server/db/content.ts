@@ -4,10 +4,9 @@
  * and follower counts are read fresh on every detail request.
  */
 import { createHash } from 'node:crypto';
-import { type StatementSync } from 'node:sqlite';
 
 import { MEDIA_TOKEN } from '../seed/seed.ts';
-import { type Db } from './database.ts';
+import { type Db, Repo, type Row } from './database.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -26,8 +25,6 @@ interface MediaRow {
   height: number;
 }
 
-type Row = Record<string, string | number | null>;
-
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
@@ -36,16 +33,14 @@ export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-export class ContentRepo {
-  private readonly db: Db;
+export class ContentRepo extends Repo {
   private readonly base: () => string;
   private readonly media = new Map<string, MediaRow>();
   private readonly resources = new Map<string, Json | null>();
-  private readonly statements = new Map<string, StatementSync>();
 
   /** `base` gives the public origin (and path prefix) that media URLs start with. */
   constructor(db: Db, base: () => string) {
-    this.db = db;
+    super(db);
     this.base = base;
     for (const row of db
       .prepare('SELECT key, path, width, height FROM media')
@@ -54,23 +49,6 @@ export class ContentRepo {
     })[]) {
       this.media.set(row.key, { path: row.path, width: row.width, height: row.height });
     }
-  }
-
-  private st(sql: string): StatementSync {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
-  }
-
-  private one(sql: string, ...params: (string | number | null)[]): Row | undefined {
-    return this.st(sql).get(...params) as Row | undefined;
-  }
-
-  private all(sql: string, ...params: (string | number | null)[]): Row[] {
-    return this.st(sql).all(...params) as Row[];
   }
 
   mediaUrl(key: unknown): string {

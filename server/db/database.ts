@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 
@@ -41,5 +41,40 @@ export function transaction<T>(db: Db, work: () => T): T {
   } catch (error) {
     db.exec('ROLLBACK');
     throw error;
+  }
+}
+
+export type Row = Record<string, string | number | null>;
+type Param = string | number | null;
+
+/** Base of the repositories: each SQL text is prepared once and its statement reused. */
+export class Repo {
+  protected readonly db: Db;
+  private readonly statements = new Map<string, StatementSync>();
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  private st(sql: string): StatementSync {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  protected one(sql: string, ...params: Param[]): Row | undefined {
+    return this.st(sql).get(...params) as Row | undefined;
+  }
+
+  protected all(sql: string, ...params: Param[]): Row[] {
+    return this.st(sql).all(...params) as Row[];
+  }
+
+  /** Runs a write; gives the number of rows it changed. */
+  protected run(sql: string, ...params: Param[]): number {
+    return Number(this.st(sql).run(...params).changes);
   }
 }
