@@ -7,6 +7,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context.ts';
 import { type FavType, newId } from '../db/account.ts';
+import { type Json } from '../db/content.ts';
 import { ApiError, Code, list, ok } from '../lib/envelope.ts';
 import { sniffImage } from '../lib/images.ts';
 import { maskMobile } from '../lib/sms.ts';
@@ -280,25 +281,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get(
-    '/api/user/visits',
-    { ...LIST, schema: { querystring: query({ start, take }) } },
-    async (request) => {
+  /** A list of the caller's own, paged by `start` and `take` only. */
+  const userList = (url: string, read: (user: string, start: number, take: number) => Json[]) =>
+    app.get(url, { ...LIST, schema: { querystring: query({ start, take }) } }, async (request) => {
       const user = requireUser(ctx, request, true);
       const q = request.query as Q;
-      return list(accounts.visits(user, int(q.start), int(q.take)));
-    },
-  );
-
-  app.get(
-    '/api/user/follow/magazines',
-    { ...LIST, schema: { querystring: query({ start, take }) } },
-    async (request) => {
-      const user = requireUser(ctx, request, true);
-      const q = request.query as Q;
-      return list(accounts.followMagazines(user, int(q.start), int(q.take)));
-    },
-  );
+      return list(read(user, int(q.start), int(q.take)));
+    });
+  userList('/api/user/visits', (user, from, count) => accounts.visits(user, from, count));
+  userList('/api/user/follow/magazines', (user, from, count) => accounts.followMagazines(user, from, count));
 
   // No parameters: the body may be absent, {} or anything else; only the caller's key counts.
   const keyHeader = { type: 'object', properties: { accesskey: text(200) } };
