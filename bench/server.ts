@@ -6,10 +6,12 @@
  *
  *   npm run bench:server            (BENCH_SECONDS per endpoint, default 3; BENCH_CONCURRENCY, default 32)
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { login } from '../server/test/helpers.ts';
+import { spawnService } from '../server/test/spawn.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -24,46 +26,6 @@ interface Result {
   p50: number;
   p99: number;
   errors: number;
-}
-
-function startServer(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'node'),
-    [path.join(ROOT, 'server', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        NODE_ENV: 'production',
-        PATH: process.env.PATH ?? '',
-        QH_PORT: '0',
-        QH_HOST: '127.0.0.1',
-        QH_DATA_DIR: dataDir,
-        QH_SMS_CODE: SMS_CODE,
-        QH_WEB_DIR: path.join(dataDir, 'no-web'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({
-          base: m[1]!,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited (${code})`)));
-  });
 }
 
 async function getJson(
@@ -114,7 +76,14 @@ async function measure(
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qh-bench-'));
-const server = await startServer(dataDir);
+const server = await spawnService(ROOT, {
+  NODE_ENV: 'production',
+  QH_PORT: '0',
+  QH_HOST: '127.0.0.1',
+  QH_DATA_DIR: dataDir,
+  QH_SMS_CODE: SMS_CODE,
+  QH_WEB_DIR: path.join(dataDir, 'no-web'),
+});
 try {
   const { base } = server;
   const cursor = `1${Date.now()}99`;
@@ -128,17 +97,7 @@ try {
   };
   const articles = home.items.find((m) => m.appModuleTemplate.type === 5)!;
   const articleId = articles.resources[0]!.resourceId;
-  const post = (p: string, body: unknown) =>
-    fetch(`${base}/${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number; result: { accessKey?: string } }>);
-  await post('api/user/sms', { mobile: '13500009999' });
-  const key = String(
-    (await post('api/user/login/sms', { mobile: '13500009999', code: SMS_CODE, deviceId: 'bench' })).result
-      .accessKey,
-  );
+  const key = String((await login(base, '13500009999', SMS_CODE)).client.key);
 
   const cases: [string, string, Record<string, string>][] = [
     ['trivial (api/health)', `${base}/api/health`, {}],

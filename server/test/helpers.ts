@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { deflateSync } from 'node:zlib';
 
 import { type FastifyInstance } from 'fastify';
 
@@ -117,16 +118,18 @@ export function nextMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(4, '0')}`;
 }
 
+/** Asks for a code and logs in with it: `code` is the service's fixed QH_SMS_CODE. */
 export async function login(
   base: string,
   mobile = nextMobile(),
+  code = SMS_CODE,
 ): Promise<{ client: Client; userId: string; mobile: string }> {
   const anon = new Client(base);
   const sent = await anon.post('api/user/sms', { mobile });
   if (sent.code !== 0) throw new Error(`sms: ${sent.message}`);
   const res = await anon.post<Json>('api/user/login/sms', {
     mobile,
-    code: SMS_CODE,
+    code,
     deviceId: 'test-device',
   });
   if (res.code !== 0) throw new Error(`login: ${res.message}`);
@@ -194,4 +197,25 @@ export function assertResource(r: Json, where = 'resource'): void {
   assertShape(r.coverImage as Json, COVER_SHAPE, where + '.coverImage');
   if (!HEX24.test(String(r.resourceId)))
     throw new Error(`${where}.resourceId is not 24 hex: ${String(r.resourceId)}`);
+}
+
+/** A real (black) PNG of the given size. */
+export function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    return Buffer.concat([len, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

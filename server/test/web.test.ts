@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import { MEDIA_DIR } from '../app.ts';
 import { BLOCKED_PREFIX } from '../routes/pages.ts';
 import { DEV_GUEST_KEY, readSettings, SettingsError } from '../settings.ts';
-import { type Service, startService } from './helpers.ts';
+import { login, type Service, startService } from './helpers.ts';
+import { ServiceStartError, spawnService } from './spawn.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
@@ -282,60 +282,30 @@ describe('settings', () => {
 });
 
 describe('node server/main.ts', () => {
-  function run(
+  async function run(
     env: Record<string, string>,
     work: (base: string, output: () => string) => Promise<void>,
   ): Promise<void> {
     const dir = mkdtempSync(path.join(tmpdir(), 'qh-main-'));
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'node'),
-      [path.join(ROOT, 'server', 'main.ts')],
-      {
-        cwd: dir,
-        env: {
-          NODE_ENV: 'test',
-          PATH: process.env.PATH ?? '',
-          QH_PORT: '0',
-          QH_DATA_DIR: path.join(dir, 'data'),
-          ...env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no address line: ${out}`)), 30_000);
-      child.stdout.on('data', () => {
-        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]!);
-        }
+    try {
+      const service = await spawnService(dir, {
+        QH_PORT: '0',
+        QH_DATA_DIR: path.join(dir, 'data'),
+        ...env,
       });
-    })
-      .then((base) => work(base, () => out))
-      .finally(async () => {
-        child.kill('SIGTERM');
-        await exited;
-        rmSync(dir, { recursive: true, force: true });
-      });
+      try {
+        assert.match(service.base, /^http:\/\/127\.0\.0\.1:\d+$/);
+        await work(service.base, service.output);
+      } finally {
+        await service.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 
-  const loginOnce = async (base: string, mobile: string, code: string) => {
-    const post = (p: string, body: unknown) =>
-      fetch(`${base}/${p}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ code: number; result: { accessKey?: string } }>);
-    assert.equal((await post('api/user/sms', { mobile })).code, 0);
-    const res = await post('api/user/login/sms', { mobile, code, deviceId: 'x' });
-    assert.equal(res.code, 0);
-    return String(res.result.accessKey);
-  };
+  const loginOnce = async (base: string, mobile: string, code: string) =>
+    String((await login(base, mobile, code)).client.key);
 
   test('seeds a fresh data folder, prints its address and never prints codes or keys outside development mode', async () => {
     await run({ QH_SMS_CODE: '135790' }, async (base, output) => {
@@ -366,18 +336,9 @@ describe('node server/main.ts', () => {
   });
 
   test('refuses to start with a bad setting', async () => {
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'node'),
-      [path.join(ROOT, 'server', 'main.ts')],
-      {
-        env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', QH_PORT: 'eighty' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let err = '';
-    child.stderr.on('data', (c) => (err += c));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    assert.equal(code, 2);
-    assert.match(err, /QH_PORT/);
+    const error: unknown = await spawnService(ROOT, { QH_PORT: 'eighty' }).catch((e: unknown) => e);
+    assert.ok(error instanceof ServiceStartError, String(error));
+    assert.equal(error.code, 2);
+    assert.match(error.message, /QH_PORT/);
   });
 });
