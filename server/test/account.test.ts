@@ -177,6 +177,34 @@ describe('account operations', () => {
   const moduleOf = (type: number) => home.find((m) => (m.appModuleTemplate as Json).type === type)!;
   const firstResource = (type: number, i = 0) => (moduleOf(type).resources as Json[])[i]!;
 
+  /** A fresh user with a favourite, a follow, a visit and an uploaded avatar. */
+  async function userWithData(): Promise<{ victim: Awaited<ReturnType<typeof login>>; avatarUrl: string }> {
+    const victim = await login(svc.base);
+    const article = String(firstResource(5).resourceId);
+    const issue = String(firstResource(1).resourceId);
+    const storeId = String(
+      (
+        (await victim.client.get<Json>('api/resource/detail', { resourceId: issue, resourceType: 1 })).result
+          .store as Json
+      ).storeId,
+    );
+    await victim.client.post('api/resource/fav', { resourceId: article, resourceType: '2' });
+    await victim.client.post('api/resource/follow', { resourceId: storeId, resourceType: '9' });
+    await victim.client.get(`api/article/${article}`);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('GIF89a\x02\x00\x03\x00\x00\x00\x00;', 'latin1')]), 'a.gif');
+    const uploaded = (await (
+      await fetch(`${svc.base}/api/mag/resource/coverImage`, {
+        method: 'POST',
+        headers: { accesskey: String(victim.client.key) },
+        body: form,
+      })
+    ).json()) as { result: Json };
+    await victim.client.put('api/user/', { coverImageId: String(uploaded.result.id) });
+    const avatarUrl = String(uploaded.result.url);
+    return { victim, avatarUrl };
+  }
+
   before(async () => {
     svc = await startService({}, { now: () => Date.now() + offset });
     me = await login(svc.base);
@@ -506,29 +534,7 @@ describe('account operations', () => {
   });
 
   test('closing the account deletes the user and all their data at once and invalidates their keys', async () => {
-    const victim = await login(svc.base);
-    const article = String(firstResource(5).resourceId);
-    const issue = String(firstResource(1).resourceId);
-    const storeId = String(
-      (
-        (await victim.client.get<Json>('api/resource/detail', { resourceId: issue, resourceType: 1 })).result
-          .store as Json
-      ).storeId,
-    );
-    await victim.client.post('api/resource/fav', { resourceId: article, resourceType: '2' });
-    await victim.client.post('api/resource/follow', { resourceId: storeId, resourceType: '9' });
-    await victim.client.get(`api/article/${article}`);
-    const form = new FormData();
-    form.append('file', new Blob([Buffer.from('GIF89a\x02\x00\x03\x00\x00\x00\x00;', 'latin1')]), 'a.gif');
-    const uploaded = (await (
-      await fetch(`${svc.base}/api/mag/resource/coverImage`, {
-        method: 'POST',
-        headers: { accesskey: String(victim.client.key) },
-        body: form,
-      })
-    ).json()) as { result: Json };
-    await victim.client.put('api/user/', { coverImageId: String(uploaded.result.id) });
-    const avatarUrl = String(uploaded.result.url);
+    const { victim, avatarUrl } = await userWithData();
     assert.equal((await fetch(avatarUrl)).status, 200);
 
     const rowsOf = () => accountRows(victim.userId);
@@ -555,24 +561,7 @@ describe('account operations', () => {
     assert.deepEqual(await again.client.items('api/user/favs', { resourceType: 2, start: 0, take: 10 }), []);
   });
   test('closing the account is all or nothing: a failure part-way leaves every row and key in place', async () => {
-    const victim = await login(svc.base);
-    const issue = String(firstResource(1).resourceId);
-    const storeId = String(
-      (
-        (await victim.client.get<Json>('api/resource/detail', { resourceId: issue, resourceType: 1 })).result
-          .store as Json
-      ).storeId,
-    );
-    await victim.client.post('api/resource/fav', { resourceId: issue, resourceType: '1' });
-    await victim.client.post('api/resource/follow', { resourceId: storeId, resourceType: '9' });
-    await victim.client.get(`api/article/${String(firstResource(5).resourceId)}`);
-    const form = new FormData();
-    form.append('file', new Blob([Buffer.from('GIF89a\x02\x00\x03\x00\x00\x00\x00;', 'latin1')]), 'a.gif');
-    await fetch(`${svc.base}/api/mag/resource/coverImage`, {
-      method: 'POST',
-      headers: { accesskey: String(victim.client.key) },
-      body: form,
-    });
+    const { victim } = await userWithData();
     const before = accountRows(victim.userId);
     assert.ok(before.every((n) => n > 0));
 

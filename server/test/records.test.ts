@@ -4,7 +4,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import { DEV_GUEST_KEY } from '../settings.ts';
 import {
@@ -15,6 +14,7 @@ import {
   type Items,
   type Json,
   login,
+  png,
   type Service,
   startService,
 } from './helpers.ts';
@@ -69,6 +69,24 @@ const RESOURCE_KEYS: Record<string, Field> = {
   pubDate: 'integer',
 };
 
+/** The `Resource` keys a search hit shares. */
+const SEARCH_RESOURCE_KEYS = [
+  'resourceId',
+  'resourceType',
+  'resourceName',
+  'resourceSubName',
+  'summary',
+  'year',
+  'issue',
+  'author',
+  'contentType',
+  'duration',
+  'audio',
+  'video',
+  'coverImage',
+  'pubDate',
+];
+
 const BOOK_FACTS = [
   'bookName',
   'bookSubName',
@@ -82,6 +100,12 @@ const BOOK_FACTS = [
   'summary',
   'author',
 ];
+
+/** `CoverImage` and the user's `DisplayImage` have the same form. */
+const IMAGE: RecordDef = {
+  keys: { url: 'string', width: 'integer', height: 'integer' },
+  always: ['url', 'width', 'height'],
+};
 
 const RECORDS: Record<Kind, RecordDef> = {
   Resource: {
@@ -176,10 +200,7 @@ const RECORDS: Record<Kind, RecordDef> = {
   },
   Audio: { keys: { audioId: 'id', url: 'string' }, always: ['audioId', 'url'] },
   Video: { keys: { videoId: 'id', url: 'string' }, always: ['videoId', 'url'] },
-  CoverImage: {
-    keys: { url: 'string', width: 'integer', height: 'integer' },
-    always: ['url', 'width', 'height'],
-  },
+  CoverImage: IMAGE,
   AppModule: {
     keys: {
       startId: 'integer',
@@ -200,20 +221,7 @@ const RECORDS: Record<Kind, RecordDef> = {
   Adv: { keys: { advName: 'string', coverImage: 'CoverImage' }, always: ['advName', 'coverImage'] },
   SearchResult: {
     keys: {
-      resourceId: 'id',
-      resourceType: 'integer',
-      resourceName: 'string',
-      resourceSubName: 'string',
-      summary: 'string',
-      year: 'string',
-      issue: 'string',
-      author: 'string',
-      contentType: 'integer',
-      duration: 'string',
-      audio: 'string',
-      video: 'string',
-      coverImage: 'CoverImage',
-      pubDate: 'integer',
+      ...Object.fromEntries(SEARCH_RESOURCE_KEYS.map((k) => [k, RESOURCE_KEYS[k]!])),
       resources: 'Resource[]',
       store: 'Store',
     },
@@ -246,10 +254,7 @@ const RECORDS: Record<Kind, RecordDef> = {
       'pubDate',
     ],
   },
-  DisplayImage: {
-    keys: { url: 'string', width: 'integer', height: 'integer' },
-    always: ['url', 'width', 'height'],
-  },
+  DisplayImage: IMAGE,
   Upload: {
     keys: { id: 'id', url: 'string', width: 'integer', height: 'integer' },
     always: ['id', 'url', 'width', 'height'],
@@ -284,25 +289,6 @@ function checkField(value: unknown, field: Field, where: string, seen: Set<Kind>
   } else if (field.endsWith('|null')) {
     if (value !== null) checkRecord(value, field.slice(0, -5) as Kind, where, seen);
   } else checkRecord(value, field as Kind, where, seen);
-}
-
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    return Buffer.concat([len, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.alloc((width * 3 + 1) * height))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 describe('record shapes', () => {
