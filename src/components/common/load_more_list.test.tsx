@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Resource } from '../../model';
@@ -64,6 +65,17 @@ const pullToRefresh = (testID: string) =>
 
 const names = () => screen.queryAllByTestId('course-item').map((n) => String(n.props.accessibilityLabel));
 
+/** A course-module list over a page fetcher the test answers. */
+async function showModuleList() {
+  const src = pages();
+  await render(
+    <Screen>
+      <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
+    </Screen>,
+  );
+  return src;
+}
+
 describe('fixed course list', () => {
   it('shows every record after the first load and "没有更多了" after the second', async () => {
     const courses = [course('a'), course('b'), course('c')];
@@ -110,13 +122,8 @@ describe('fixed course list', () => {
 
 describe('course-module list', () => {
   it('asks for nine courses a page, shows the loading cells and ends on an empty page', async () => {
-    const src = pages();
     const logs = captureLogs();
-    await render(
-      <Screen>
-        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
-      </Screen>,
-    );
+    const src = await showModuleList();
     expect(screen.getByTestId('indicator-loading-first-page')).toBeTruthy();
     expect(screen.getByText('正在加载...')).toBeTruthy();
     await src.answer(Array.from({ length: 9 }, (_, i) => course(`p1-${i}`)));
@@ -140,12 +147,7 @@ describe('course-module list', () => {
   });
 
   it('shows "这里只有空" for an empty first page; a tap then ends the list with "没有更多了"', async () => {
-    const src = pages();
-    await render(
-      <Screen>
-        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
-      </Screen>,
-    );
+    const src = await showModuleList();
     await src.answer([]);
     expect(screen.getByText('这里只有空')).toBeTruthy();
     // The empty view stays until it is tapped.
@@ -158,12 +160,7 @@ describe('course-module list', () => {
   });
 
   it('keeps the old records on a pull-to-refresh until the new first page replaces them', async () => {
-    const src = pages();
-    await render(
-      <Screen>
-        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
-      </Screen>,
-    );
+    const src = await showModuleList();
     await src.answer([course('old1', '旧一'), course('old2', '旧二')]);
     await pullToRefresh('course-item-list');
     expect(src.calls.at(-1)).toEqual([0, 9]);
@@ -173,12 +170,7 @@ describe('course-module list', () => {
   });
 
   it('lets a refresh during a running load wait for it instead of mixing pages', async () => {
-    const src = pages();
-    await render(
-      <Screen>
-        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
-      </Screen>,
-    );
+    const src = await showModuleList();
     await src.answer(Array.from({ length: 9 }, (_, i) => course(`p1-${i}`)));
     await layOut('course-item-list', 500); // page 2 on its way
     await pullToRefresh('course-item-list');
@@ -193,13 +185,8 @@ describe('course-module list', () => {
   });
 
   it('treats a request that throws as a failed page instead of loading for ever', async () => {
-    const src = pages();
     const logs = captureLogs();
-    await render(
-      <Screen>
-        <CourseItemList moduleId="m1" fetchPage={src.fetchPage} />
-      </Screen>,
-    );
+    const src = await showModuleList();
     await src.answer(new Error('offline'));
     logs.stop();
     expect(logs.lines).toContain('Error: offline');
@@ -294,5 +281,126 @@ describe('sources on their own', () => {
     const none = new FixedListSource<string>([]);
     await none.loadData();
     expect([none.items, none.hasMore]).toEqual([[], false]);
+  });
+});
+
+describe('indicator cells', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
+  const cells = buildIndicatorCells({ firstPageFailed: 'empty' });
+
+  async function showCell(state: LoadIndicatorState, builder = cells) {
+    const source = { loadMore: jest.fn() };
+    await render(<View testID="cell">{builder(state, source)}</View>);
+    return source;
+  }
+  const spinnerSide = () => flat(screen.getByTestId('progress-indicator').props.style).width;
+  /** The text row around `text`: as wide as the list, 35 high. */
+  const rowOf = (text: string) => flat(screen.getByText(text).parent?.props.style);
+
+  it.each([
+    [LoadIndicatorState.loadingMore, 'indicator-loading-more', '正在加载...', 15],
+    [LoadIndicatorState.loadingFirstPage, 'indicator-loading-first-page', '正在加载...', 30],
+    [LoadIndicatorState.loadMoreFailed, 'indicator-load-more-failed', '加载失败', null],
+    [LoadIndicatorState.noMore, 'indicator-no-more', '没有更多了', null],
+  ] as [LoadIndicatorState, string, string, number | null][])(
+    '%s: "%s" in a full-width row 35 high',
+    async (state, testID, text, spinner) => {
+      await showCell(state);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      expect(rowOf(text)).toMatchObject({ width: '100%', height: 35 });
+      if (spinner === null) {
+        expect(screen.queryByTestId('progress-indicator')).toBeNull();
+      } else {
+        expect(spinnerSide()).toBe(spinner);
+        // 15 between the spinner and the text.
+        expect(flat(screen.getByTestId('progress-indicator').parent?.props.style).marginRight).toBe(15);
+      }
+      // No cell but the empty view can be tapped: a failure offers no retry.
+      expect(screen.queryByRole('button')).toBeNull();
+    },
+  );
+
+  it("sets the first page's loading text in regular weight", async () => {
+    await showCell(LoadIndicatorState.loadingFirstPage);
+    expect(flat(screen.getByText('正在加载...').props.style).fontWeight).toBe('400');
+  });
+
+  it('draws nothing for idle', async () => {
+    await showCell(LoadIndicatorState.idle);
+    const [cell] = screen.getByTestId('cell').children as { props: { style: unknown } }[];
+    expect(flat(cell.props.style).height).toBe(0);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('shows the 180 × 180 picture over "这里只有空" in grey; a tap asks the source for more', async () => {
+    const source = await showCell(LoadIndicatorState.empty);
+    expect(
+      flat(screen.getByTestId('images/common/empty.png', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
+      width: 180,
+      height: 180,
+    });
+    expect(flat(screen.getByText('这里只有空').props.style).color).toBe('#999999');
+    await fireEvent.press(screen.getByTestId('indicator-empty'));
+    expect(source.loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed first page as the empty view that asks for nothing, or as nothing at all', async () => {
+    const source = await showCell(LoadIndicatorState.firstPageFailed);
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(source.loadMore).not.toHaveBeenCalled();
+    await showCell(LoadIndicatorState.firstPageFailed, buildIndicatorCells({ firstPageFailed: 'nothing' }));
+    expect(screen.getByTestId('cell').children).toHaveLength(0);
+  });
+
+  it('stretches a full-screen cell over the whole list', async () => {
+    await showModuleList();
+    await layOut('course-item-list', 0);
+    expect(flat(screen.getByTestId('indicator-full-screen').props.style).minHeight).toBe(600);
+  });
+});
+
+describe('grid layouts', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
+  const w = (n: number) => (n * Dimensions.get('window').width) / 375;
+  const list = (testID: string) => screen.getByTestId(testID);
+
+  it('lays the courses out two to a staggered row, 15 apart, inside 16 / 10 / 16', async () => {
+    await render(
+      <Screen>
+        <CourseItemList courses={[course('a'), course('b')]} />
+      </Screen>,
+    );
+    expect(list('course-item-list').props).toMatchObject({ masonry: true, numColumns: 2 });
+    const pad = flat(list('course-item-list').props.contentContainerStyle);
+    const cell = flat(screen.getAllByTestId('course-item')[0].parent?.props.style);
+    // Each cell carries half the gap on either side, so the grid's own padding makes up the rest.
+    expect(pad.paddingLeft + cell.paddingHorizontal).toBe(16);
+    expect(pad.paddingRight + cell.paddingHorizontal).toBe(16);
+    expect(pad.paddingTop).toBe(10);
+    expect(2 * cell.paddingHorizontal).toBe(15);
+    expect(cell.paddingBottom).toBe(15);
+  });
+
+  it('lays the issues out three to a row in cells 108w × (145w + 26), 8w and 10 apart, inside 16 / 10 / 16', async () => {
+    const src = pages();
+    await render(
+      <Screen>
+        <ArticleItem storeId="s1" fetchPage={src.fetchPage} />
+      </Screen>,
+    );
+    await src.answer([issue('1'), issue('2'), issue('3'), issue('4')]);
+    expect(list('store-issue-grid').props.numColumns).toBe(3);
+    const pad = flat(list('store-issue-grid').props.contentContainerStyle);
+    const tile = screen.getAllByTestId('magazine-item-no-name')[0];
+    const cell = flat(tile.parent?.props.style);
+    expect(flat(tile.props.style).width).toBeCloseTo(w(108));
+    expect(cell.height - cell.paddingBottom).toBeCloseTo(w(145) + 26);
+    expect(cell.paddingBottom).toBe(10);
+    expect(2 * cell.paddingHorizontal).toBeCloseTo(w(8));
+    expect(pad.paddingLeft + cell.paddingHorizontal).toBeCloseTo(16);
+    expect(pad.paddingRight + cell.paddingHorizontal).toBeCloseTo(16);
+    expect(pad.paddingTop).toBe(10);
   });
 });
