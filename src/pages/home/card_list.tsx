@@ -11,6 +11,7 @@ import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
 import { CourseCard } from '../../components/course/course_card';
 import { MagazineCardItem } from '../../components/magazine/magazine_card_item';
+import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { SentenceCardItem, SentenceCardMoreItem } from '../../components/sentence/sentence_card_item';
 import { PageReq } from '../../http/dao';
 import { type AppModule, type Resource } from '../../model';
@@ -18,7 +19,7 @@ import { useIsDark } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../module/module_pages';
 import { createFeedState } from './feed_cursor';
-import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon, WrapRow } from './module_parts';
+import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon } from './module_parts';
 
 /** The course module that the "更多课程" strip of template 2 always opens. */
 export const QUALITY_COURSE_MODULE_ID = '63ac3b87d38c3c07782e0ca8';
@@ -88,11 +89,14 @@ function Template1({ module, cardColor }: Omit<TemplateProps, 'onJumpTo'>) {
   };
   return (
     <ListCard type={1} module={module} cardColor={cardColor} titleLayout="row" footer={footer}>
-      <WrapRow width={cardInner(w)} itemWidth={w(86)} rowGap={12}>
-        {records(module).map((r, i) => (
-          <MagazineCardItem key={key(r, i)} resource={r} />
-        ))}
-      </WrapRow>
+      <MagazineWrap
+        resources={records(module)}
+        width={cardInner(w)}
+        Card={MagazineCardItem}
+        cardWidth={86}
+        rowGap={12}
+        testID="home-magazines"
+      />
     </ListCard>
   );
 }

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Children, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../components/common/colors';
@@ -104,32 +104,6 @@ export function roundBookIcon() {
   );
 }
 
-/**
- * Cards of one width in rows that wrap, as many to a row as fit in `width`; the gap between
- * them spreads the row over the width, and a short last row keeps the same columns.
- */
-export function WrapRow({
-  width,
-  itemWidth,
-  rowGap,
-  children,
-  testID,
-}: {
-  width: number;
-  itemWidth: number;
-  rowGap: number;
-  children: ReactNode;
-  testID?: string;
-}) {
-  const perRow = Math.max(1, Math.floor(width / itemWidth));
-  const gap = perRow > 1 ? (width - perRow * itemWidth) / (perRow - 1) : 0;
-  return (
-    <View style={[styles.wrap, { width, rowGap, columnGap: Math.floor(gap * 100) / 100 }]} testID={testID}>
-      {Children.toArray(children)}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   titleColumn: {},
@@ -155,5 +129,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -9,14 +9,13 @@ import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { buttonStyle } from '../../components/common/view';
-import { MagazineItem } from '../../components/magazine/magazine_item';
+import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { AdvReq, PageReq, UserReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { useIsDark } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { createFeedState } from '../home/feed_cursor';
-import { WrapRow } from '../home/module_parts';
 import { type AppModulePageProps } from '../module/module_pages';
 import { ChangeBatch } from './change_batch';
 
@@ -113,13 +112,7 @@ function ModuleHeader({ title, children }: { title: string; children: React.Reac
 
 function MagazineRow({ records }: { records: readonly Resource[] }) {
   const w = useDesignUnit();
-  return (
-    <WrapRow width={w(343)} itemWidth={w(108)} rowGap={16} testID="shop-magazines">
-      {records.map((r, i) => (
-        <MagazineItem key={`${i}:${r.resourceId ?? ''}`} resource={r} />
-      ))}
-    </WrapRow>
-  );
+  return <MagazineWrap resources={records} width={w(343)} testID="shop-magazines" />;
 }
 
 function getAdvs(advs: readonly Adv[], width: number) {
