@@ -82,7 +82,7 @@ export function AgreementNotice({ notice }: { notice: AgreementNoticeState }) {
       onRequestClose={() => {}}
       testID="agreement-notice"
     >
-      <View style={styles.mask}>
+      <View style={styles.mask} testID="agreement-mask">
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title}>温馨提示</Text>
           <Text style={styles.text}>

@@ -126,6 +126,13 @@ describe('home feed templates', () => {
     },
   );
 
+  it.each([2, 4, 6])('template %i shows the module name and sub-name', async (type) => {
+    await show(module(type, 1));
+    const t = within(screen.getByTestId(`home-template-${type}`));
+    expect(t.getByTestId('module-name').props.children).toBe(`模块${type}`);
+    expect(t.getByTestId('module-sub-name').props.children).toBe(`副标题${type}`);
+  });
+
   it('template 2 follows each picture card with its own strip, and opens the course or the quality-course list', async () => {
     await show(module(2, 3));
     expect(count('course-picture-card')).toBe(3);

@@ -83,12 +83,17 @@ describe('the agreement notice', () => {
     expect(order).toEqual([disagree, agree]);
   });
 
-  it('is not closed by the back key', async () => {
+  it('is not closed by the back key nor by a tap on the dimmed screen', async () => {
     await openMemoryStore();
     await openHome();
     await waitFor(NOTICE_DELAY_MS);
     await act(async () => screen.getByTestId('agreement-notice').props.onRequestClose());
     expect(notice()).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('agreement-mask'));
+    await fireEvent.press(screen.getByText('温馨提示'));
+    expect(notice()).toBeTruthy();
+    expect(exits).not.toHaveBeenCalled();
+    expect(pushed).toEqual([]);
   });
 
   it.each([
