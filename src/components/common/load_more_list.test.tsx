@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Resource } from '../../model';
@@ -285,7 +285,7 @@ describe('sources on their own', () => {
 });
 
 describe('indicator cells', () => {
-  const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
+  const flat = (style: unknown) => (StyleSheet.flatten(style as TextStyle) ?? {}) as TextStyle;
   const cells = buildIndicatorCells({ firstPageFailed: 'empty' });
 
   async function showCell(state: LoadIndicatorState, builder = cells) {
@@ -327,7 +327,7 @@ describe('indicator cells', () => {
 
   it('draws nothing for idle', async () => {
     await showCell(LoadIndicatorState.idle);
-    const [cell] = screen.getByTestId('cell').children as { props: { style: unknown } }[];
+    const [cell] = screen.getByTestId('cell').children as unknown as { props: { style: unknown } }[];
     expect(flat(cell.props.style).height).toBe(0);
     expect(screen.queryByText(/./)).toBeNull();
   });
@@ -362,7 +362,8 @@ describe('indicator cells', () => {
 });
 
 describe('grid layouts', () => {
-  const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
+  // The grids set every size they are checked for as a number.
+  const flat = (style: unknown) => (StyleSheet.flatten(style as ViewStyle) ?? {}) as Record<string, number>;
   const w = (n: number) => (n * Dimensions.get('window').width) / 375;
   const list = (testID: string) => screen.getByTestId(testID);
 
