@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AssetIcon } from '../components/common/icons';
@@ -39,7 +39,11 @@ export function NavPage() {
       <View style={styles.body}>
         {TABS.map((tab, i) =>
           state.visited.has(i) ? (
-            <View key={tab.page} style={[styles.page, i !== state.currentIndex && styles.hidden]}>
+            <View
+              key={tab.page}
+              style={[styles.page, i !== state.currentIndex && hidden]}
+              aria-hidden={i !== state.currentIndex}
+            >
               {renderScreen(tab.page, i === 0 ? { onJumpTo: state.tabJump } : {})}
             </View>
           ) : null,
@@ -75,8 +79,14 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.08)' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },
+});
+
+// A browser resets the scroll position of an element taken out of layout, so on the web a hidden
+// tab stays laid out but invisible and untouchable; native views keep their place either way.
+const hidden: ViewStyle = Platform.select({
+  web: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle, // react-native-web takes CSS visibility
+  default: { display: 'none' },
 });
