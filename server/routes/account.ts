@@ -8,7 +8,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type AppContext } from '../context.ts';
 import { type FavType, newId } from '../db/account.ts';
 import { type Json } from '../db/content.ts';
-import { ApiError, Code, list, ok } from '../lib/envelope.ts';
+import { ApiError, Code, list, Messages, ok } from '../lib/envelope.ts';
 import { sniffImage } from '../lib/images.ts';
 import { maskMobile } from '../lib/sms.ts';
 import { requireUser } from './auth.ts';
@@ -291,10 +291,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   userList('/api/user/visits', (user, from, count) => accounts.visits(user, from, count));
   userList('/api/user/follow/magazines', (user, from, count) => accounts.followMagazines(user, from, count));
 
-  // No parameters: the body may be absent, {} or anything else; only the caller's key counts.
+  // No parameters: the body is absent or a JSON object (the app sends {}), and only the caller's key
+  // counts. Any other body (text, multipart, a JSON list) is a broken request and closes nothing.
   const keyHeader = { type: 'object', properties: { accesskey: text(200) } };
   app.post('/api/user/cancel', { schema: { headers: keyHeader } }, async (request) => {
     const user = requireUser(ctx, request);
+    const b: unknown = request.body;
+    const isObject = typeof b === 'object' && b !== null && !Array.isArray(b);
+    if (request.isMultipart() || (b !== undefined && !isObject)) bad(Messages.badBody);
     const files = accounts.deleteUser(user);
     await Promise.all(files.map((f) => unlink(path.join(ctx.uploadsDir, f)).catch(() => undefined)));
     return ok(null, '账户已注销');

@@ -579,4 +579,33 @@ describe('account operations', () => {
     assert.equal((await victim.client.post('api/user/cancel')).code, 0);
     assert.deepEqual(accountRows(victim.userId), [0, 0, 0, 0, 0, 0]);
   });
+  test('closing the account refuses a body that is not a JSON object, and takes none at all', async () => {
+    const victim = await login(svc.base);
+    const cancel = (body: string | undefined, type?: string) =>
+      fetch(`${svc.base}/api/user/cancel`, {
+        method: 'POST',
+        headers: { accesskey: String(victim.client.key), ...(type ? { 'content-type': type } : {}) },
+        body,
+      }).then((r) => r.json() as Promise<{ code: number; message: string }>);
+    const broken: [string, string][] = [
+      ['please close', 'text/plain'],
+      [
+        '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--\r\n',
+        'multipart/form-data; boundary=x',
+      ],
+      ['null', 'application/json'],
+      ['[]', 'application/json'],
+      ['"yes"', 'application/json'],
+      ['{', 'application/json'],
+      ['a=1', 'application/x-www-form-urlencoded'],
+    ];
+    for (const [body, type] of broken) {
+      const env = await cancel(body, type);
+      assert.notEqual(env.code, 0, `${type}: ${body}`);
+      assert.match(env.message, CJK);
+    }
+    assert.equal(accountRows(victim.userId)[0], 1, 'the account is still there');
+    assert.equal((await cancel(undefined)).code, 0);
+    assert.equal(accountRows(victim.userId)[0], 0);
+  });
 });

@@ -353,6 +353,18 @@ function build(rng: Random, base: string, keys: string[], count: number): Reques
       list: false,
     });
   }
+  // Closing the account with a body no route accepts: every key, the user's too, and the account stays.
+  for (let n = 0; n < 120; n++) {
+    const [body, type] = rng.pick(BAD_BODIES);
+    const key = rng.pick(keys);
+    out.push({
+      method: 'POST',
+      url: `${base}/api/user/cancel`,
+      headers: { ...(key ? { accesskey: key } : {}), 'content-type': type },
+      body,
+      list: false,
+    });
+  }
   // Unknown paths and methods.
   for (const p of [
     'api',
