@@ -126,7 +126,8 @@ describe('sample content', () => {
     }
     assert.ok(some(/<figure><img [^>]*><figcaption>[^<]+<\/figcaption>/), 'figure with a caption');
     assert.ok(some(/<figcaption><\/figcaption>/), 'figure with an empty caption');
-    assert.ok(some(/&ldquo;|&mdash;/) && some(/&#8220;|&#x201D;/), 'named and numeric references');
+    assert.ok(some(/&ldquo;|&mdash;/), 'named references');
+    assert.ok(some(/&#\d+;/) && some(/&#x[0-9a-fA-F]+;/), 'decimal and hexadecimal references');
     assert.ok(some(/^&lt;p&gt;/), 'a wholly escaped body');
     assert.ok(
       bodies.every((b) => b.includes(MEDIA_TOKEN)),
@@ -156,12 +157,16 @@ describe('sample content', () => {
     const courses = rows('SELECT id FROM courses');
     assert.ok(courses.length >= 6);
     const kinds = new Set<number>();
+    let mixed = 0;
     for (const c of courses) {
       const lessons = rows('SELECT content_type FROM articles WHERE course_id = ?', String(c.id));
       assert.ok(lessons.length >= 6 && lessons.length <= 30, `lessons ${lessons.length}`);
       for (const l of lessons) kinds.add(Number(l.content_type));
+      const own = new Set(lessons.map((l) => Number(l.content_type)));
+      if (own.has(2) && own.has(3)) mixed++;
     }
     assert.ok(kinds.has(2) && kinds.has(3));
+    assert.ok(mixed >= 2, 'some courses mix audio and video lessons');
     assert.ok(count('SELECT COUNT(*) AS n FROM articles WHERE course_id IS NOT NULL AND cover IS NULL') > 0);
   });
 
