@@ -10,6 +10,19 @@ import { isAgreementPage, originOf } from './agreement_web_page';
 import { PrivacyPage } from './privacy_page';
 import { ServicePage } from './service_page';
 
+// The platform web view as a plain view that keeps its props (so tests play the view's part
+// through them) and records the scripts the page has it run.
+const injected: string[] = [];
+jest.mock('react-native-webview', () => {
+  const { createElement, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView({ ref, ...props }: { ref?: React.Ref<unknown> }) {
+    useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => void injected.push(js) }));
+    return createElement(View, props);
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
 const HOST = 'https://agree.qinghe.test/';
 const BLOCKED = 'https://video.example.net/share';
 
@@ -23,6 +36,7 @@ type NativeWebViewProps = {
   onLoadProgress: (e: { nativeEvent: { url: string; progress: number } }) => void;
   onError: (e: { nativeEvent: { url: string; code: number; description: string; domain?: string } }) => void;
   onMessage: (e: { nativeEvent: { url: string; data: string } }) => void;
+  onOpenWindow: (e: { nativeEvent: { targetUrl: string } }) => void;
 };
 
 const webView = () => screen.getByTestId('agreement-web-view').props as NativeWebViewProps;
@@ -72,6 +86,26 @@ describe('agreement pages', () => {
       'allowing navigation to https://news.example.org/',
       'allowing navigation to https://video.example.net/about',
     ]);
+  });
+
+  it('opens links meant for another window in the same view, where the rule sees them', async () => {
+    await open(PrivacyPage);
+    injected.length = 0;
+    for (const targetUrl of [
+      'https://news.example.org/a?q="x"',
+      `${BLOCKED}/v/1`,
+      'javascript:alert(1)',
+      'intent://scan/#Intent;scheme=zxing;end',
+    ])
+      webView().onOpenWindow({ nativeEvent: { targetUrl } });
+    const went = injected.map((js) => {
+      const assigned: string[] = [];
+      vm.runInNewContext(js, { window: { location: { assign: (u: string) => assigned.push(u) } } });
+      return assigned;
+    });
+    // Web addresses only; the page goes there itself, so the rule decides as for any link.
+    expect(went).toEqual([['https://news.example.org/a?q="x"'], [`${BLOCKED}/v/1`]]);
+    expect(webView().onShouldStartLoadWithRequest({ url: `${BLOCKED}/v/1` })).toBe(false);
   });
 
   it('logs the page events', async () => {

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { channelScript } from './script';
+import { channelScript, openHereScript } from './script';
 import type { PavoWebViewProps } from './types';
 
 export type { JavaScriptChannel, NavigationRequest, PavoWebViewProps, WebResourceError } from './types';
@@ -18,6 +18,7 @@ export function PavoWebView({
   style,
   testID,
 }: PavoWebViewProps) {
+  const view = useRef<WebView<object>>(null);
   const source = useMemo(() => ({ uri: url }), [url]);
   // Installed before the page's own scripts run, on every page the view loads.
   const injected = useMemo(
@@ -26,6 +27,7 @@ export function PavoWebView({
   );
   return (
     <WebView
+      ref={view}
       testID={testID}
       source={source}
       style={[{ backgroundColor: 'transparent' }, style]}
@@ -51,6 +53,12 @@ export function PavoWebView({
         })
       }
       onMessage={(e) => channel?.onMessage(e.nativeEvent.data, e.nativeEvent.url)}
+      // Links meant for another window open in this view, where the navigation rule applies to
+      // them; left alone, Android would hand them to the system browser past the rule.
+      onOpenWindow={(e) => {
+        const script = openHereScript(e.nativeEvent.targetUrl);
+        if (script) view.current?.injectJavaScript(script);
+      }}
     />
   );
 }

@@ -11,3 +11,12 @@ export function channelScript(name: string, deliver: string): string {
 })();
 true;`;
 }
+
+/**
+ * The script that makes the page go to `url` itself (so the navigation rule sees the navigation),
+ * or undefined for anything but a web address.
+ */
+export function openHereScript(url: string): string | undefined {
+  if (!/^https?:\/\//i.test(url)) return undefined;
+  return `window.location.assign(${JSON.stringify(url)});\ntrue;`;
+}
