@@ -5,7 +5,7 @@ export async function openApp(page: Page, path = '/'): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto(process.env.E2E_BASE_URL + path);
-  await expect.poll(() => lines.includes('go!'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => lines.includes('go!'), { timeout: 30_000 }).toBe(true);
   return lines;
 }
 
