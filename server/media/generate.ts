@@ -15,16 +15,16 @@ const FILES = path.join(import.meta.dirname, 'files');
 const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 /** Runs inside the page: draws one image and gives its data URL. Self-contained on purpose. */
-function draw(spec: ImageSpec): string {
+function draw(art: ImageSpec): string {
   const canvas = document.createElement('canvas');
-  canvas.width = spec.width;
-  canvas.height = spec.height;
+  canvas.width = art.width;
+  canvas.height = art.height;
   const g = canvas.getContext('2d')!;
-  const W = spec.width;
-  const H = spec.height;
+  const W = art.width;
+  const H = art.height;
   const u = Math.min(W, H) / 100;
   let seed = 0;
-  for (const ch of spec.key) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
+  for (const ch of art.key) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
   const rand = () => {
     seed = (seed + 0x6d2b79f5) >>> 0;
     let t = seed;
@@ -256,19 +256,19 @@ function draw(spec: ImageSpec): string {
     g.closePath();
   };
 
-  const c = spec.colors;
-  switch (spec.kind) {
+  const c = art.colors;
+  switch (art.kind) {
     case 'issue': {
       gradient(0, 0, W, H, c.from, c.to);
-      text(spec.title!, W * 0.08, H * 0.15, `bold ${W * 0.15}px ${SERIF}`, c.ink);
-      text(spec.subtitle!, W * 0.08, H * 0.215, `${W * 0.055}px ${SANS}`, c.accent ?? c.ink);
-      scene(W * 0.08, H * 0.26, W * 0.84, H * 0.48, spec.scene!, c.accent ?? '#ffffff', c.from);
+      text(art.title!, W * 0.08, H * 0.15, `bold ${W * 0.15}px ${SERIF}`, c.ink);
+      text(art.subtitle!, W * 0.08, H * 0.215, `${W * 0.055}px ${SANS}`, c.accent ?? c.ink);
+      scene(W * 0.08, H * 0.26, W * 0.84, H * 0.48, art.scene!, c.accent ?? '#ffffff', c.from);
       g.strokeStyle = c.ink;
       g.lineWidth = u * 0.4;
       g.strokeRect(W * 0.08, H * 0.26, W * 0.84, H * 0.48);
       text('本期主题', W * 0.08, H * 0.82, `${W * 0.045}px ${SANS}`, c.accent ?? c.ink);
       g.font = `bold ${W * 0.085}px ${SANS}`;
-      lines(spec.caption!, W * 0.84, 2).forEach((l, i) =>
+      lines(art.caption!, W * 0.84, 2).forEach((l, i) =>
         text(l, W * 0.08, H * 0.895 + i * W * 0.1, `bold ${W * 0.085}px ${SANS}`, c.ink),
       );
       break;
@@ -276,36 +276,36 @@ function draw(spec: ImageSpec): string {
     case 'logo': {
       gradient(0, 0, W, H, c.from, c.to);
       circle(W / 2, H / 2, W * 0.4, 'rgba(255,255,255,0.12)');
-      text(spec.glyph!, W / 2, H * 0.6, `bold ${W * 0.3}px ${SERIF}`, c.ink, 'center');
+      text(art.glyph!, W / 2, H * 0.6, `bold ${W * 0.3}px ${SERIF}`, c.ink, 'center');
       break;
     }
     case 'book': {
       gradient(0, 0, W, H, c.from, c.to);
-      scene(0, 0, W, H * 0.55, spec.scene!, '#ffffff', c.from);
+      scene(0, 0, W, H * 0.55, art.scene!, '#ffffff', c.from);
       g.fillStyle = 'rgba(0,0,0,0.18)';
       g.fillRect(0, 0, W * 0.04, H);
       g.font = `bold ${W * 0.12}px ${SERIF}`;
-      lines(spec.title!, W * 0.84, 2).forEach((l, i) =>
+      lines(art.title!, W * 0.84, 2).forEach((l, i) =>
         text(l, W * 0.1, H * 0.68 + i * W * 0.14, `bold ${W * 0.12}px ${SERIF}`, c.ink),
       );
-      if (spec.caption) {
+      if (art.caption) {
         g.font = `${W * 0.05}px ${SANS}`;
-        lines(spec.caption, W * 0.8, 1).forEach((l) =>
+        lines(art.caption, W * 0.8, 1).forEach((l) =>
           text(l, W * 0.1, H * 0.83, `${W * 0.05}px ${SANS}`, c.ink),
         );
       }
-      text(spec.subtitle!, W * 0.1, H * 0.94, `${W * 0.055}px ${SANS}`, c.ink);
+      text(art.subtitle!, W * 0.1, H * 0.94, `${W * 0.055}px ${SANS}`, c.ink);
       break;
     }
     case 'course': {
-      scene(0, 0, W, H, spec.scene!, c.from, '#ffffff');
+      scene(0, 0, W, H, art.scene!, c.from, '#ffffff');
       const shade = g.createLinearGradient(0, H * 0.35, 0, H);
       shade.addColorStop(0, 'rgba(0,0,0,0)');
       shade.addColorStop(1, c.to);
       g.fillStyle = shade;
       g.fillRect(0, 0, W, H);
-      text(spec.title!, W * 0.06, H * 0.8, `bold ${W * 0.075}px ${SANS}`, c.ink);
-      text(spec.subtitle!, W * 0.06, H * 0.91, `${W * 0.038}px ${SANS}`, c.ink);
+      text(art.title!, W * 0.06, H * 0.8, `bold ${W * 0.075}px ${SANS}`, c.ink);
+      text(art.subtitle!, W * 0.06, H * 0.91, `${W * 0.038}px ${SANS}`, c.ink);
       g.fillStyle = '#49c971';
       rounded(W * 0.06, H * 0.08, W * 0.16, H * 0.1, H * 0.05);
       g.fill();
@@ -313,13 +313,13 @@ function draw(spec: ImageSpec): string {
       break;
     }
     case 'scene':
-      scene(0, 0, W, H, spec.scene!, c.from, c.to);
+      scene(0, 0, W, H, art.scene!, c.from, c.to);
       break;
     case 'banner': {
       gradient(0, 0, W, H, c.from, c.to);
-      scene(W * 0.55, 0, W * 0.45, H, spec.scene!, 'rgba(255,255,255,0.5)', c.to);
-      text(spec.title!, W * 0.06, H * 0.48, `bold ${H * 0.16}px ${SANS}`, c.ink);
-      text(spec.subtitle!, W * 0.06, H * 0.7, `${H * 0.09}px ${SANS}`, c.ink);
+      scene(W * 0.55, 0, W * 0.45, H, art.scene!, 'rgba(255,255,255,0.5)', c.to);
+      text(art.title!, W * 0.06, H * 0.48, `bold ${H * 0.16}px ${SANS}`, c.ink);
+      text(art.subtitle!, W * 0.06, H * 0.7, `${H * 0.09}px ${SANS}`, c.ink);
       break;
     }
     case 'group': {
@@ -330,11 +330,11 @@ function draw(spec: ImageSpec): string {
         g.fill();
       }
       g.font = `bold ${W * 0.1}px ${SANS}`;
-      lines(spec.title!, W * 0.84, 2).forEach((l, i) =>
+      lines(art.title!, W * 0.84, 2).forEach((l, i) =>
         text(l, W * 0.08, H * 0.77 + i * W * 0.12, `bold ${W * 0.1}px ${SANS}`, c.ink),
       );
       g.font = `${W * 0.05}px ${SANS}`;
-      lines(spec.subtitle!, W * 0.84, 1).forEach((l) =>
+      lines(art.subtitle!, W * 0.84, 1).forEach((l) =>
         text(l, W * 0.08, H * 0.93, `${W * 0.05}px ${SANS}`, c.ink),
       );
       break;
@@ -343,7 +343,7 @@ function draw(spec: ImageSpec): string {
       g.fillStyle = c.from;
       rounded(W * 0.06, H * 0.06, W * 0.88, H * 0.88, W * 0.24);
       g.fill();
-      text(spec.glyph!, W / 2, H * 0.66, `bold ${W * 0.46}px ${SANS}`, c.ink, 'center');
+      text(art.glyph!, W / 2, H * 0.66, `bold ${W * 0.46}px ${SANS}`, c.ink, 'center');
       break;
     }
     case 'avatar': {
@@ -356,8 +356,8 @@ function draw(spec: ImageSpec): string {
       break;
     }
   }
-  const jpeg = spec.file.endsWith('.jpg');
-  return canvas.toDataURL(jpeg ? 'image/jpeg' : 'image/png', spec.width * spec.height > 150000 ? 0.6 : 0.72);
+  const jpeg = art.file.endsWith('.jpg');
+  return canvas.toDataURL(jpeg ? 'image/jpeg' : 'image/png', art.width * art.height > 150000 ? 0.6 : 0.72);
 }
 
 async function images(): Promise<void> {
@@ -368,9 +368,9 @@ async function images(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.evaluate(() => document.fonts.load('bold 20px "Noto Serif CJK SC"'));
-    for (const spec of IMAGES) {
-      const url = await page.evaluate(draw, spec);
-      const file = path.join(FILES, spec.file);
+    for (const art of IMAGES) {
+      const url = await page.evaluate(draw, art);
+      const file = path.join(FILES, art.file);
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     }
