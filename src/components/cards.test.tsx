@@ -264,7 +264,22 @@ describe('dark theme', () => {
     expect(colourOf(testID)).toBe(Colors.textDark);
   });
 
-  it('keeps the other cards in their colours', async () => {
+  // These lie on the page or on a module card, which are dark in the dark theme.
+  it.each([
+    ['ArticleCard', ArticleCard, 2, 'row-name'],
+    ['CourseCard', CourseCard, 3, 'row-name'],
+    ['BookCard', BookCard, 7, 'book-name'],
+  ] as [string, Card, number, string][])(
+    'turns the name of %s light so it stays readable',
+    async (_, Card, resourceType, testID) => {
+      await show(<Card resource={record({ resourceType, bookName: '书名' })} />, false);
+      expect(colourOf(testID)).toBe(Colors.text);
+      await show(<Card resource={record({ resourceType, bookName: '书名' })} />, true);
+      expect(colourOf(testID)).toBe(Colors.textDark);
+    },
+  );
+
+  it('keeps the cards on white tiles in their colours', async () => {
     for (const dark of [false, true]) {
       await show(<CourseItem resource={record({ resourceType: 3 })} />, dark);
       expect((StyleSheet.flatten(screen.getByText('名字').props.style) as TextStyle).color).toBe(Colors.text);

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
+import { useIsDark } from '../../provider';
 import { CacheImage } from '../common/cache_image';
 import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
@@ -13,6 +14,7 @@ import { bookCreditLine } from './labels';
 export function BookCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   const height = w(149);
+  const isDark = useIsDark();
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
@@ -35,6 +37,8 @@ export function BookCard({ resource }: { resource: Resource }) {
         nameLines={1}
         credit={bookCreditLine(resource)}
         nameStyle={styles.name}
+        // The name lies on the page itself, which is black in the dark theme.
+        textColor={isDark ? Colors.textDark : undefined}
       />
     </Pressable>
   );

@@ -13,6 +13,8 @@ type BookLinesProps = {
   centred?: boolean;
   nameStyle?: TextStyle;
   creditStyle?: TextStyle;
+  /** Colour of the name and sub-name where the card lies on the page itself, not on a tile. */
+  textColor?: string;
 };
 
 /** A book's name, its sub-name only when it has one, and its credit line. */
@@ -23,16 +25,18 @@ export function BookLines({
   centred = false,
   nameStyle,
   creditStyle,
+  textColor,
 }: BookLinesProps) {
   const subName = resource.bookSubName ?? '';
   const align: TextStyle | undefined = centred ? styles.centred : undefined;
+  const colour: TextStyle | undefined = textColor ? { color: textColor } : undefined;
   return (
     <>
-      <Text style={[styles.name, nameStyle, align]} numberOfLines={nameLines}>
+      <Text style={[styles.name, nameStyle, align, colour]} numberOfLines={nameLines} testID="book-name">
         {resource.bookName ?? ''}
       </Text>
       {subName !== '' ? (
-        <Text style={[styles.subName, align]} numberOfLines={1} testID="book-sub-name">
+        <Text style={[styles.subName, align, colour]} numberOfLines={1} testID="book-sub-name">
           {subName}
         </Text>
       ) : null}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
+import { useIsDark } from '../../provider';
 import { CacheImage } from './cache_image';
 import { Colors } from './colors';
 import { useDesignUnit } from './size';
@@ -21,6 +22,8 @@ export function CoverRowCard({
 }) {
   const w = useDesignUnit();
   const height = w(86);
+  // The row lies on the page or a module card, both dark in the dark theme.
+  const nameColor = useIsDark() ? Colors.textDark : Colors.text;
   return (
     <Pressable
       onPress={onPress}
@@ -31,7 +34,12 @@ export function CoverRowCard({
     >
       <CacheImage src={resource.coverImage?.url} width={w(115)} height={height} style={styles.cover} />
       <View style={[styles.column, { minHeight: height }]}>
-        <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+        <Text
+          style={[styles.name, { color: nameColor }]}
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          testID="row-name"
+        >
           {resource.resourceName ?? ''}
         </Text>
         <Text style={styles.author} numberOfLines={1}>
