@@ -15,6 +15,10 @@ step "service tests"
 npm run --silent test:server
 step "app tests"
 jest --ci
+step "native bundle (Android; iOS resolves the same native files)"
+native_out=$(mktemp -d)
+CI=1 EXPO_OFFLINE=1 expo export --platform android --output-dir "$native_out" >/dev/null
+rm -rf "$native_out"
 step "web build"
 npm run --silent build:web
 step "browser journeys"
