@@ -64,7 +64,7 @@ describe('the app', () => {
   it('opens the login route from the user tab while logged out, and back returns', async () => {
     const { logs } = await startApp();
     await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-    expect(await screen.findByText('MobileLogin')).toBeTruthy();
+    expect(await screen.findByText('免密安全登录')).toBeTruthy();
     const homeTab = screen.getByRole('tab', { name: '首页', includeHiddenElements: true });
     expect(homeTab).toBeSelected();
     await fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);

@@ -6,9 +6,15 @@ import { AppModuleArticles, AppModuleResources, AppModuleSentences } from './mod
 import { ReaderPage } from './reader/reader_page';
 import { registerScreen } from './registry';
 import { AboutPage } from './user/about_page';
+import { MobileCode } from './user/mobile_code';
+import { MobileLogin } from './user/mobile_login';
 import { PrivacyPage } from './user/privacy_page';
 import { ServicePage } from './user/service_page';
+import { UserFav } from './user/user_fav';
+import { UserFollow } from './user/user_follow';
 import { UserLogOut } from './user/user_log_out';
+import { UserSetting } from './user/user_setting';
+import { UserVisit } from './user/user_visit';
 
 // Every screen the navigator can show, by name. Screens not listed show a placeholder.
 registerScreen(TAB_SHELL, NavPage);
@@ -22,3 +28,9 @@ registerScreen('ReaderPage', ReaderPage);
 registerScreen('AppModuleArticles', AppModuleArticles);
 registerScreen('AppModuleResources', AppModuleResources);
 registerScreen('AppModuleSentences', AppModuleSentences);
+registerScreen('MobileLogin', MobileLogin);
+registerScreen('MobileCode', MobileCode);
+registerScreen('UserSetting', UserSetting);
+registerScreen('UserVisit', UserVisit);
+registerScreen('UserFav', UserFav);
+registerScreen('UserFollow', UserFollow);

@@ -339,13 +339,18 @@ describe('rows handed in by the owning screen', () => {
     expect(screen.queryByTestId('resource-name-row')).toBeNull();
   });
 
+  it('book interpretations stand in with the record name', async () => {
+    await showList({ variant: 'bookInterpretations', bookId: 'b1' }, [record(1), record(2)]);
+    expect(screen.getAllByTestId('resource-name-row')).toHaveLength(2);
+  });
+
   it.each<[string, ResourceItemProps]>([
-    ['book interpretations', { variant: 'bookInterpretations', bookId: 'b1' }],
     ['favourites', { variant: 'favourites', resourceType: 2 }],
     ['reading history', { variant: 'readingHistory' }],
-  ])('%s stand in with the record name', async (_name, props) => {
+  ])('%s draw each record as a read item', async (_name, props) => {
     await showList(props, [record(1), record(2)]);
-    expect(screen.getAllByTestId('resource-name-row')).toHaveLength(2);
+    expect(screen.getAllByTestId('user-read-item')).toHaveLength(2);
+    expect(screen.queryByTestId('resource-name-row')).toBeNull();
   });
 });
 
@@ -361,6 +366,6 @@ describe('the reading history', () => {
     await loadMore([record(3, { pubDate: at(15, 7) }), record(4, { pubDate: at(14) })]);
     expect(t.server.received.at(-1)?.query).toEqual({ start: '10', take: '10' });
     expect(headers()).toEqual(['3月15日 星期三', '3月14日 星期二']);
-    expect(screen.getAllByTestId('resource-name-row')).toHaveLength(4);
+    expect(screen.getAllByTestId('user-read-item')).toHaveLength(4);
   });
 });

@@ -17,6 +17,7 @@ import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
 import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { SentenceItem } from '../../components/sentence/sentence_card_item';
+import { UserReadItem } from '../../components/user/user_read_item';
 import { BookReq, CourseReq, ModuleReq, UserReq } from '../../http/dao';
 import { type Course, type Resource } from '../../model';
 import { useIsDark } from '../../provider';
@@ -246,7 +247,7 @@ function ResourceItemList(props: ResourceItemProps) {
         <BaseList<Resource>
           {...common}
           contentContainerStyle={plain}
-          renderItem={props.renderRow ?? standInRow}
+          renderItem={props.renderRow ?? readItemRow}
         />
       );
     case 'follows':
@@ -258,7 +259,7 @@ function ResourceItemList(props: ResourceItemProps) {
         />
       );
     case 'readingHistory': {
-      const row = props.renderRow ?? standInRow;
+      const row = props.renderRow ?? readItemRow;
       return (
         <BaseList<Resource>
           {...common}
@@ -290,6 +291,9 @@ function DateHeader({ label, isDark }: { label: string | null; isDark: boolean }
 
 /** The row of a list whose own row view comes with a later screen: the record's name. */
 const standInRow: ResourceRow = ({ item }) => <NameRow resource={item} />;
+
+/** The row of the favourites and the reading history. */
+const readItemRow: ResourceRow = ({ item }) => <UserReadItem resource={item} />;
 
 function NameRow({ resource }: { resource: Resource }) {
   const isDark = useIsDark();

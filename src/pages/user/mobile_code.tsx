@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { w } from '../../components/common/size';
+import { Text } from '../../components/common/text';
+import { CodeStyle, CodeWidget } from '../../components/user/code_widget';
+import { UserReq } from '../../http/dao';
+import { deviceId } from '../../platform/device-id';
+import { showToast } from '../../platform/toast';
+import { useIsDark, useUserProvider } from '../../provider';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { RouteStatus } from '../../utils/navigator/route_status';
+import { PlainPage } from './plain_page';
+
+export const CODE_LENGTH = 6;
+/** The pause between "登录成功" and the fresh home. */
+export const HOME_DELAY_MS = 500;
+
+/** The code-entry screen: six digits for `mobile`, then the login and a fresh home. */
+export function MobileCode({ mobile }: { mobile: string }) {
+  const dark = useIsDark();
+  const userProvider = useUserProvider();
+  const [code, setCode] = useState('');
+  const [complete, setComplete] = useState(false);
+  // One login request at a time: a second tap while one is under way would spend the code twice.
+  const loggingIn = useRef(false);
+
+  const onChanged = (text: string) => {
+    setComplete(text.length === CODE_LENGTH);
+    setCode(text);
+  };
+
+  const login = async () => {
+    if (code.length !== CODE_LENGTH) return showToast('请输入6位验证码');
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      const id = await deviceId();
+      const user = await UserReq.loginByMobile(code, id, mobile);
+      if (!user) return;
+      userProvider.login(user);
+      showToast('登录成功');
+      setTimeout(() => PavoNavigator.getInstance().onJumpTo(RouteStatus.home), HOME_DELAY_MS);
+    } finally {
+      loggingIn.current = false;
+    }
+  };
+
+  return (
+    <PlainPage title="">
+      <View style={styles.content}>
+        <Text
+          style={[styles.title, { color: dark ? Colors.textDark : Colors.text }]}
+          accessibilityRole="header"
+        >
+          已发送验证码
+        </Text>
+        <Text style={styles.subtitle}>验证码已通过短信发送至 +86 {mobile}</Text>
+        <View style={styles.code}>
+          <CodeWidget onChanged={onChanged} maxLength={CODE_LENGTH} height={40} style={CodeStyle.line} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void login()}
+          style={[styles.button, { opacity: complete ? 1 : 0.3 }]}
+          testID="login-button"
+        >
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+      </View>
+    </PlainPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingHorizontal: w(30), paddingTop: w(30) },
+  title: { fontSize: 24, fontWeight: '600' },
+  subtitle: { fontSize: 14, color: Colors.grey, marginTop: 8 },
+  code: { marginTop: w(40) },
+  button: {
+    marginTop: w(40),
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+});

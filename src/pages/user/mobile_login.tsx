@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { w } from '../../components/common/size';
+import { Text, TextInput } from '../../components/common/text';
+import { UserReq } from '../../http/dao';
+import { showToast } from '../../platform/toast';
+import { useIsDark } from '../../provider';
+import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { PlainPage } from './plain_page';
+
+/** The pause between the "code sent" toast and the code-entry screen. */
+export const CODE_SCREEN_DELAY_MS = 400;
+
+/** The login screen: a mobile number after +86, the agreement box, and the request for an SMS code. */
+export function MobileLogin() {
+  const dark = useIsDark();
+  const [agreed, setAgreed] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [clearShown, setClearShown] = useState(false);
+  // The field as it is now, for the code screen opened a moment after the request.
+  const phoneNow = useRef('');
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const onPhoneChanged = (text: string) => {
+    phoneNow.current = text;
+    setPhone(text);
+    setClearShown(text !== '');
+  };
+
+  const sendSms = async () => {
+    if (!agreed) return showToast('请同意阅读用户协议');
+    const number = phoneNow.current;
+    if (number === '') return showToast('手机号不能为空');
+    if (!(await UserReq.sendSms(number))) return;
+    showToast('验证码已发送');
+    timers.current.push(
+      setTimeout(() => void pushScreen('MobileCode', { mobile: phoneNow.current }), CODE_SCREEN_DELAY_MS),
+    );
+  };
+
+  const textColor = dark ? Colors.textDark : Colors.text;
+  return (
+    <PlainPage title="">
+      <View style={styles.content}>
+        <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
+          免密安全登录
+        </Text>
+        <Text style={styles.subtitle}>未注册手机号登录后将自动创建账号</Text>
+
+        <View style={[styles.numberRow, { borderBottomColor: dark ? Colors.outlineDark : Colors.outline }]}>
+          <Text style={[styles.prefix, { color: textColor }]}>+86</Text>
+          <MaterialIcons name="arrow-drop-down" size={20} color={Colors.grey} />
+          <View style={[styles.divider, { backgroundColor: dark ? Colors.outlineDark : Colors.outline }]} />
+          <TextInput
+            value={phone}
+            onChangeText={onPhoneChanged}
+            placeholder="请输入手机号"
+            placeholderTextColor={Colors.grey}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
+            underlineColorAndroid="transparent"
+            accessibilityLabel="手机号"
+            style={[styles.field, { color: textColor }]}
+            testID="mobile-field"
+          />
+          {clearShown ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清除手机号"
+              hitSlop={8}
+              onPress={() => onPhoneChanged('')}
+            >
+              <MaterialIcons name="cancel" size={16} color={Colors.grey} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void sendSms().catch(() => {})}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>获取短信验证码</Text>
+        </Pressable>
+
+        <View style={styles.spacer} />
+        <View style={styles.agreement}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="同意用户协议和隐私条款"
+            accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
+            hitSlop={10}
+            onPress={() => setAgreed((a) => !a)}
+            testID="agreement-box"
+          >
+            <MaterialCommunityIcons
+              name={agreed ? 'check-circle' : 'checkbox-blank-circle-outline'}
+              size={18}
+              color={agreed ? Colors.accent : Colors.grey}
+            />
+          </Pressable>
+          <Text style={styles.agreementText}>
+            我已同意
+            <Text accessibilityRole="link" style={styles.link} onPress={() => void pushScreen('ServicePage')}>
+              《用户协议》
+            </Text>
+            和
+            <Text accessibilityRole="link" style={styles.link} onPress={() => void pushScreen('PrivacyPage')}>
+              《隐私条款》
+            </Text>
+          </Text>
+        </View>
+      </View>
+    </PlainPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingHorizontal: w(30), paddingTop: w(30), paddingBottom: 24 },
+  title: { fontSize: 24, fontWeight: '600' },
+  subtitle: { fontSize: 14, color: Colors.grey, marginTop: 8 },
+  numberRow: {
+    marginTop: w(40),
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  prefix: { fontSize: 16 },
+  divider: { width: 1, height: 16, marginHorizontal: 10 },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 0,
+    borderWidth: 0,
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+  },
+  button: {
+    marginTop: w(40),
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+  spacer: { flex: 1 },
+  agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  agreementText: { fontSize: 13, color: Colors.grey, marginLeft: 6 },
+  link: { color: Colors.accent },
+});

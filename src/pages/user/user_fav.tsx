@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { type Route, TabView } from 'react-native-tab-view';
+
+import { Colors } from '../../components/common/colors';
+import { PavoTab } from '../../components/common/pavo_tab';
+import { ResourceType } from '../../model/resource';
+import { ResourceItem } from '../module/resource_item';
+import { PlainPage } from './plain_page';
+
+/** The favourites tabs, in order: articles, magazine issues, books. */
+export const FAV_TABS: readonly { resourceType: number; title: string }[] = [
+  { resourceType: ResourceType.article, title: '文章' },
+  { resourceType: ResourceType.magazine, title: '杂志' },
+  { resourceType: ResourceType.book, title: '好书' },
+];
+
+const routes: Route[] = FAV_TABS.map((t) => ({ key: String(t.resourceType), title: t.title }));
+
+/** "我的收藏": one favourites list per kind, each paging on its own. */
+export function UserFav({ title = '我的收藏' }: { title?: string }) {
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  return (
+    <PlainPage title={title}>
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        // Each tab loads when first shown and keeps its pages afterwards.
+        lazy
+        renderTabBar={(props) => (
+          <PavoTab
+            controller={props}
+            fontSize={16}
+            indicatorWidth={2}
+            labelPadding={10}
+            unselectedColor={Colors.text}
+          />
+        )}
+        renderScene={({ route }) => (
+          <ResourceItem
+            variant="favourites"
+            resourceType={Number(route.key)}
+            testID={`user-fav-list-${route.key}`}
+          />
+        )}
+      />
+    </PlainPage>
+  );
+}

@@ -1,0 +1,11 @@
+import { ResourceItem } from '../module/resource_item';
+import { PlainPage } from './plain_page';
+
+/** "浏览记录": the reading history under day headings. */
+export function UserVisit({ title = '浏览记录' }: { title?: string }) {
+  return (
+    <PlainPage title={title}>
+      <ResourceItem variant="readingHistory" testID="user-visit-list" />
+    </PlainPage>
+  );
+}
