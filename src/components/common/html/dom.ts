@@ -1,0 +1,173 @@
+import { render } from 'dom-serializer';
+import { type ChildNode, type Element, isTag, isText } from 'domhandler';
+import { DecodingMode, decodeHTML } from 'entities';
+import { parseDocument } from 'htmlparser2';
+
+/** The name a text node goes by among an element's children. */
+export const TEXT_NODE = '[text]';
+
+/**
+ * Elements whose content is never shown: scripts, styles, embedded documents and players, form
+ * controls. Bodies come from the service's editors and are treated as untrusted.
+ */
+const DROPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'head',
+  'title',
+  'meta',
+  'link',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'param',
+  'applet',
+  'noscript',
+  'svg',
+  'math',
+  'canvas',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'map',
+  'area',
+  'input',
+  'select',
+  'option',
+  'button',
+]);
+
+/** HTML's collapsible white space (not the no-break or ideographic spaces). */
+const WHITE_RUN = /[ \t\n\r\f]+/g;
+
+export function collapseWhiteSpace(text: string): string {
+  return text.replace(WHITE_RUN, ' ');
+}
+
+export function isBlank(text: string): boolean {
+  return text.replace(WHITE_RUN, '') === '';
+}
+
+/**
+ * Replaces every named (HTML5 list) and numeric character reference by its character. A name must
+ * end in ";": the whole body is decoded before parsing, attributes too, and addresses such as
+ * "?a=1&para=2" must come through whole.
+ */
+export function decodeCharacterReferences(html: string): string {
+  return decodeHTML(html, DecodingMode.Strict);
+}
+
+/** Deletes every run of tab characters. */
+export function removeTabRuns(html: string): string {
+  return html.replace(/\t+/g, '');
+}
+
+export function parseHtml(html: string): ChildNode[] {
+  return parseDocument(html, { decodeEntities: true, lowerCaseTags: true }).children;
+}
+
+/** Markup of the given nodes; CJK and other text stay as characters. */
+export function serialize(nodes: ChildNode | ChildNode[]): string {
+  return render(nodes, { encodeEntities: 'utf8' });
+}
+
+/** Whether the renderer shows this node at all (comments, directives and dropped tags it skips). */
+export function isShown(node: ChildNode): boolean {
+  if (isText(node)) return !isBlank(node.data);
+  return isTag(node) && !DROPPED.has(node.name);
+}
+
+export function textContent(node: ChildNode): string {
+  if (isText(node)) return node.data;
+  if (isTag(node)) {
+    if (DROPPED.has(node.name)) return '';
+    return node.children.map(textContent).join('');
+  }
+  if ('children' in node) return node.children.map(textContent).join('');
+  return '';
+}
+
+/**
+ * One node of a rendered body as a custom handler sees it: its name (the tag name, or "[text]"
+ * for text), attributes, own text, the text of the whole underlying element, its shown children
+ * in document order and its markup.
+ */
+export class HtmlNode {
+  readonly name: string;
+
+  constructor(readonly node: ChildNode) {
+    this.name = isTag(node) ? node.name : TEXT_NODE;
+  }
+
+  get isText(): boolean {
+    return this.name === TEXT_NODE;
+  }
+
+  get attributes(): Readonly<Record<string, string>> {
+    return isTag(this.node) ? this.node.attribs : {};
+  }
+
+  /** A text node's text with white space collapsed as the renderer shows it; "" for elements. */
+  get text(): string {
+    return isText(this.node) ? collapseWhiteSpace(this.node.data) : '';
+  }
+
+  /** All the text inside the underlying document node. */
+  get elementText(): string {
+    return textContent(this.node);
+  }
+
+  get children(): HtmlNode[] {
+    return isTag(this.node) ? shownChildren(this.node) : [];
+  }
+
+  get innerHtml(): string {
+    return isTag(this.node) ? serialize(this.node.children) : '';
+  }
+
+  get outerHtml(): string {
+    return serialize(this.node);
+  }
+}
+
+export function shownChildren(element: Element): HtmlNode[] {
+  return element.children.filter(isShown).map((n) => new HtmlNode(n));
+}
+
+/** Markup of a run of sibling nodes, for rendering them apart from the rest of their parent. */
+export function htmlOf(nodes: readonly HtmlNode[]): string {
+  return serialize(nodes.map((n) => n.node));
+}
+
+const SAFE_SCHEME = /^(https?:|data:image\/)/i;
+
+/**
+ * The address to load for an image `src`. Web and inline-picture addresses pass; a
+ * protocol-relative one gets https; a relative one is resolved against `base`. Any other scheme
+ * (javascript:, file:, content:…) gives "" so nothing local or executable is ever loaded.
+ */
+export function imageAddress(src: string | undefined, base: string): string {
+  const s = (src ?? '').trim();
+  if (s === '') return '';
+  if (s.startsWith('//')) return `https:${s}`;
+  if (SAFE_SCHEME.test(s)) return s;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return '';
+  try {
+    return new URL(s, base).href;
+  } catch {
+    return '';
+  }
+}
+
+/** Positive numeric width and height attributes as a width-to-height ratio, if both are given. */
+export function attributeRatio(attributes: Readonly<Record<string, string>>): number | undefined {
+  const width = Number.parseFloat(attributes.width ?? '');
+  const height = Number.parseFloat(attributes.height ?? '');
+  if (!(width > 0) || !(height > 0)) return undefined;
+  return width / height;
+}

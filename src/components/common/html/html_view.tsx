@@ -1,0 +1,438 @@
+import { type ChildNode, type Element, isTag, isText } from 'domhandler';
+import { Fragment, type ReactNode, useMemo } from 'react';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { config } from '../../../config';
+import { Text } from '../text';
+import {
+  attributeRatio,
+  collapseWhiteSpace,
+  HtmlNode,
+  imageAddress,
+  isShown,
+  parseHtml,
+  textContent,
+} from './dom';
+import { BodyImage } from './html_image';
+import {
+  BASE_TEXT,
+  BLACK,
+  type HtmlStyle,
+  inheritText,
+  styleFor,
+  type StyleTable,
+  type TextContext,
+} from './styles';
+
+/**
+ * Replaces the content of every element whose tag is in `tags` with what `render` returns; the
+ * element's own box (margins, paddings, background, alignment) still wraps it.
+ */
+export type HtmlHandler = { tags: readonly string[]; render: (element: HtmlNode) => ReactNode };
+
+export type HtmlViewProps = {
+  html: string;
+  /** Per-tag styles over the renderer's defaults; `body` styles the whole body's box. */
+  styles?: StyleTable;
+  handlers?: readonly HtmlHandler[];
+  /** Take the height of the content (inside a scrolling screen) rather than the room given. */
+  shrinkWrap?: boolean;
+  /** Colour of text that no style names. */
+  textColor?: string;
+  testID?: string;
+};
+
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'figure',
+  'figcaption',
+  'hr',
+  'img',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'main',
+  'aside',
+  'nav',
+  'address',
+  'center',
+  'html',
+  'body',
+  'details',
+  'summary',
+  'form',
+  'fieldset',
+  'legend',
+  'picture',
+]);
+
+const INLINES = new Set([
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'ins',
+  'a',
+  's',
+  'strike',
+  'del',
+  'code',
+  'kbd',
+  'samp',
+  'tt',
+  'small',
+  'sub',
+  'sup',
+  'big',
+  'mark',
+  'cite',
+  'dfn',
+  'var',
+  'abbr',
+  'acronym',
+  'q',
+  'time',
+  'data',
+  'bdi',
+  'bdo',
+  'font',
+  'label',
+  'nobr',
+  'br',
+  'wbr',
+]);
+
+/** Elements that only hold others: no box of their own, whatever a table says. */
+const TRANSPARENT = new Set(['html', 'body', 'picture']);
+
+type Scope = { table: StyleTable | undefined; handlers: ReadonlyMap<string, HtmlHandler> };
+type Span = { text: string; ctx: TextContext };
+
+/**
+ * Renders an HTML fragment as native views: blocks as boxes, running text as one text per run,
+ * pictures through the disk cache. Nothing in the fragment is executed and no markup reaches a
+ * web page as markup: scripts, styles and embedded documents are dropped, tags the renderer does
+ * not know show their text, and links are plain text (tapping one does nothing).
+ *
+ * @example <HtmlView html={store.note ?? ''} styles={STORE_STYLES} shrinkWrap />
+ */
+export function HtmlView({
+  html,
+  styles,
+  handlers,
+  shrinkWrap = false,
+  textColor = BLACK,
+  testID,
+}: HtmlViewProps) {
+  const nodes = useMemo(() => parseHtml(html), [html]);
+  const scope = useMemo<Scope>(() => {
+    const byTag = new Map<string, HtmlHandler>();
+    for (const h of handlers ?? []) for (const tag of h.tags) byTag.set(tag, h);
+    return { table: styles, handlers: byTag };
+  }, [styles, handlers]);
+  const body = styleFor('body', styles);
+  const ctx = inheritText({ ...BASE_TEXT, color: textColor }, body, false);
+  return (
+    <View style={[boxStyle(body), shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
+      {renderFlow(nodes, ctx, scope, 'b')}
+    </View>
+  );
+}
+
+const styles_ = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  row: { flexDirection: 'row' },
+  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
+  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  flex: { flex: 1 },
+});
+
+function isBlockLevel(node: ChildNode, scope: Scope): boolean {
+  if (!isTag(node)) return false;
+  if (BLOCKS.has(node.name) || scope.handlers.has(node.name)) return true;
+  // An inline element around a picture or a block is laid out as a block.
+  return INLINES.has(node.name) && node.children.some((c) => isBlockLevel(c, scope));
+}
+
+/** Sibling nodes laid out top to bottom: running text gathered into texts, blocks as boxes. */
+function renderFlow(nodes: readonly ChildNode[], ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  let run: Span[] = [];
+  const flush = () => {
+    const text = runText(run, ctx, `${key}.${out.length}`);
+    if (text) out.push(text);
+    run = [];
+  };
+  nodes.forEach((node, i) => {
+    if (isText(node)) {
+      run.push({ text: collapseWhiteSpace(node.data), ctx });
+    } else if (isTag(node) && isShown(node)) {
+      if (isBlockLevel(node, scope)) {
+        flush();
+        out.push(renderBlock(node, ctx, scope, `${key}.${i}`));
+      } else {
+        collectInline(node, ctx, scope, run);
+      }
+    }
+  });
+  flush();
+  return out;
+}
+
+function collectInline(element: Element, ctx: TextContext, scope: Scope, into: Span[]): void {
+  if (element.name === 'br') {
+    into.push({ text: '\n', ctx });
+    return;
+  }
+  if (element.name === 'wbr') return;
+  const inner = inheritText(ctx, styleFor(element.name, scope.table), true);
+  if (!INLINES.has(element.name)) {
+    // A tag the renderer does not know: its text, nothing more.
+    into.push({ text: collapseWhiteSpace(textContent(element)), ctx: inner });
+    return;
+  }
+  if (element.name === 'q') into.push({ text: '“', ctx: inner });
+  for (const child of element.children) {
+    if (isText(child)) into.push({ text: collapseWhiteSpace(child.data), ctx: inner });
+    else if (isTag(child) && isShown(child)) collectInline(child, inner, scope, into);
+  }
+  if (element.name === 'q') into.push({ text: '”', ctx: inner });
+}
+
+/** Drops the spaces a browser would not show: at the ends of a run, after a line break, doubled. */
+function trimSpans(spans: Span[]): Span[] {
+  const out: Span[] = [];
+  let atLineStart = true;
+  for (const s of spans) {
+    let text = s.text;
+    if (atLineStart || out.length === 0) text = text.replace(/^ +/, '');
+    else if (text.startsWith(' ') && out[out.length - 1]!.text.endsWith(' ')) text = text.slice(1);
+    text = text.replace(/ +\n/g, '\n').replace(/\n +/g, '\n');
+    if (text === '') continue;
+    out.push({ text, ctx: s.ctx });
+    atLineStart = text.endsWith('\n');
+  }
+  for (let i = out.length - 1; i >= 0; i--) {
+    const trimmed = out[i]!.text.replace(/ +$/, '');
+    if (trimmed !== '') {
+      out[i] = { ...out[i]!, text: trimmed };
+      break;
+    }
+    out.pop();
+  }
+  return out;
+}
+
+export function textStyle(ctx: TextContext): TextStyle {
+  return {
+    fontSize: ctx.fontSize,
+    lineHeight: Math.round(ctx.fontSize * ctx.lineHeight * 100) / 100,
+    color: ctx.color,
+    textAlign: ctx.textAlign,
+    fontWeight: ctx.fontWeight,
+    fontStyle: ctx.fontStyle,
+    textDecorationLine: ctx.textDecorationLine,
+    fontFamily: ctx.fontFamily,
+    backgroundColor: ctx.backgroundColor,
+  };
+}
+
+function runText(spans: Span[], ctx: TextContext, key: string): ReactNode {
+  const shown = trimSpans(spans);
+  if (shown.length === 0) return null;
+  if (shown.length === 1 && shown[0]!.ctx === ctx) {
+    return (
+      <Text key={key} style={textStyle(ctx)}>
+        {shown[0]!.text}
+      </Text>
+    );
+  }
+  return (
+    <Text key={key} style={textStyle(ctx)}>
+      {shown.map((s, i) =>
+        s.ctx === ctx ? (
+          <Fragment key={i}>{s.text}</Fragment>
+        ) : (
+          <Text key={i} style={textStyle(s.ctx)}>
+            {s.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+export function boxStyle(style: HtmlStyle): ViewStyle {
+  const box: ViewStyle = {
+    marginTop: style.margin?.top,
+    marginRight: style.margin?.right,
+    marginBottom: style.margin?.bottom,
+    marginLeft: style.margin?.left,
+    paddingTop: style.padding?.top,
+    paddingRight: style.padding?.right,
+    paddingBottom: style.padding?.bottom,
+    paddingLeft: style.padding?.left,
+    backgroundColor: style.backgroundColor,
+    borderLeftWidth: style.borderLeftWidth,
+    borderLeftColor: style.borderLeftColor,
+  };
+  const placed: ViewStyle =
+    style.contentAlignment === 'topLeft'
+      ? { justifyContent: 'flex-start', alignItems: 'flex-start' }
+      : style.contentAlignment === 'centerLeft'
+        ? { justifyContent: 'center', alignItems: 'flex-start' }
+        : {};
+  // Unset sides are left out, so a later style (or the caller's) keeps its value.
+  return Object.fromEntries(Object.entries({ ...box, ...placed }).filter(([, v]) => v !== undefined));
+}
+
+function renderBlock(element: Element, outer: TextContext, scope: Scope, key: string): ReactNode {
+  const tag = element.name;
+  if (TRANSPARENT.has(tag) || INLINES.has(tag)) {
+    const ctx = TRANSPARENT.has(tag) ? outer : inheritText(outer, styleFor(tag, scope.table), true);
+    return <Fragment key={key}>{renderFlow(element.children, ctx, scope, key)}</Fragment>;
+  }
+  const style = styleFor(tag, scope.table);
+  const ctx = inheritText(outer, style, false);
+  const box = boxStyle(style);
+  const handler = scope.handlers.get(tag);
+  if (handler) {
+    return (
+      <View key={key} style={box} testID={`html-${tag}`}>
+        {handler.render(new HtmlNode(element))}
+      </View>
+    );
+  }
+  switch (tag) {
+    case 'img':
+      return (
+        <View key={key} style={box}>
+          <BodyImage
+            url={imageAddress(element.attribs.src, config.serviceUrl)}
+            ratio={attributeRatio(element.attribs)}
+          />
+        </View>
+      );
+    case 'hr':
+      return (
+        <View key={key} style={box}>
+          <View style={styles_.rule} />
+        </View>
+      );
+    case 'pre':
+      return (
+        <View key={key} style={box}>
+          <Text style={textStyle(ctx)}>{textContent(element).replace(/^\n/, '').replace(/\n$/, '')}</Text>
+        </View>
+      );
+    case 'ul':
+    case 'ol':
+      return (
+        <View key={key} style={box}>
+          {renderList(element, ctx, scope, key)}
+        </View>
+      );
+    case 'table':
+      return (
+        <View key={key} style={box}>
+          {renderTable(element, ctx, scope, key)}
+        </View>
+      );
+    default:
+      return (
+        <View key={key} style={box} testID={`html-${tag}`}>
+          {renderFlow(element.children, ctx, scope, key)}
+        </View>
+      );
+  }
+}
+
+function renderList(list: Element, ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+  const ordered = list.name === 'ol';
+  const start = Number.parseInt(list.attribs.start ?? '1', 10);
+  let n = Number.isFinite(start) ? start : 1;
+  const out: ReactNode[] = [];
+  list.children.forEach((child, i) => {
+    if (!isTag(child) || child.name !== 'li') {
+      out.push(...renderFlow([child], ctx, scope, `${key}.${i}`));
+      return;
+    }
+    const style = styleFor('li', scope.table);
+    const itemCtx = inheritText(ctx, style, false);
+    const marker = ordered ? `${n++}.` : '•';
+    out.push(
+      <View key={`${key}.${i}`} style={[boxStyle(style), styles_.row]}>
+        <Text style={[textStyle(itemCtx), { minWidth: 20, paddingRight: 4 }]}>{marker}</Text>
+        <View style={styles_.flex}>{renderFlow(child.children, itemCtx, scope, `${key}.${i}`)}</View>
+      </View>,
+    );
+  });
+  return out;
+}
+
+function tableRows(table: Element): Element[] {
+  const rows: Element[] = [];
+  for (const child of table.children) {
+    if (!isTag(child)) continue;
+    if (child.name === 'tr') rows.push(child);
+    else if (child.name === 'thead' || child.name === 'tbody' || child.name === 'tfoot')
+      rows.push(...child.children.filter((c): c is Element => isTag(c) && c.name === 'tr'));
+  }
+  return rows;
+}
+
+function renderTable(table: Element, ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  const caption = table.children.find((c): c is Element => isTag(c) && c.name === 'caption');
+  if (caption) out.push(renderBlock(caption, ctx, scope, `${key}.c`));
+  const rows = tableRows(table).map((row, r) => (
+    <View key={r} style={[styles_.row, r > 0 && styles_.rowLine]} testID="html-tr">
+      {row.children
+        .filter((c): c is Element => isTag(c) && (c.name === 'td' || c.name === 'th'))
+        .map((cell, c) => {
+          const style = styleFor(cell.name, scope.table);
+          const span = Math.max(1, Number.parseInt(cell.attribs.colspan ?? '1', 10) || 1);
+          const box: ViewStyle = { justifyContent: 'center', ...boxStyle(style), flex: span };
+          return (
+            <View key={c} style={[box, c > 0 && styles_.cellLine]} testID={`html-${cell.name}`}>
+              {renderFlow(cell.children, inheritText(ctx, style, false), scope, `${key}.${r}.${c}`)}
+            </View>
+          );
+        })}
+    </View>
+  ));
+  out.push(
+    <View key="rows" style={styles_.table}>
+      {rows}
+    </View>,
+  );
+  return out;
+}

@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { UNKNOWN_RATIO } from './html_image';
+
+type ImageViewerProps = {
+  /** The picture on show; none keeps the viewer closed. */
+  src: string | null;
+  onClose: () => void;
+};
+
+/**
+ * One picture over the screen: it grows into place over a black mask at 80 % opacity and is
+ * loaded straight from the network (the cache holds the body's own copy), as wide as the screen
+ * less 32. A tap anywhere or the system back key closes it.
+ */
+export function ImageViewer({ src, onClose }: ImageViewerProps) {
+  const { width } = useWindowDimensions();
+  const [scale] = useState(() => new Animated.Value(0));
+  const [size, setSize] = useState<{ src: string; ratio: number }>();
+  const ratio = size && size.src === src ? size.ratio : UNKNOWN_RATIO;
+
+  useEffect(() => {
+    if (!src) return;
+    scale.setValue(0.6);
+    const grow = Animated.spring(scale, { toValue: 1, useNativeDriver: true, bounciness: 4, speed: 16 });
+    grow.start();
+    return () => grow.stop();
+  }, [src, scale]);
+
+  const pictureWidth = Math.max(0, width - 32);
+  return (
+    <Modal
+      visible={src !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <Pressable
+        style={styles.mask}
+        onPress={onClose}
+        accessibilityLabel="关闭图片"
+        testID="image-viewer-mask"
+      >
+        {src !== null && (
+          <Animated.View style={{ transform: [{ scale }] }} testID="image-viewer">
+            <Image
+              source={{ uri: src }}
+              cachePolicy="none"
+              contentFit="contain"
+              style={{ width: pictureWidth, height: pictureWidth / ratio }}
+              onLoad={(e) => {
+                const { width: w, height: h } = e.source;
+                if (w > 0 && h > 0) setSize({ src, ratio: w / h });
+              }}
+              testID="image-viewer-picture"
+              accessibilityIgnoresInvertColors
+            />
+          </Animated.View>
+        )}
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+});
+
+/**
+ * The viewer's state for a screen: `showImage(src)` opens it on a picture, `viewer` is the
+ * element to place in the screen.
+ *
+ * @example const { showImage, viewer } = useImageViewer(); … <ArticleHtml … showImage={showImage} />{viewer}
+ */
+export function useImageViewer() {
+  const [src, setSrc] = useState<string | null>(null);
+  const showImage = useCallback((url: string) => {
+    if (url !== '') setSrc(url);
+  }, []);
+  const close = useCallback(() => setSrc(null), []);
+  return { showImage, viewer: <ImageViewer src={src} onClose={close} />, imageOnShow: src };
+}

@@ -1,0 +1,393 @@
+import { type ReactNode, useMemo } from 'react';
+import { type TextStyle, View } from 'react-native';
+
+import { config } from '../../../config';
+import { useIsDark } from '../../../provider';
+import { Text } from '../text';
+import {
+  attributeRatio,
+  decodeCharacterReferences,
+  htmlOf,
+  type HtmlNode,
+  imageAddress,
+  removeTabRuns,
+} from './dom';
+import { BodyImage } from './html_image';
+import { type HtmlHandler, HtmlView } from './html_view';
+import { argb, BLACK, type HtmlStyle, type StyleTable, TRANSPARENT, WHITE } from './styles';
+
+const GREY = argb(0xff858585);
+const sides = (n: number) => ({ top: n, right: n, bottom: n, left: n });
+const ZERO = sides(0);
+const EDGE_12 = { left: 12, right: 12 };
+const EDGE_0 = { left: 0, right: 0 };
+
+/** Text colour of the article body: white in the dark theme, black otherwise. */
+export function themeTextColor(isDark: boolean): string {
+  return isDark ? WHITE : BLACK;
+}
+
+/** The article screen's table; `t` is the theme text colour. */
+export function articleStyles(t: string): StyleTable {
+  const text: HtmlStyle = { textAlign: 'justify', padding: EDGE_12, fontSize: 18, lineHeight: 2.0 };
+  const heading = (fontSize: number): HtmlStyle => ({
+    textAlign: 'justify',
+    margin: { top: 20 },
+    padding: EDGE_12,
+    fontSize,
+    color: t,
+  });
+  return {
+    p: { ...text, margin: { top: 20 } },
+    b: text,
+    h1: heading(24),
+    h2: heading(22),
+    h3: heading(20),
+    h4: heading(18),
+    th: { padding: sides(6), color: t, backgroundColor: argb(0xff9e9e9e) },
+    td: { padding: sides(6), color: t, contentAlignment: 'topLeft' },
+    figure: { ...text, margin: { top: 15 } },
+    img: { ...text, margin: { top: 15 } },
+  };
+}
+
+type Kind = 'book' | 'audio' | 'course';
+
+/** The tables of the book article, audio and course bodies, which differ in a few cells. */
+function readingStyles(kind: Kind): StyleTable {
+  const strongColor = kind === 'course' ? undefined : BLACK;
+  const inline = (extra: HtmlStyle): HtmlStyle => ({
+    textAlign: 'justify',
+    margin: { top: 15 },
+    padding: EDGE_0,
+    fontSize: 16,
+    lineHeight: 1.5,
+    ...extra,
+  });
+  return {
+    body: {
+      textAlign: kind === 'book' ? 'justify' : undefined,
+      margin: ZERO,
+      padding: kind === 'audio' ? { left: 20, right: 20 } : ZERO,
+      backgroundColor: kind === 'course' ? WHITE : TRANSPARENT,
+    },
+    p: inline({
+      margin: { top: 15, left: 0, right: 0 },
+      fontWeight: '400',
+      color: kind === 'book' ? argb(0xe6000000) : undefined,
+    }),
+    span: inline({ color: strongColor }),
+    strong: inline({ fontWeight: '600', color: strongColor }),
+    u: inline({ fontWeight: '400', color: GREY }),
+    em: inline({ fontWeight: '400', color: GREY }),
+    h1: inline({ fontSize: 18, color: strongColor }),
+    h2: inline({ fontSize: 17, color: strongColor }),
+    h3: inline({ fontSize: 17, color: strongColor }),
+    h4: inline({ fontSize: 16, lineHeight: undefined, color: strongColor }),
+    img: inline({ margin: { top: 10 }, fontSize: 18, lineHeight: 2.0 }),
+  };
+}
+
+export const BOOK_ARTICLE_STYLES = readingStyles('book');
+export const AUDIO_STYLES = readingStyles('audio');
+export const COURSE_STYLES = readingStyles('course');
+
+function noteStyles(background: string, p: HtmlStyle, headingColor: string): StyleTable {
+  const heading = (fontSize: number): HtmlStyle => ({
+    textAlign: 'justify',
+    margin: { top: 27 },
+    padding: EDGE_12,
+    fontSize,
+    color: headingColor,
+  });
+  return {
+    body: { backgroundColor: background, padding: ZERO, margin: ZERO },
+    p,
+    h1: heading(24),
+    h2: heading(22),
+    h3: heading(20),
+    h4: heading(18),
+    img: { textAlign: 'justify', margin: { top: 0 }, padding: EDGE_0, fontSize: 18, lineHeight: 2.0 },
+  };
+}
+
+export const STORE_STYLES = noteStyles(
+  TRANSPARENT,
+  {
+    textAlign: 'justify',
+    margin: { top: 0 },
+    padding: { top: 10, left: 12, right: 12, bottom: 10 },
+    fontSize: 15,
+    lineHeight: 1.2,
+    fontWeight: '400',
+    color: BLACK,
+  },
+  BLACK,
+);
+
+// The video body lies on white, so its softer headings are black at 60 % opacity (white would
+// vanish).
+export const VIDEO_STYLES = noteStyles(WHITE, { textAlign: 'justify', margin: { top: 0 } }, argb(0x99000000));
+
+/**
+ * Splits a paragraph's children into single pictures and the runs between them, so each part is
+ * shown once and in order.
+ */
+function splitAtPictures<T>(
+  children: readonly HtmlNode[],
+  apart: (child: HtmlNode) => boolean,
+  single: (child: HtmlNode, i: number) => T,
+  run: (nodes: HtmlNode[], i: number) => T,
+): T[] {
+  const out: T[] = [];
+  let pending: HtmlNode[] = [];
+  const flush = () => {
+    if (pending.length > 0) out.push(run(pending, out.length));
+    pending = [];
+  };
+  children.forEach((child) => {
+    if (apart(child)) {
+      flush();
+      out.push(single(child, out.length));
+    } else {
+      pending.push(child);
+    }
+  });
+  flush();
+  return out;
+}
+
+/** The markup of a run: the element's own inner HTML when the run is all of it. */
+function runHtml(element: HtmlNode, run: HtmlNode[]): string {
+  return run.length === element.children.length ? element.innerHtml : htmlOf(run);
+}
+
+const isPicture = (n: HtmlNode) => n.name === 'img';
+
+function picture(node: HtmlNode, key: number, onPress?: (url: string) => void): ReactNode {
+  const url = imageAddress(node.attributes.src, config.serviceUrl);
+  return (
+    <BodyImage
+      key={key}
+      url={url}
+      ratio={attributeRatio(node.attributes)}
+      onPress={onPress && url !== '' ? () => onPress(url) : undefined}
+    />
+  );
+}
+
+/**
+ * Content of an article paragraph: pictures as wide as the room, text as selectable text, and a
+ * stretch holding markup rendered plainly (once, however many elements it has).
+ */
+export function articleParagraphView(element: HtmlNode, textColor: string): ReactNode {
+  const children = element.children;
+  if (children.length === 0) return <HtmlView html={element.innerHtml} textColor={textColor} />;
+  const text: TextStyle = {
+    color: textColor,
+    fontSize: 18,
+    lineHeight: 36,
+    paddingTop: 20,
+    paddingBottom: 5,
+    textAlign: 'justify',
+  };
+  return (
+    <View>
+      {splitAtPictures(
+        children,
+        isPicture,
+        (child, i) => picture(child, i),
+        (run, i) => {
+          if (run.every((c) => c.isText)) {
+            return run.map((c, j) => (
+              <Text key={`${i}.${j}`} selectable style={text}>
+                {decodeCharacterReferences(c.text).trim()}
+              </Text>
+            ));
+          }
+          return <HtmlView key={i} html={runHtml(element, run)} textColor={textColor} />;
+        },
+      )}
+    </View>
+  );
+}
+
+/** Content of an article figure: its picture (a tap opens the viewer) and a non-empty caption. */
+export function articleFigureView(element: HtmlNode, showImage: (url: string) => void): ReactNode {
+  return (
+    <View style={{ paddingTop: 10 }}>
+      {element.children.map((child, i) => {
+        if (isPicture(child)) return picture(child, i, showImage);
+        const caption = child.name === 'figcaption' ? child.elementText.trim() : '';
+        if (caption === '') return <View key={i} />;
+        return (
+          <View
+            key={i}
+            style={{
+              width: '100%',
+              backgroundColor: argb(0xfff9f9f9),
+              padding: 10,
+              justifyContent: 'center',
+              alignItems: 'flex-start',
+            }}
+            testID="html-figcaption"
+          >
+            {/* The caption box stays light in both themes, so its text stays dark. */}
+            <Text style={{ textAlign: 'left', fontSize: 16, lineHeight: 24, color: BLACK }}>{caption}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const BOOK_TEXT: TextStyle = { color: BLACK, fontSize: 16, lineHeight: 24 };
+const BOOK_INLINE: Readonly<Record<string, TextStyle>> = {
+  span: BOOK_TEXT,
+  em: { ...BOOK_TEXT, color: GREY, fontStyle: 'italic' },
+  u: { ...BOOK_TEXT, color: GREY, textDecorationLine: 'underline' },
+  strong: { ...BOOK_TEXT, fontWeight: '600', textAlign: 'justify' },
+};
+
+/** The text of an inline element that holds nothing but text, else undefined. */
+function plainText(node: HtmlNode): string | undefined {
+  const kids = node.children;
+  if (kids.length === 0 || !kids.every((k) => k.isText)) return undefined;
+  return kids.map((k) => k.text).join('');
+}
+
+function bookEntryStyle(child: HtmlNode): TextStyle | undefined {
+  if (child.isText) return BOOK_TEXT;
+  const style = BOOK_INLINE[child.name];
+  return style && plainText(child) !== undefined ? style : undefined;
+}
+
+/**
+ * Content of a book article paragraph: each picture, text and simple inline element on its own
+ * line; anything else rendered plainly, once per stretch of such children.
+ */
+export function bookParagraphView(element: HtmlNode): ReactNode {
+  const children = element.children;
+  if (children.length === 0) return <HtmlView html={element.innerHtml} />;
+  const own = (c: HtmlNode) => isPicture(c) || bookEntryStyle(c) !== undefined;
+  return (
+    <View>
+      {splitAtPictures(
+        children,
+        own,
+        (child, i) => {
+          if (isPicture(child)) {
+            return (
+              <View key={i} style={{ paddingTop: 15 }}>
+                {picture(child, i)}
+              </View>
+            );
+          }
+          const text = child.isText ? child.text : plainText(child)!;
+          return (
+            <Text key={i} style={[bookEntryStyle(child), { paddingTop: 15 }]}>
+              {text.trim()}
+            </Text>
+          );
+        },
+        (run, i) => (
+          <HtmlView key={i} html={runHtml(element, run)} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const VIDEO_PADDING = { paddingLeft: 12, paddingTop: 10, paddingRight: 12, paddingBottom: 10 } as const;
+
+/**
+ * Content of a video-screen paragraph: pictures as wide as the room, the rest rendered plainly;
+ * a paragraph with nothing to render shows its markup as it stands.
+ */
+export function videoParagraphView(element: HtmlNode): ReactNode {
+  const children = element.children;
+  if (children.length === 0) {
+    return (
+      <Text style={[{ color: BLACK, fontSize: 15, lineHeight: 18 }, VIDEO_PADDING]}>{element.innerHtml}</Text>
+    );
+  }
+  return (
+    <View>
+      {splitAtPictures(
+        children,
+        isPicture,
+        (child, i) => picture(child, i),
+        (run, i) => (
+          <View key={i} style={VIDEO_PADDING}>
+            <HtmlView html={runHtml(element, run)} />
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+type BodyProps = { html: string | null | undefined; testID?: string };
+
+/** An article body: references decoded first, so markup sent escaped is laid out as markup. */
+export function ArticleHtml({
+  html,
+  textColor,
+  showImage,
+  testID,
+}: BodyProps & { textColor?: string; showImage: (url: string) => void }) {
+  const isDark = useIsDark();
+  const t = textColor ?? themeTextColor(isDark);
+  const styles = useMemo(() => articleStyles(t), [t]);
+  const handlers = useMemo<HtmlHandler[]>(
+    () => [
+      { tags: ['p'], render: (el) => articleParagraphView(el, t) },
+      { tags: ['figure'], render: (el) => articleFigureView(el, showImage) },
+    ],
+    [t, showImage],
+  );
+  const source = useMemo(() => decodeCharacterReferences(html ?? ''), [html]);
+  return (
+    <HtmlView html={source} styles={styles} handlers={handlers} textColor={t} shrinkWrap testID={testID} />
+  );
+}
+
+/** An audio lesson's transcript. */
+export function AudioHtml({ html, testID }: BodyProps) {
+  const source = useMemo(() => decodeCharacterReferences(html ?? ''), [html]);
+  return <HtmlView html={source} styles={AUDIO_STYLES} shrinkWrap testID={testID} />;
+}
+
+const BOOK_HANDLERS: HtmlHandler[] = [{ tags: ['p'], render: bookParagraphView }];
+const VIDEO_HANDLERS: HtmlHandler[] = [{ tags: ['p'], render: videoParagraphView }];
+
+/** A book interpretation article: runs of tabs from the editor are removed first. */
+export function BookArticleHtml({ html, testID }: BodyProps) {
+  const source = useMemo(() => removeTabRuns(html ?? ''), [html]);
+  return (
+    <HtmlView
+      html={source}
+      styles={BOOK_ARTICLE_STYLES}
+      handlers={BOOK_HANDLERS}
+      shrinkWrap
+      testID={testID}
+    />
+  );
+}
+
+/** A course's introduction on its detail screen. */
+export function CourseHtml({ html, testID }: BodyProps) {
+  return <HtmlView html={html ?? ''} styles={COURSE_STYLES} shrinkWrap testID={testID} />;
+}
+
+/** A periodical's note. */
+export function StoreHtml({ html, testID }: BodyProps) {
+  return <HtmlView html={html ?? ''} styles={STORE_STYLES} shrinkWrap testID={testID} />;
+}
+
+/** The course introduction under a video lesson. */
+export function VideoHtml({ html, testID }: BodyProps) {
+  return (
+    <HtmlView html={html ?? ''} styles={VIDEO_STYLES} handlers={VIDEO_HANDLERS} shrinkWrap testID={testID} />
+  );
+}
