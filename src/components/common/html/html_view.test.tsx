@@ -91,7 +91,7 @@ describe('HtmlView', () => {
     });
 
     it('shows links as text that does nothing when tapped', async () => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await render(
         <HtmlView html={'<p>看<a href="https://x.cn">这里</a></p><a href="javascript:alert(1)">那里</a>'} />,
       );
