@@ -1,19 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PavoAppPageState } from '../../main/app_state';
-import { PavoApp } from '../../main/pavo_app';
 import { overrideConfigForTests } from '../../config';
 import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
 import { freshMobile, referenceServiceUrl, TEST_SMS_CODE } from '../../http/testing/reference_service';
 import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
 import { setDeviceIdSourceForTests } from '../../platform/device-id';
 import { fakeDeviceId } from '../../platform/device-id/fake';
-import { fakeHms } from '../../platform/hms/fake';
 import { getLoginUser } from '../../provider/user_provider';
 import { openMemoryStore } from '../../test/store';
-import { captureLogs } from '../../utils/log';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { CODE_SCREEN_DELAY_MS } from './mobile_login';
+import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from './app_test_kit';
 import { HOME_DELAY_MS } from './mobile_code';
 
 jest.mock('expo-splash-screen', () => ({
@@ -31,8 +27,7 @@ beforeAll(async () => {
 afterAll(() => faults.close());
 
 beforeEach(async () => {
-  // Network answers arrive on real I/O turns; only the app's own timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeAppTimers();
   faults.reset();
   overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
   await openMemoryStore();
@@ -40,31 +35,15 @@ beforeEach(async () => {
   setDeviceIdSourceForTests(device);
 });
 afterEach(async () => {
-  await act(async () => void jest.runOnlyPendingTimers());
-  jest.useRealTimers();
+  await releaseTimers();
   setDeviceIdSourceForTests(undefined);
 });
 
-/** Lets network answers in: turns the event loop (real I/O) until `done` holds. */
-async function until(done: () => boolean, what: string) {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await act(() => new Promise<void>((r) => setImmediate(r)));
-  }
-  if (!done()) throw new Error(`gave up waiting for ${what}`);
-}
-
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
-
-async function advance(ms: number) {
-  await act(async () => void jest.advanceTimersByTime(ms));
-}
 
 /** Starts the app past its launch hold and opens the login page from the user tab. */
 async function openLogin() {
-  PavoNavigator.resetForTests();
-  const logs = captureLogs();
-  await render(<PavoApp state={new PavoAppPageState(fakeHms({ code: 1 }))} />);
-  await advance(1000);
+  const logs = await startTestApp();
   await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   expect(screen.getByText('免密安全登录')).toBeTruthy();
   expect(screen.getByText('未注册手机号登录后将自动创建账号')).toBeTruthy();

@@ -1,0 +1,42 @@
+import { act, render } from '@testing-library/react-native';
+
+import { PavoAppPageState } from '../../main/app_state';
+import { PavoApp } from '../../main/pavo_app';
+import { fakeHms } from '../../platform/hms/fake';
+import { captureLogs } from '../../utils/log';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+
+/**
+ * Fakes the app's own timers while network answers still arrive on real I/O turns. Call in
+ * `beforeEach`; `releaseTimers` in `afterEach`.
+ */
+export function fakeAppTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+export async function releaseTimers(): Promise<void> {
+  await act(async () => void jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+}
+
+/** Turns the event loop (real I/O) until `done` holds, so network answers come in. */
+export async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+  if (!done()) throw new Error(`gave up waiting for ${what}`);
+}
+
+/** Moves the faked clock on by `ms`. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => void jest.advanceTimersByTime(ms));
+}
+
+/** Renders the whole app with its navigator and lets the launch hold pass; returns the console lines. */
+export async function startTestApp() {
+  PavoNavigator.resetForTests();
+  const logs = captureLogs();
+  await render(<PavoApp state={new PavoAppPageState(fakeHms({ code: 1 }))} />);
+  await advance(1000);
+  return logs;
+}

@@ -1,0 +1,150 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { overrideConfigForTests } from '../../config';
+import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
+import { logInAs } from '../../http/testing/login_store';
+import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../http/testing/reference_service';
+import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { ProvidersScope } from '../../provider';
+import { ToastOverlay } from '../../platform/toast';
+import { openMemoryStore } from '../../test/store';
+import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from './app_test_kit';
+import { UserSetting } from './user_setting';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+const USER_ID = 'c'.repeat(24);
+const MENU = ['我的资料', '浏览记录', '我的收藏', '我的关注', '关于'];
+
+let faults: FaultServer;
+beforeAll(async () => {
+  installRuntimeFetch();
+  faults = await startFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
+});
+afterAll(() => faults.close());
+beforeEach(async () => {
+  fakeAppTimers();
+  faults.reset();
+  overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+  await openMemoryStore();
+});
+afterEach(releaseTimers);
+
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
+const userRequests = () => faults.received.filter((r) => r.path === `api/user/${USER_ID}`).length;
+
+function answerUser(fields: object) {
+  faults.on(`api/user/${USER_ID}`, {
+    json: { code: 0, message: '成功', result: { userId: USER_ID, ...fields } },
+  });
+}
+
+async function showCentre() {
+  await render(
+    <ProvidersScope>
+      <UserSetting />
+      <ToastOverlay />
+    </ProvidersScope>,
+  );
+}
+
+describe('the user centre', () => {
+  it('shows the account the service has, with its avatar, and the menu', async () => {
+    const mobile = freshMobile();
+    await logInThroughSms(mobile);
+    await showCentre();
+    await until(() => shown(`青禾读者${mobile.slice(-4)}`), 'the account');
+    expect(screen.getByTestId('user-avatar-picture')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
+    for (const row of MENU) expect(screen.getByRole('button', { name: row })).toBeTruthy();
+  });
+
+  it('asks nothing and shows only the settings entry while nobody is logged in', async () => {
+    overrideConfigForTests({ serviceUrl: faults.url });
+    await showCentre();
+    await advance(100);
+    expect(faults.received).toEqual([]);
+    expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
+    expect(screen.queryByTestId('user-header')).toBeNull();
+    expect(screen.queryByRole('button', { name: '我的资料' })).toBeNull();
+  });
+
+  it('shows the refusal and no cards when the service refuses', async () => {
+    overrideConfigForTests({ serviceUrl: faults.url });
+    logInAs({ userId: USER_ID, accessKey: 'k' });
+    faults.on(`api/user/${USER_ID}`, { json: { code: 401, message: '登录已过期' } });
+    await showCentre();
+    await until(() => shown('登录已过期'), 'the refusal');
+    expect(screen.queryByTestId('user-header')).toBeNull();
+    expect(screen.queryByRole('button', { name: '关于' })).toBeNull();
+  });
+
+  it('shows a record without a name or avatar with an empty name and the picture placeholder', async () => {
+    overrideConfigForTests({ serviceUrl: faults.url });
+    logInAs({ userId: USER_ID, accessKey: 'k' });
+    answerUser({});
+    await showCentre();
+    await until(() => screen.queryByTestId('user-header') !== null, 'the account');
+    expect(screen.getByTestId('user-avatar-none')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '我的资料' })).toBeTruthy();
+  });
+});
+
+describe('the user centre in the app', () => {
+  beforeEach(() => {
+    overrideConfigForTests({ serviceUrl: faults.url });
+    logInAs({ userId: USER_ID, accessKey: 'k' });
+    answerUser({
+      username: '青禾读者0001',
+      displayImage: { url: `${faults.url}a.png`, width: 8, height: 8 },
+    });
+  });
+
+  async function openCentre() {
+    await startTestApp();
+    await fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await until(() => shown('青禾读者0001'), 'the account');
+  }
+  const back = () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+
+  it.each([
+    ['浏览记录', '浏览记录'],
+    ['我的收藏', '我的收藏'],
+    ['我的关注', '我的关注'],
+    ['关于', '关于'],
+    ['设置', '设置'],
+  ])('opens "%s" and comes back to the centre', async (row, title) => {
+    await openCentre();
+    await fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    await back();
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
+  });
+
+  it('shows the three favourites tabs in order', async () => {
+    await openCentre();
+    await fireEvent.press(screen.getByRole('button', { name: '我的收藏' }));
+    const tabs = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel ?? t.props['aria-label']);
+    expect(tabs.filter((l) => ['文章', '杂志', '好书'].includes(l))).toEqual(['文章', '杂志', '好书']);
+  });
+
+  it('reads the account again after the profile opened from "我的资料" closes, not after the header', async () => {
+    await openCentre();
+    expect(userRequests()).toBe(1);
+    await fireEvent.press(screen.getByTestId('user-header'));
+    expect(screen.getByText('UserEdit')).toBeTruthy();
+    await back();
+    await advance(50);
+    expect(userRequests()).toBe(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: '我的资料' }));
+    expect(screen.getByText('UserEdit')).toBeTruthy();
+    answerUser({ username: '新名字' });
+    await back();
+    await until(() => shown('新名字'), 'the account read again');
+    expect(userRequests()).toBe(2);
+  });
+});
