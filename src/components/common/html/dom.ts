@@ -49,6 +49,14 @@ export function collapseWhiteSpace(text: string): string {
   return text.replace(WHITE_RUN, ' ');
 }
 
+/**
+ * Trims HTML white space only: the ideographic spaces that indent a Chinese paragraph and
+ * no-break spaces stay (String.prototype.trim would take them).
+ */
+export function trimWhiteSpace(text: string): string {
+  return text.replace(/^[ \t\n\r\f]+|[ \t\n\r\f]+$/g, '');
+}
+
 export function isBlank(text: string): boolean {
   return text.replace(WHITE_RUN, '') === '';
 }
@@ -99,6 +107,7 @@ export function textContent(node: ChildNode): string {
  */
 export class HtmlNode {
   readonly name: string;
+  private shown: HtmlNode[] | undefined;
 
   constructor(readonly node: ChildNode) {
     this.name = isTag(node) ? node.name : TEXT_NODE;
@@ -123,7 +132,8 @@ export class HtmlNode {
   }
 
   get children(): HtmlNode[] {
-    return isTag(this.node) ? shownChildren(this.node) : [];
+    this.shown ??= isTag(this.node) ? shownChildren(this.node) : [];
+    return this.shown;
   }
 
   get innerHtml(): string {

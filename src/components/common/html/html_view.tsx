@@ -156,11 +156,15 @@ export function HtmlView({
     for (const h of handlers ?? []) for (const tag of h.tags) byTag.set(tag, h);
     return { table: styles, handlers: byTag };
   }, [styles, handlers]);
-  const body = styleFor('body', styles);
-  const ctx = inheritText({ ...BASE_TEXT, color: textColor }, body, false);
+  // The views are rebuilt only when the body, its table, its handlers or its colour change.
+  const { box, content } = useMemo(() => {
+    const body = styleFor('body', styles);
+    const ctx = inheritText({ ...BASE_TEXT, color: textColor }, body, false);
+    return { box: boxStyle(body), content: renderFlow(nodes, ctx, scope, 'b') };
+  }, [nodes, scope, styles, textColor]);
   return (
-    <View style={[boxStyle(body), shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
-      {renderFlow(nodes, ctx, scope, 'b')}
+    <View style={[box, shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
+      {content}
     </View>
   );
 }

@@ -90,6 +90,13 @@ describe('article variant', () => {
     });
   });
 
+  it('keeps the ideographic indent and no-break spaces of a paragraph', async () => {
+    await render(article('<p>\n　　首行缩进&amp;nbsp;\n</p>'));
+    expect(screen.getByText('　　首行缩进\u00a0', { normalizer: (s) => s })).toBeTruthy();
+    await render(<BookArticleHtml html={'<p>　　书评</p>'} />);
+    expect(screen.getByText('　　书评', { normalizer: (s) => s })).toBeTruthy();
+  });
+
   it.each([
     ['a single strong element', '<p><strong>编者按</strong></p>', '编者按'],
     ['text around inline markup', '<p>前半，<em>中间</em>，后半</p>', '前半，中间，后半'],

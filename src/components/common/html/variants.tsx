@@ -6,11 +6,13 @@ import { useIsDark } from '../../../provider';
 import { Text } from '../text';
 import {
   attributeRatio,
+  collapseWhiteSpace,
   decodeCharacterReferences,
   htmlOf,
   type HtmlNode,
   imageAddress,
   removeTabRuns,
+  trimWhiteSpace,
 } from './dom';
 import { BodyImage } from './html_image';
 import { type HtmlHandler, HtmlView } from './html_view';
@@ -201,7 +203,7 @@ export function articleParagraphView(element: HtmlNode, textColor: string): Reac
           if (run.every((c) => c.isText)) {
             return run.map((c, j) => (
               <Text key={`${i}.${j}`} selectable style={text}>
-                {decodeCharacterReferences(c.text).trim()}
+                {trimWhiteSpace(decodeCharacterReferences(c.text))}
               </Text>
             ));
           }
@@ -218,7 +220,8 @@ export function articleFigureView(element: HtmlNode, showImage: (url: string) =>
     <View style={{ paddingTop: 10 }}>
       {element.children.map((child, i) => {
         if (isPicture(child)) return picture(child, i, showImage);
-        const caption = child.name === 'figcaption' ? child.elementText.trim() : '';
+        const caption =
+          child.name === 'figcaption' ? trimWhiteSpace(collapseWhiteSpace(child.elementText)) : '';
         if (caption === '') return <View key={i} />;
         return (
           <View
@@ -286,7 +289,7 @@ export function bookParagraphView(element: HtmlNode): ReactNode {
           const text = child.isText ? child.text : plainText(child)!;
           return (
             <Text key={i} style={[bookEntryStyle(child), { paddingTop: 15 }]}>
-              {text.trim()}
+              {trimWhiteSpace(text)}
             </Text>
           );
         },
