@@ -55,6 +55,13 @@ describe('image viewer', () => {
     expect(flat(screen.getByTestId('image-viewer-picture').props.style).height).toBeCloseTo(
       pictureWidth() / 2,
     );
+    await fireEvent(screen.getByTestId('image-viewer-picture'), 'load', {
+      nativeEvent: { source: { url: URL_A, width: 100, height: 5000 } },
+    });
+    expect(flat(screen.getByTestId('image-viewer-picture').props.style)).toMatchObject({
+      width: pictureWidth(),
+      height: Dimensions.get('window').height - 64,
+    });
   });
 
   it('opens with a scale animation from smaller than full size', async () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { UNKNOWN_RATIO } from './html_image';
 
@@ -16,7 +16,7 @@ type ImageViewerProps = {
  * less 32. A tap anywhere or the system back key closes it.
  */
 export function ImageViewer({ src, onClose }: ImageViewerProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [scale] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState<{ src: string; ratio: number }>();
   const ratio = size && size.src === src ? size.ratio : UNKNOWN_RATIO;
@@ -24,12 +24,19 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
   useEffect(() => {
     if (!src) return;
     scale.setValue(0.6);
-    const grow = Animated.spring(scale, { toValue: 1, useNativeDriver: true, bounciness: 4, speed: 16 });
+    const grow = Animated.spring(scale, {
+      toValue: 1,
+      useNativeDriver: Platform.OS !== 'web',
+      bounciness: 4,
+      speed: 16,
+    });
     grow.start();
     return () => grow.stop();
   }, [src, scale]);
 
   const pictureWidth = Math.max(0, width - 32);
+  // A very tall picture is fitted into the screen's height rather than running off it.
+  const pictureHeight = Math.min(pictureWidth / ratio, Math.max(0, height - 64));
   return (
     <Modal
       visible={src !== null}
@@ -50,7 +57,7 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
               source={{ uri: src }}
               cachePolicy="none"
               contentFit="contain"
-              style={{ width: pictureWidth, height: pictureWidth / ratio }}
+              style={{ width: pictureWidth, height: pictureHeight }}
               onLoad={(e) => {
                 const { width: w, height: h } = e.source;
                 if (w > 0 && h > 0) setSize({ src, ratio: w / h });
