@@ -198,7 +198,9 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     fontSize: 1,
     // The web draws a caret and a focus ring unless told not to.
-    ...(Platform.OS === 'web' ? { caretColor: 'transparent', outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web'
+      ? { caretColor: 'transparent', outlineColor: 'transparent', outlineWidth: 0 }
+      : {}),
   },
   digitBox: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
   digit: { color: CODE_DIGIT_COLOR, fontSize: CODE_DIGIT_SIZE },

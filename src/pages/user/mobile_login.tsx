@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 0,
     borderWidth: 0,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : {}),
   },
   button: {
     marginTop: w(40),
