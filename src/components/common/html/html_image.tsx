@@ -66,7 +66,12 @@ type BodyImageProps = {
 export function BodyImage({ url, ratio, onPress, testID = 'html-image' }: BodyImageProps) {
   const { width: screenWidth } = useWindowDimensions();
   const shown = usePictureRatio(url, ratio);
-  const frame = { width: '100%', maxWidth: screenWidth, aspectRatio: shown } as const;
+  // No cap before the window has a size (a zero width would hide the picture).
+  const frame = {
+    width: '100%',
+    maxWidth: screenWidth > 0 ? screenWidth : undefined,
+    aspectRatio: shown,
+  } as const;
   const picture = <CacheImage src={url} style={StyleSheet.absoluteFill} testID={`${testID}-cache`} />;
   if (!onPress) {
     return (
