@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { type HtmlNode } from './dom';
 import { type HtmlHandler, HtmlView } from './html_view';
@@ -88,20 +88,6 @@ describe('HtmlView', () => {
     it('never loads an image address that is not a web picture', async () => {
       await render(<HtmlView html={'<img src="javascript:alert(1)"><img src="file:///data/x.png">'} />);
       expect(screen.getAllByTestId('html-image-cache-none')).toHaveLength(2);
-    });
-
-    it('shows links as text that does nothing when tapped', async () => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      await render(
-        <HtmlView html={'<p>看<a href="https://x.cn">这里</a></p><a href="javascript:alert(1)">那里</a>'} />,
-      );
-      for (const label of ['这里', '那里']) {
-        const link = screen.getByText(label);
-        expect(link.props.onPress).toBeUndefined();
-        await fireEvent.press(link);
-      }
-      expect(open).not.toHaveBeenCalled();
-      open.mockRestore();
     });
   });
 

@@ -40,8 +40,13 @@ const variants: [string, (html: string) => ReactElement][] = [
 describe.each(variants)('%s variant', (_, make) => {
   it('renders a link as text that does nothing when tapped', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await render(make('<p><a href="https://x.cn/">链接</a></p><h2>题<a href="https://y.cn/">目</a></h2>'));
-    for (const label of [/链接/, /^题/]) {
+    await render(
+      make(
+        '<p><a href="https://x.cn/">链接</a></p><h2>题<a href="https://y.cn/">目</a></h2>' +
+          '<a href="javascript:alert(1)">脚本</a>',
+      ),
+    );
+    for (const label of [/链接/, /^题/, /脚本/]) {
       const node = screen.getByText(label);
       expect(node.props.onPress).toBeUndefined();
       await fireEvent.press(node);

@@ -29,23 +29,25 @@ export function themeTextColor(isDark: boolean): string {
   return isDark ? WHITE : BLACK;
 }
 
+/** Justified headings of 24, 22, 20 and 18 with side paddings of 12, as the wider bodies have them. */
+function headings(top: number, color: string): StyleTable {
+  const heading = (fontSize: number): HtmlStyle => ({
+    textAlign: 'justify',
+    margin: { top },
+    padding: EDGE_12,
+    fontSize,
+    color,
+  });
+  return { h1: heading(24), h2: heading(22), h3: heading(20), h4: heading(18) };
+}
+
 /** The article screen's table; `t` is the theme text colour. */
 export function articleStyles(t: string): StyleTable {
   const text: HtmlStyle = { textAlign: 'justify', padding: EDGE_12, fontSize: 18, lineHeight: 2.0 };
-  const heading = (fontSize: number): HtmlStyle => ({
-    textAlign: 'justify',
-    margin: { top: 20 },
-    padding: EDGE_12,
-    fontSize,
-    color: t,
-  });
   return {
     p: { ...text, margin: { top: 20 } },
     b: text,
-    h1: heading(24),
-    h2: heading(22),
-    h3: heading(20),
-    h4: heading(18),
+    ...headings(20, t),
     th: { padding: sides(6), color: t, backgroundColor: argb(0xff9e9e9e) },
     td: { padding: sides(6), color: t, contentAlignment: 'topLeft' },
     figure: { ...text, margin: { top: 15 } },
@@ -95,20 +97,10 @@ export const AUDIO_STYLES = readingStyles('audio');
 export const COURSE_STYLES = readingStyles('course');
 
 function noteStyles(background: string, p: HtmlStyle, headingColor: string): StyleTable {
-  const heading = (fontSize: number): HtmlStyle => ({
-    textAlign: 'justify',
-    margin: { top: 27 },
-    padding: EDGE_12,
-    fontSize,
-    color: headingColor,
-  });
   return {
     body: { backgroundColor: background, padding: ZERO, margin: ZERO },
     p,
-    h1: heading(24),
-    h2: heading(22),
-    h3: heading(20),
-    h4: heading(18),
+    ...headings(27, headingColor),
     img: { textAlign: 'justify', margin: { top: 0 }, padding: EDGE_0, fontSize: 18, lineHeight: 2.0 },
   };
 }
