@@ -39,8 +39,14 @@ export type HtmlViewProps = {
   shrinkWrap?: boolean;
   /** Colour of text that no style names. */
   textColor?: string;
+  /** The look of text that no style names, over the renderer's own (16, line height 1.5). */
+  baseText?: BaseText;
+  /** Lets the reader select and copy the text. */
+  selectable?: boolean;
   testID?: string;
 };
+
+export type BaseText = Readonly<Pick<HtmlStyle, 'fontSize' | 'lineHeight' | 'textAlign'>>;
 
 const BLOCKS = new Set([
   'p',
@@ -131,7 +137,11 @@ const INLINES = new Set([
 /** Elements that only hold others: no box of their own, whatever a table says. */
 const TRANSPARENT = new Set(['html', 'body', 'picture']);
 
-type Scope = { table: StyleTable | undefined; handlers: ReadonlyMap<string, HtmlHandler> };
+type Scope = {
+  table: StyleTable | undefined;
+  handlers: ReadonlyMap<string, HtmlHandler>;
+  selectable: boolean;
+};
 type Span = { text: string; ctx: TextContext };
 
 /**
@@ -148,20 +158,22 @@ export function HtmlView({
   handlers,
   shrinkWrap = false,
   textColor = BLACK,
+  baseText,
+  selectable = false,
   testID,
 }: HtmlViewProps) {
   const nodes = useMemo(() => parseHtml(html), [html]);
   const scope = useMemo<Scope>(() => {
     const byTag = new Map<string, HtmlHandler>();
     for (const h of handlers ?? []) for (const tag of h.tags) byTag.set(tag, h);
-    return { table: styles, handlers: byTag };
-  }, [styles, handlers]);
+    return { table: styles, handlers: byTag, selectable };
+  }, [styles, handlers, selectable]);
   // The views are rebuilt only when the body, its table, its handlers or its colour change.
   const { box, content } = useMemo(() => {
     const body = styleFor('body', styles);
-    const ctx = inheritText({ ...BASE_TEXT, color: textColor }, body, false);
+    const ctx = inheritText({ ...BASE_TEXT, ...baseText, color: textColor }, body, false);
     return { box: boxStyle(body), content: renderFlow(nodes, ctx, scope, 'b') };
-  }, [nodes, scope, styles, textColor]);
+  }, [nodes, scope, styles, textColor, baseText]);
   return (
     <View style={[box, shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
       {content}
@@ -191,7 +203,7 @@ function renderFlow(nodes: readonly ChildNode[], ctx: TextContext, scope: Scope,
   const out: ReactNode[] = [];
   let run: Span[] = [];
   const flush = () => {
-    const text = runText(run, ctx, `${key}.${out.length}`);
+    const text = runText(run, ctx, scope.selectable, `${key}.${out.length}`);
     if (text) out.push(text);
     run = [];
   };
@@ -269,18 +281,18 @@ export function textStyle(ctx: TextContext): TextStyle {
   };
 }
 
-function runText(spans: Span[], ctx: TextContext, key: string): ReactNode {
+function runText(spans: Span[], ctx: TextContext, selectable: boolean, key: string): ReactNode {
   const shown = trimSpans(spans);
   if (shown.length === 0) return null;
   if (shown.length === 1 && shown[0]!.ctx === ctx) {
     return (
-      <Text key={key} style={textStyle(ctx)}>
+      <Text key={key} style={textStyle(ctx)} selectable={selectable || undefined}>
         {shown[0]!.text}
       </Text>
     );
   }
   return (
-    <Text key={key} style={textStyle(ctx)}>
+    <Text key={key} style={textStyle(ctx)} selectable={selectable || undefined}>
       {shown.map((s, i) =>
         s.ctx === ctx ? (
           <Fragment key={i}>{s.text}</Fragment>

@@ -11,6 +11,14 @@ import { ArticleHtml, AudioHtml, BookArticleHtml, CourseHtml, StoreHtml, VideoHt
 const flat = (style: unknown) =>
   (StyleSheet.flatten(style as ViewStyle & TextStyle) ?? {}) as ViewStyle & TextStyle;
 const styleOf = (text: string | RegExp) => flat(screen.getByText(text).props.style);
+/** Whether the text holding `node` can be selected. */
+function selectableAround(node: ReturnType<typeof screen.getByText>): boolean | undefined {
+  for (let at: typeof node | null = node; at; at = at.parent) {
+    if (at.props.selectable !== undefined) return at.props.selectable as boolean;
+  }
+  return undefined;
+}
+
 /** The style of the nearest box around `node` that sets `key` to more than 0. */
 function around(node: ReturnType<typeof screen.getByText>, key: keyof ViewStyle): ViewStyle {
   for (let at = node.parent; at; at = at.parent) {
@@ -106,11 +114,13 @@ describe('article variant', () => {
     ['a single strong element', '<p><strong>编者按</strong></p>', '编者按'],
     ['text around inline markup', '<p>前半，<em>中间</em>，后半</p>', '前半，中间，后半'],
     ['text, markup and a picture', `<p>前<u>线</u><img src="${IMG}">后</p>`, '前线'],
-  ])('renders %s once, plainly', async (_, html, text) => {
+  ])('renders %s once, plainly, in the look of the paragraph text', async (_, html, text) => {
     await render(article(html));
     expect(screen.getAllByText(text)).toHaveLength(1);
-    expect(screen.getByText(text).props.selectable).toBeUndefined();
-    expect(styleOf(text).fontSize).toBe(16);
+    expect(selectableAround(screen.getByText(text))).toBe(true);
+    expect(styleOf(text)).toMatchObject({ fontSize: 18, lineHeight: 36, textAlign: 'justify', color: BLACK });
+    // Plain: no paragraph padding of its own.
+    expect(styleOf(text).paddingTop).toBeUndefined();
     expect(screen.queryAllByTestId('html-image').length).toBeLessThanOrEqual(1);
   });
 

@@ -15,7 +15,7 @@ import {
   trimWhiteSpace,
 } from './dom';
 import { BodyImage } from './html_image';
-import { type HtmlHandler, HtmlView } from './html_view';
+import { type BaseText, type HtmlHandler, HtmlView } from './html_view';
 import { argb, BLACK, type HtmlStyle, type StyleTable, TRANSPARENT, WHITE } from './styles';
 
 const GREY = argb(0xff858585);
@@ -170,13 +170,20 @@ function picture(node: HtmlNode, key: number, onPress?: (url: string) => void): 
   );
 }
 
+/** Markup inside an article paragraph reads like the paragraph's plain text around it. */
+const ARTICLE_PLAIN_TEXT: BaseText = { fontSize: 18, lineHeight: 2.0, textAlign: 'justify' };
+
+function articlePlain(html: string, textColor: string, key?: number): ReactNode {
+  return <HtmlView key={key} html={html} textColor={textColor} baseText={ARTICLE_PLAIN_TEXT} selectable />;
+}
+
 /**
  * Content of an article paragraph: pictures as wide as the room, text as selectable text, and a
  * stretch holding markup rendered plainly (once, however many elements it has).
  */
 export function articleParagraphView(element: HtmlNode, textColor: string): ReactNode {
   const children = element.children;
-  if (children.length === 0) return <HtmlView html={element.innerHtml} textColor={textColor} />;
+  if (children.length === 0) return articlePlain(element.innerHtml, textColor);
   const text: TextStyle = {
     color: textColor,
     fontSize: 18,
@@ -199,7 +206,7 @@ export function articleParagraphView(element: HtmlNode, textColor: string): Reac
               </Text>
             ));
           }
-          return <HtmlView key={i} html={runHtml(element, run)} textColor={textColor} />;
+          return articlePlain(runHtml(element, run), textColor, i);
         },
       )}
     </View>
