@@ -174,3 +174,11 @@ describe('HtmlView', () => {
     });
   });
 });
+
+it('keeps text and blocks apart after a comment without mixing them up', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await render(<HtmlView html="<!-- c --><p>一</p>二<p>三</p>" />);
+  expect(screen.getByText('二')).toBeTruthy();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});

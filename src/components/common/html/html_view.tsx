@@ -203,7 +203,7 @@ function renderFlow(nodes: readonly ChildNode[], ctx: TextContext, scope: Scope,
   const out: ReactNode[] = [];
   let run: Span[] = [];
   const flush = () => {
-    const text = runText(run, ctx, scope.selectable, `${key}.${out.length}`);
+    const text = runText(run, ctx, scope.selectable, `${key}.t${out.length}`);
     if (text) out.push(text);
     run = [];
   };

@@ -124,10 +124,10 @@ export const STORE_STYLES = noteStyles(
 export const VIDEO_STYLES = noteStyles(WHITE, { textAlign: 'justify', margin: { top: 0 } }, argb(0x99000000));
 
 /**
- * Splits a paragraph's children into single pictures and the runs between them, so each part is
- * shown once and in order.
+ * Splits a paragraph's children into those shown on their own (`apart`: pictures, and in books
+ * the simple inline elements) and the runs between them, so each part is shown once and in order.
  */
-function splitAtPictures<T>(
+function splitRuns<T>(
   children: readonly HtmlNode[],
   apart: (child: HtmlNode) => boolean,
   single: (child: HtmlNode, i: number) => T,
@@ -194,7 +194,7 @@ export function articleParagraphView(element: HtmlNode, textColor: string): Reac
   };
   return (
     <View>
-      {splitAtPictures(
+      {splitRuns(
         children,
         isPicture,
         (child, i) => picture(child, i),
@@ -274,7 +274,7 @@ export function bookParagraphView(element: HtmlNode): ReactNode {
   const own = (c: HtmlNode) => isPicture(c) || bookEntryStyle(c) !== undefined;
   return (
     <View>
-      {splitAtPictures(
+      {splitRuns(
         children,
         own,
         (child, i) => {
@@ -315,7 +315,7 @@ export function videoParagraphView(element: HtmlNode): ReactNode {
   }
   return (
     <View>
-      {splitAtPictures(
+      {splitRuns(
         children,
         isPicture,
         (child, i) => picture(child, i),
