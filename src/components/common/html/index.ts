@@ -1,6 +1,6 @@
 export { decodeCharacterReferences, HtmlNode, imageAddress, removeTabRuns, TEXT_NODE } from './dom';
 export { BodyImage } from './html_image';
-export { type HtmlHandler, HtmlView, type HtmlViewProps } from './html_view';
+export { type BaseText, type HtmlHandler, HtmlView, type HtmlViewProps } from './html_view';
 export { ImageViewer, useImageViewer } from './image_viewer';
 export { argb, type Edges, type HtmlStyle, type StyleTable } from './styles';
 export {
