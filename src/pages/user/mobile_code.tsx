@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../components/common/colors';
 import { w } from '../../components/common/size';
@@ -11,6 +11,7 @@ import { showToast } from '../../platform/toast';
 import { useIsDark, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
+import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
 
 export const CODE_LENGTH = 6;
@@ -60,14 +61,7 @@ export function MobileCode({ mobile }: { mobile: string }) {
         <View style={styles.code}>
           <CodeWidget onChanged={onChanged} maxLength={CODE_LENGTH} height={40} style={CodeStyle.line} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void login()}
-          style={[styles.button, { opacity: complete ? 1 : 0.3 }]}
-          testID="login-button"
-        >
-          <Text style={styles.buttonText}>登录</Text>
-        </Pressable>
+        <AccentButton label="登录" onPress={() => void login()} dimmed={!complete} testID="login-button" />
       </View>
     </PlainPage>
   );
@@ -78,13 +72,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '600' },
   subtitle: { fontSize: 14, color: Colors.grey, marginTop: 8 },
   code: { marginTop: w(40) },
-  button: {
-    marginTop: w(40),
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
 });

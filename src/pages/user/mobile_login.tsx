@@ -9,6 +9,7 @@ import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
 import { useIsDark } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
 
 /** The pause between the "code sent" toast and the code-entry screen. */
@@ -81,13 +82,7 @@ export function MobileLogin() {
           ) : null}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void sendSms().catch(() => {})}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>获取短信验证码</Text>
-        </Pressable>
+        <AccentButton label="获取短信验证码" onPress={() => void sendSms().catch(() => {})} />
 
         <View style={styles.spacer} />
         <View style={styles.agreement}>
@@ -142,16 +137,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     ...(Platform.OS === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : {}),
   },
-  button: {
-    marginTop: w(40),
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
   spacer: { flex: 1 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   agreementText: { fontSize: 13, color: Colors.grey, marginLeft: 6 },

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { w } from '../../components/common/size';
+import { Text } from '../../components/common/text';
+
+/** The full-width accent pill of the login pages; `dimmed` draws it at 30 % while it cannot act yet. */
+export function AccentButton({
+  label,
+  onPress,
+  dimmed = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  dimmed?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { opacity: dimmed ? 0.3 : pressed ? 0.8 : 1 }]}
+      testID={testID}
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: w(40),
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+});
