@@ -107,6 +107,7 @@ export function CodeWidget({
         maxLength={maxLength}
         multiline={false}
         caretHidden
+        selectionColor="transparent"
         contextMenuHidden
         selectTextOnFocus={false}
         underlineColorAndroid="transparent"
