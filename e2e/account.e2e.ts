@@ -39,6 +39,10 @@ test('logging in with a number and the SMS code lands on a fresh shell with the 
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(`青禾读者${mobile.slice(-4)}`)).toBeVisible();
+  // Toasts park below the screen once hidden; they must never make the page itself scroll.
+  await expect(page.getByText('登录成功')).not.toBeInViewport();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(667);
   for (const row of ['我的资料', '浏览记录', '我的收藏', '我的关注', '关于'])
     await expect(page.getByRole('button', { name: row, exact: true })).toBeVisible();
 

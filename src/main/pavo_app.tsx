@@ -39,4 +39,5 @@ export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// Clipped so the toast, parked below the screen while hidden, never makes the page scrollable.
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
