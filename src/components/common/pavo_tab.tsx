@@ -1,4 +1,6 @@
-import { TabBar, type Route, type TabBarProps } from 'react-native-tab-view';
+import type { ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
 
 import { ACCENT } from '../../provider/theme_provider';
 import { useIsDark } from '../../provider';
@@ -43,6 +45,46 @@ export function PavoTab<T extends Route>({
           { labelStyle: { fontSize, marginHorizontal: 0 } },
         ]),
       )}
+    />
+  );
+}
+
+type PavoTabViewProps<T extends Route> = {
+  routes: T[];
+  index: number;
+  onIndexChange: (index: number) => void;
+  renderScene: (route: T) => ReactNode;
+  unselectedColor: string;
+};
+
+/**
+ * A tab view under a `PavoTab` strip (size 16, underline 2, padding 10). Each scene mounts when
+ * its tab is first shown and keeps its state afterwards.
+ */
+export function PavoTabView<T extends Route>({
+  routes,
+  index,
+  onIndexChange,
+  renderScene,
+  unselectedColor,
+}: PavoTabViewProps<T>) {
+  const { width } = useWindowDimensions();
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      initialLayout={{ width }}
+      lazy
+      renderTabBar={(props) => (
+        <PavoTab
+          controller={props}
+          fontSize={16}
+          indicatorWidth={2}
+          labelPadding={10}
+          unselectedColor={unselectedColor}
+        />
+      )}
+      renderScene={({ route }) => renderScene(route)}
     />
   );
 }

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { type Route, TabView } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
+import { type Route } from 'react-native-tab-view';
 
 import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
-import { PavoTab } from '../../components/common/pavo_tab';
+import { PavoTabView } from '../../components/common/pavo_tab';
 import { getIndicator } from '../../components/common/view';
 import { firstPageStartId, PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
@@ -58,28 +58,17 @@ export function useAppModuleBooks(): BookModules {
  */
 export function AppModuleBooks() {
   const { modules, loaded, index, setIndex, loadData } = useAppModuleBooks();
-  const { width } = useWindowDimensions();
   const routes = bookTabRoutes(modules);
 
   let body;
   if (routes.length > 0) {
     body = (
-      <TabView
-        navigationState={{ index, routes }}
+      <PavoTabView
+        routes={routes}
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width }}
-        // Each list loads when its tab is first shown and stays mounted afterwards.
-        lazy
-        renderTabBar={(props) => (
-          <PavoTab
-            controller={props}
-            fontSize={16}
-            indicatorWidth={2}
-            labelPadding={10}
-            unselectedColor={Colors.text}
-          />
-        )}
-        renderScene={({ route }) => {
+        unselectedColor={Colors.text}
+        renderScene={(route) => {
           const module = modules[routes.findIndex((r) => r.key === route.key)];
           return (
             <ResourceItem

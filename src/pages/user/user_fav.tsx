@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { type Route, TabView } from 'react-native-tab-view';
+import { type Route } from 'react-native-tab-view';
 
 import { Colors } from '../../components/common/colors';
-import { PavoTab } from '../../components/common/pavo_tab';
+import { PavoTabView } from '../../components/common/pavo_tab';
 import { ResourceType } from '../../model/resource';
 import { ResourceItem } from '../module/resource_item';
 import { PlainPage } from './plain_page';
@@ -20,25 +19,14 @@ const routes: Route[] = FAV_TABS.map((t) => ({ key: String(t.resourceType), titl
 /** "我的收藏": one favourites list per kind, each paging on its own. */
 export function UserFav({ title = '我的收藏' }: { title?: string }) {
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
   return (
     <PlainPage title={title}>
-      <TabView
-        navigationState={{ index, routes }}
+      <PavoTabView
+        routes={routes}
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width }}
-        // Each tab loads when first shown and keeps its pages afterwards.
-        lazy
-        renderTabBar={(props) => (
-          <PavoTab
-            controller={props}
-            fontSize={16}
-            indicatorWidth={2}
-            labelPadding={10}
-            unselectedColor={Colors.text}
-          />
-        )}
-        renderScene={({ route }) => (
+        unselectedColor={Colors.text}
+        renderScene={(route) => (
           <ResourceItem
             variant="favourites"
             resourceType={Number(route.key)}
