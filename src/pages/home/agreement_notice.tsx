@@ -47,7 +47,7 @@ export function useAgreementNotice(): AgreementNoticeState {
   }, [openNotice]);
 
   const openPage = useCallback(
-    (name: string) => {
+    (name: 'ServicePage' | 'PrivacyPage') => {
       setShown(false);
       void pushScreen(name).then(openNotice);
     },

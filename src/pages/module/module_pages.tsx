@@ -1,8 +1,9 @@
+import type { AppModulePageProps } from '../../utils/navigator/screens';
 import { PlainPage } from '../user/plain_page';
 import { ResourceItem } from './resource_item';
 
 /** What a module page is opened with: the module and the page's title. */
-export type AppModulePageProps = { appModuleId: string; title: string };
+export type { AppModulePageProps };
 
 /** The articles of one module under date headers; opened by "更多文章" on the home feed. */
 export function AppModuleArticles({ appModuleId, title }: AppModulePageProps) {

@@ -102,7 +102,7 @@ export function UserSetting() {
       <MenuRow
         label="我的资料"
         icon={<MaterialCommunityIcons name="calendar-edit" size={22} color={Colors.accent} />}
-        onPress={() => void pushScreen('UserEdit', { user }).then(getUserInfor)}
+        onPress={() => user && void pushScreen('UserEdit', { user }).then(getUserInfor)}
       />,
     );
 

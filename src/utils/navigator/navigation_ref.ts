@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { PropsArg, ScreenName, Screens } from './screens';
+
 export type StackParams = {
   Page: { pageKey: string };
   Pushed: { pushId: number };
@@ -8,7 +10,7 @@ export type StackParams = {
 /** The one stack navigator of the app, shared by the route delegate and direct pushes. */
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-type Pushed = { name: string; props: object; gone: () => void };
+type Pushed = { name: ScreenName; props: Screens[ScreenName]; gone: () => void };
 const pushed = new Map<number, Pushed>();
 let nextPushId = 1;
 
@@ -17,12 +19,15 @@ let nextPushId = 1;
  * delegate and is not reported to route listeners. Resolves once the screen has gone (popped,
  * or cleared together with its page by a jump home).
  *
+ * The name and props are checked against the screen table (`screens.ts`).
+ *
  * @example await pushScreen('ServicePage'); openNotice();
+ * @example void pushScreen('UserEdit', { user });
  */
-export function pushScreen(name: string, props: object = {}): Promise<void> {
+export function pushScreen<N extends ScreenName>(name: N, ...[props]: PropsArg<N>): Promise<void> {
   return new Promise((resolve) => {
     const pushId = nextPushId++;
-    pushed.set(pushId, { name, props, gone: resolve });
+    pushed.set(pushId, { name, props: props ?? ({} as Screens[N]), gone: resolve });
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Pushed', { pushId }));
   });
 }

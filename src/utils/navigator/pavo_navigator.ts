@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { type RouteArgs, type RouteStatus } from './route_status';
+import { type JumpArgs, type RouteArgs, type RouteStatus } from './route_status';
 import { type ScreenObject, TAB_SHELL } from './screen';
 
 /** What route-change listeners learn about a page: the screen it shows. */
@@ -37,7 +37,12 @@ export class PavoNavigator {
     this.routeJump = listener;
   }
 
-  onJumpTo(routeStatus: RouteStatus, args?: RouteArgs): void {
+  /**
+   * Opens a route; its args are checked against the route table (`RouteArgsTable`).
+   *
+   * @example PavoNavigator.getInstance().onJumpTo(RouteStatus.ArticleDetail, { resourceId });
+   */
+  onJumpTo<R extends RouteStatus>(routeStatus: R, ...[args]: JumpArgs<R>): void {
     this.routeJump.onJumpTo(routeStatus, args);
   }
 

@@ -1,3 +1,4 @@
+import { Resource } from '../../model';
 import { captureLogs } from '../log';
 import { PavoNavigator, type RouteStatusInfo } from './pavo_navigator';
 import { getPageIndex, PavoRouteDelegate } from './route_delegate';
@@ -95,7 +96,7 @@ describe('route delegate', () => {
       nav.onJumpTo(RouteStatus.StoreDetail, { resourceId: 's1' });
       const before = [...delegate.pages];
       const count = reports.length;
-      nav.onJumpTo(route, { resource: { resourceId: 'g1' } });
+      nav.onJumpTo(route, { resource: Resource.fromJson({ resourceId: 'g1', resourceType: 8 }) });
       expect(delegate.pages).toEqual(before);
       expect(reports.length).toBe(count);
       expect(delegate.resourceId).toBe('s1');

@@ -30,7 +30,7 @@ export function screenForRoute(route: RouteStatus, resourceId: string | undefine
     case RouteStatus.BookDetail:
     case RouteStatus.StoreDetail:
     case RouteStatus.ArticleDetail:
-      return new ScreenObject(route, { resourceId });
+      return new ScreenObject(route, { resourceId: resourceId ?? '' });
     default:
       return undefined;
   }

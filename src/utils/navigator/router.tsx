@@ -1,10 +1,10 @@
 import { type NavigationState, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { currentPlatform } from '../../platform/os';
-import { renderScreen } from '../../pages/registry';
+import { screenComponent } from '../../pages/registry';
 import type { Page } from './pavo_navigator';
 import { navigationRef, pushedScreen, pushedScreenGone, type StackParams } from './navigation_ref';
 import type { PavoRouteDelegate } from './route_delegate';
@@ -18,14 +18,14 @@ function PageHost({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
   const [screen] = useState(() => pageScreens.get(route.params.pageKey));
   useEffect(() => () => void pageScreens.delete(route.params.pageKey), [route.params.pageKey]);
   if (!screen) return null;
-  return renderScreen(screen.name, { ...screen.props, screen });
+  return createElement(screenComponent(screen.name), screen.props);
 }
 
 function PushedHost({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
   const [entry] = useState(() => pushedScreen(route.params.pushId));
   useEffect(() => () => pushedScreenGone(route.params.pushId), [route.params.pushId]);
   if (!entry) return null;
-  return renderScreen(entry.name, entry.props);
+  return createElement(screenComponent(entry.name), entry.props);
 }
 
 const pageRoute = (page: Page) => ({ name: 'Page' as const, key: page.key, params: { pageKey: page.key } });

@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import '../../pages';
+import { isRegistered, screenComponent } from '../../pages/registry';
+import { NOT_BUILT, type ScreenName } from './screens';
+
+// Every name of the table; tsc fails here when a screen is added to the table but not to this list.
+const ALL: Record<ScreenName, true> = {
+  NavPage: true,
+  HomePage: true,
+  AppModuleBooks: true,
+  ReaderPage: true,
+  UserSetting: true,
+  MagazineShopPage: true,
+  MagazineDetail: true,
+  CourseDetail: true,
+  BookDetail: true,
+  StoreDetail: true,
+  ArticleDetail: true,
+  MobileLogin: true,
+  AppModuleResources: true,
+  AppModuleArticles: true,
+  AppModuleSentences: true,
+  CourseCatResources: true,
+  MagazineCategory: true,
+  FollowMagazine: true,
+  SearchResource: true,
+  AudioDetail: true,
+  VideoDetail: true,
+  MobileCode: true,
+  UserVisit: true,
+  UserFav: true,
+  UserFollow: true,
+  UserEdit: true,
+  UserNameEdit: true,
+  UserLogOut: true,
+  AboutPage: true,
+  PrivacyPage: true,
+  ServicePage: true,
+};
+const names = Object.keys(ALL) as ScreenName[];
+const notBuilt = new Set<ScreenName>(NOT_BUILT);
+
+describe('screen table', () => {
+  it('has a registered component for every screen not marked as not built, and none for those', () => {
+    const missing = names.filter((n) => !notBuilt.has(n) && !isRegistered(n));
+    const builtButListed = names.filter((n) => notBuilt.has(n) && isRegistered(n));
+    expect({ missing, builtButListed }).toEqual({ missing: [], builtButListed: [] });
+  });
+
+  it('shows a not-built screen as a placeholder with its name and props', async () => {
+    const [name] = NOT_BUILT;
+    expect(screenComponent(name)).toBe(screenComponent(name));
+    await render(createElement(screenComponent(name), { resourceId: 'r1' }));
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText('{"resourceId":"r1"}')).toBeTruthy();
+  });
+
+  it('refuses a built screen that nobody registered instead of showing a placeholder', () => {
+    jest.isolateModules(() => {
+      // A registry without the app's registrations.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      const fresh = require('../../pages/registry') as typeof import('../../pages/registry');
+      expect(() => fresh.screenComponent('AboutPage')).toThrow('screen AboutPage is not registered');
+      expect(() => fresh.screenComponent(NOT_BUILT[0])).not.toThrow();
+    });
+  });
+});
