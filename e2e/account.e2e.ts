@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settled, test } from './fixtures';
 import { E2E_SMS_CODE } from './service';
 
 // The address the web build was made with (the deployment setting, else the development default).
@@ -41,7 +41,7 @@ test('logging in with a number and the SMS code lands on a fresh shell with the 
   await expect(page.getByText(`青禾读者${mobile.slice(-4)}`)).toBeVisible();
   // Toasts park below the screen once hidden; they must never make the page itself scroll.
   await expect(page.getByText('登录成功')).not.toBeInViewport();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(667);
   for (const row of ['我的资料', '浏览记录', '我的收藏', '我的关注', '关于'])
     await expect(page.getByRole('button', { name: row, exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settled, test } from './fixtures';
 
 type Module = { appModuleId: string; appModuleName: string };
 
@@ -57,7 +57,7 @@ test('the book tab shows one tab per book module, and each tab keeps its list wh
   await page.getByRole('tab', { name: modules[0].appModuleName, exact: true }).click();
   await expect(lists.first().getByTestId('book-card').first()).toBeAttached();
   await expect.poll(() => lists.first().evaluate((el) => el.scrollTop)).toBe(scrolled);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(asked).toEqual([modules[0].appModuleId, modules[1].appModuleId]);
 
   // Away to the home tab and back: the modules are not loaded again, the tabs and lists stay.
@@ -69,7 +69,7 @@ test('the book tab shows one tab per book module, and each tab keeps its list wh
     'true',
   );
   await expect(lists.first().getByTestId('book-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(moduleLoads).toBe(1);
   expect(asked).toEqual([modules[0].appModuleId, modules[1].appModuleId]);
 });

@@ -11,3 +11,36 @@ export async function openApp(page: Page, path = '/'): Promise<string[]> {
 
 export const test = base;
 export { expect };
+
+/** Lets the page draw `count` frames: paces scrolling by the page's own frames, not by the clock. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until the page has drawn and no request is in flight, so a check that something was
+ * NOT asked for looks at a page that had every chance to ask.
+ */
+export async function settled(page: Page): Promise<void> {
+  await frames(page);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Scrolls the element under the mouse with the wheel until `visible()` holds (at most `steps` turns). */
+export async function wheelUntil(
+  page: Page,
+  visible: () => Promise<boolean>,
+  { dy = 400, steps = 40 }: { dy?: number; steps?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < steps && !(await visible()); i++) {
+    await page.mouse.wheel(0, dy);
+    await frames(page);
+  }
+}

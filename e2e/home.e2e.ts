@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, frames, openApp, test, wheelUntil } from './fixtures';
 
 const TEMPLATES = [1, 2, 3, 4, 5, 6];
 
@@ -13,7 +13,7 @@ async function scrollFeed(page: Page, steps: number): Promise<Set<number>> {
     for (const t of TEMPLATES)
       if (await page.getByTestId(`home-template-${t}`).first().isVisible()) seen.add(t);
     await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
+    await frames(page, 4);
   }
   return seen;
 }
@@ -56,10 +56,7 @@ test('a card of the feed opens its page, and the course strip switches to the co
   const list = page.getByTestId('card-list');
   await list.hover();
   const more = page.getByRole('button', { name: '更多好课' });
-  for (let i = 0; i < 40 && !(await more.isVisible()); i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
+  await wheelUntil(page, () => more.isVisible());
   await more.click();
   await expect(page.getByRole('tab', { name: '好课' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => lines).toContain('pavo_nav:current:ReaderPage');
@@ -83,7 +80,7 @@ async function pullDown(page: Page) {
     fire('touchstart', 150);
     for (let y = 160; y <= 400; y += 20) {
       fire('touchmove', y);
-      await new Promise((r) => setTimeout(r, 16));
+      await new Promise((r) => requestAnimationFrame(r));
     }
     fire('touchend', 400);
   });

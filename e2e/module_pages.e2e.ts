@@ -1,14 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, frames, openApp, test, wheelUntil } from './fixtures';
 
 /** Scrolls the home feed until `target` is visible. */
 async function scrollTo(page: Page, target: Locator) {
   await page.getByTestId('card-list').hover();
-  for (let i = 0; i < 40 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
+  await wheelUntil(page, () => target.isVisible());
   await expect(target).toBeVisible();
 }
 
@@ -55,7 +52,7 @@ test('"更多文章" on the home feed opens the module\'s articles under date he
   // Within a second of a page, reaching the end starts nothing: keep scrolling as a reader would.
   for (let i = 0; i < 30 && !asked; i++) {
     await page.mouse.wheel(0, i % 2 === 0 ? 600 : -100);
-    await page.waitForTimeout(200);
+    await frames(page, 6);
   }
   const next = ((await (await secondPage).json()) as { result: { items: { resourceName: string }[] } }).result
     .items;

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settled, test } from './fixtures';
 
 type Record = { resourceId: string; resourceName: string };
 type Module = { appModuleTemplate?: { type?: number }; resources?: Record[] };
@@ -50,6 +50,6 @@ test('the course tab shows the banner, the navigation row and the course grid, a
   await page.getByRole('tab', { name: '好课' }).click();
   await expect(grid.getByTestId('course-item')).toHaveCount(list.length);
   await expect(row.getByTestId('course-nav-item')).toHaveText(nav.map((r) => r.resourceName));
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(loads()).toBe(2);
 });

@@ -3,10 +3,19 @@
 # fresh web build served by the reference service.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+if [ ! -x node_modules/.bin/node ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm install --no-audit --no-fund
+fi
 export PATH="$PWD/node_modules/.bin:$PATH"
+# shellcheck source=browser.sh
+source scripts/browser.sh
 
 step() { printf '\n==> %s\n' "$*"; }
 
+step "browser"
+ensure_browser
+echo "journeys run in $CHROMIUM_PATH"
 step "type-check"
 tsc --noEmit
 step "lint"
