@@ -7,7 +7,10 @@ const extraTransformed =
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   resolver: 'react-native-reanimated/jest/resolver',
+  // A guard against hangs, not a speed limit: on a loaded machine one render can take seconds.
+  testTimeout: 60_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // One reference service per run for the tests that talk to it (address in QH_TEST_SERVICE_URL).
   globalSetup: '<rootDir>/jest.global-setup.js',
