@@ -33,14 +33,38 @@ module.exports = defineConfig([
               message:
                 'Use Text / TextInput from src/components/common/text: text scale is fixed at 1.0 there.',
             },
+            {
+              name: 'react-native',
+              importNames: ['Dimensions', 'useWindowDimensions'],
+              message:
+                'Use useScreenSize() / w() from src/components/common/size: on the web the app draws in a centred column narrower than the window.',
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/components/common/text.tsx'],
+    files: ['src/components/common/text.tsx', 'src/components/common/size.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests set the window's size to drive layouts.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use src/components/common/text.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['*.js', 'scripts/**/*.js'],

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
+import { currentPlatform } from '../platform/os';
 import { ToastOverlay } from '../platform/toast';
 import { ProvidersScope, useThemeProvider } from '../provider';
 import { PavoRouter } from '../utils/navigator/router';
@@ -17,8 +19,10 @@ function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
   const background = theme.getTheme({ isDarkMode: theme.isDark() }).pageBackground;
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
-      <PavoRouter delegate={delegate} />
-      <ToastOverlay />
+      <View style={currentPlatform() === 'web' ? styles.webColumn : styles.root}>
+        <PavoRouter delegate={delegate} />
+        <ToastOverlay />
+      </View>
     </GestureHandlerRootView>
   );
 }
@@ -40,4 +44,14 @@ export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
 }
 
 // Clipped so the toast, parked below the screen while hidden, never makes the page scrollable.
-const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
+// In a wide browser window the app keeps to a centred phone-wide column.
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  webColumn: {
+    flex: 1,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+});

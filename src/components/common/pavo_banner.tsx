@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { log } from '../../utils/log';
 import { Colors } from './colors';
+import { useScreenSize } from './size';
 
 /** What the banner reads of an advert (an `Adv`). */
 export type BannerAdv = { advName?: string | null; coverImage?: { url: string } | null };
@@ -29,7 +30,7 @@ const DOT = 6;
  * A new list of adverts starts a new carousel at the first page.
  */
 export function PavoBanner({ advs, height, width }: PavoBannerProps) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const pageWidth = width ?? window.width - 32;
   // A fresh carousel, position and dots for every new advert list; other re-renders keep the page.
   const [generation, setGeneration] = useState({ advs, n: 0 });

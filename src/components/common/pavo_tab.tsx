@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
 
 import { ACCENT } from '../../provider/theme_provider';
 import { useIsDark } from '../../provider';
+import { useScreenSize } from './size';
 
 type Props<T extends Route> = {
   /** The tab bar's link to its tab view, as the tab view hands it to `renderTabBar`. */
@@ -68,7 +68,7 @@ export function PavoTabView<T extends Route>({
   renderScene,
   unselectedColor,
 }: PavoTabViewProps<T>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <TabView
       navigationState={{ index, routes }}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppModule, type Resource } from '../../model';
 import { useIsDark } from '../../provider';
@@ -8,7 +8,7 @@ import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { CacheImage } from '../common/cache_image';
 import { Colors } from '../common/colors';
 import { MoreTile } from '../common/more_tile';
-import { useDesignUnit } from '../common/size';
+import { useDesignUnit, useScreenSize } from '../common/size';
 import { Text } from '../common/text';
 
 const MIN_HEIGHT = 243;
@@ -71,7 +71,7 @@ export function SentenceCardItem({ resource }: { resource: Resource }) {
 /** One daily sentence across the screen, 16w clear of each side. */
 export function SentenceItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return <SentenceCard resource={resource} width={width - 2 * w(16)} testID="sentence-item" />;
 }
 

@@ -1,5 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArticleCard } from '../../components/article/article_card';
@@ -12,7 +12,7 @@ import {
 } from '../../components/common/base_list';
 import { CacheImage } from '../../components/common/cache_image';
 import { Colors } from '../../components/common/colors';
-import { useDesignUnit } from '../../components/common/size';
+import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
 import { MagazineWrap } from '../../components/magazine/magazine_wrap';
@@ -151,7 +151,7 @@ export function ResourceItem(props: ResourceItemProps) {
 function ResourceItemList(props: ResourceItemProps) {
   const w = useDesignUnit();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const isDark = useIsDark();
   const key = keyText(props);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the request only changes with the key

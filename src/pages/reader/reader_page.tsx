@@ -8,13 +8,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../../components/common/cache_image';
 import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
 import { PavoBanner } from '../../components/common/pavo_banner';
-import { useDesignUnit } from '../../components/common/size';
+import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { CourseItemList } from '../../components/course/course_item_list';
 import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
@@ -145,7 +145,7 @@ export function ReaderPage() {
 
 /** The course-tab banner, (screen width − 32) ÷ 343 × 134 high; a small gap when there is no advert. */
 function Advs({ advs }: { advs: readonly Adv[] }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   if (advs.length === 0) return <View style={styles.gap} testID="advs-gap" />;
   return (
     <View style={styles.banner}>
@@ -157,7 +157,7 @@ function Advs({ advs }: { advs: readonly Adv[] }) {
 /** The navigation module's records side by side; each opens the course module it names. */
 function NavRow({ records, isDark }: { records: readonly Resource[]; isDark: boolean }) {
   const w = useDesignUnit();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = w(44);
   return (
     <View style={[styles.navRow, { width: width - 32 }]} testID="course-nav-row">

@@ -1,8 +1,9 @@
 import { Image as ExpoImage } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Image as RNImage, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image as RNImage, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../cache_image';
+import { useScreenSize } from '../size';
 
 /** Width over height of a picture whose size is not known yet. */
 export const UNKNOWN_RATIO = 4 / 3;
@@ -64,7 +65,7 @@ type BodyImageProps = {
  * the screen, whatever its width and height attributes say; its height follows its ratio.
  */
 export function BodyImage({ url, ratio, onPress, testID = 'html-image' }: BodyImageProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const shown = usePictureRatio(url, ratio);
   // No cap before the window has a size (a zero width would hide the picture).
   const frame = {

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { UNKNOWN_RATIO } from './html_image';
+import { useScreenSize } from '../size';
 
 type ImageViewerProps = {
   /** The picture on show; none keeps the viewer closed. */
@@ -16,7 +17,7 @@ type ImageViewerProps = {
  * less 32. A tap anywhere or the system back key closes it.
  */
 export function ImageViewer({ src, onClose }: ImageViewerProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [scale] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState<{ src: string; ratio: number }>();
   const ratio = size && size.src === src ? size.ratio : UNKNOWN_RATIO;
