@@ -1,5 +1,7 @@
-import { Platform } from 'react-native';
 import { z } from 'zod';
+
+import { defineFacility } from './platform/facility';
+import { currentPlatform } from './platform/os';
 
 /**
  * Deployment settings, read once from EXPO_PUBLIC_* variables (inlined at build time) with
@@ -23,11 +25,12 @@ const guestKeyPattern = /^[a-z0-9]{20}\|[0-9a-f]{32}\|[0-9a-f]{32}\|[0-9]{13}$/;
 
 function defaultServiceUrl(): string {
   // On the web the app is served by the service itself, so its own origin is the service.
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+  const platform = currentPlatform();
+  if (platform === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin + '/';
   }
   // Android emulators reach the host machine's loopback at 10.0.2.2.
-  return Platform.OS === 'android' ? 'http://10.0.2.2:8787/' : 'http://127.0.0.1:8787/';
+  return platform === 'android' ? 'http://10.0.2.2:8787/' : 'http://127.0.0.1:8787/';
 }
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
@@ -61,12 +64,21 @@ function read(): AppConfig {
   });
 }
 
-export const config: AppConfig = read();
+const shipped = read();
 
-/** Tests point the app at their own service (and other settings) through this. */
-export function overrideConfigForTests(patch: Partial<AppConfig>): void {
-  Object.assign(config, patch);
-}
+/** The settings in force; tests put their own in through `fakeConfig` (src/test/test_utils.tsx). */
+export const configFacility = defineFacility<AppConfig>('config', () => shipped);
+
+/** The deployment settings, read-only: each field reads the settings in force. */
+export const config: Readonly<AppConfig> = Object.defineProperties(
+  {} as AppConfig,
+  Object.fromEntries(
+    Object.keys(shipped).map((k) => [
+      k,
+      { enumerable: true, get: () => configFacility.get()[k as keyof AppConfig] },
+    ]),
+  ),
+);
 
 /** Hosts that may be reached over plain HTTP: loopback and the configured development hosts. */
 export function isPlainHttpAllowed(host: string): boolean {

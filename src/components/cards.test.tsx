@@ -17,6 +17,7 @@ import { CourseItem } from './course/course_item';
 import { MagazineCardItem } from './magazine/magazine_card_item';
 import { MagazineItem, MagazineItemNoName } from './magazine/magazine_item';
 import { SentenceCardItem, SentenceCardMoreItem, SentenceItem } from './sentence/sentence_card_item';
+import { resetNavigator } from '../test/test_utils';
 
 jest.mock('../utils/navigator/navigation_ref', () => ({
   ...jest.requireActual('../utils/navigator/navigation_ref'),
@@ -31,7 +32,7 @@ type Card = (props: { resource: Resource }) => ReactElement;
 let jumps: [RouteStatus, RouteArgs | undefined][];
 beforeEach(() => {
   jumps = [];
-  PavoNavigator.resetForTests();
+  resetNavigator();
   PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
   jest.mocked(pushScreen).mockClear();
 });

@@ -1,11 +1,13 @@
 import { fakeHms } from '../platform/hms/fake';
-import { setPlatformForTests } from '../platform/os';
-import { PavoNavigator } from '../utils/navigator/pavo_navigator';
+
 import { checkForUpdate, PavoAppPageState } from './app_state';
+import { osFacility } from '../platform/os';
+import { fakeOs } from '../platform/os/fake';
+import { installFake, removeFakes, resetNavigator } from '../test/test_utils';
 
 describe('update check', () => {
-  beforeEach(() => setPlatformForTests('android'));
-  afterEach(() => setPlatformForTests(undefined));
+  beforeEach(() => installFake(osFacility, fakeOs('android')));
+  afterEach(() => removeFakes(osFacility));
 
   it.each([
     ['HMS missing', { code: 1 }, ['availabilityCode']],
@@ -35,8 +37,8 @@ describe('update check', () => {
     'on %s the root sets HMS up and tears it down only on Android',
     async (platform, started, disposed) => {
       jest.useFakeTimers();
-      setPlatformForTests(platform);
-      PavoNavigator.resetForTests();
+      installFake(osFacility, fakeOs(platform));
+      resetNavigator();
       const hms = fakeHms({ code: 1 });
       const state = new PavoAppPageState(hms);
       const { updateCheck } = state.start();

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { fakeHms } from '../platform/hms/fake';
-import { setPlatformForTests } from '../platform/os';
+
 import { User } from '../model/user';
 import { topProviders } from '../provider';
-import { openMemoryStore } from '../test/store';
+import { openMemoryStore, removeFakes, resetNavigator } from '../test/test_utils';
 import { captureLogs } from '../utils/log';
 import { pushScreen } from '../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
@@ -13,6 +13,7 @@ import { backInterception } from '../utils/navigator/router';
 import { RouteStatus } from '../utils/navigator/route_status';
 import { PavoAppPageState } from './app_state';
 import { PavoApp } from './pavo_app';
+import { osFacility } from '../platform/os';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -20,7 +21,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 async function startApp() {
-  PavoNavigator.resetForTests();
+  resetNavigator();
   const logs = captureLogs();
   const state = new PavoAppPageState(fakeHms({ code: 1 }));
   await render(<PavoApp state={state} />);
@@ -35,7 +36,7 @@ describe('the app', () => {
   afterEach(async () => {
     await act(async () => void jest.runOnlyPendingTimers());
     jest.useRealTimers();
-    setPlatformForTests(undefined);
+    removeFakes(osFacility);
   });
 
   it('holds the launch screen for one second', async () => {

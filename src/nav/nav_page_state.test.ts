@@ -1,12 +1,12 @@
 import { User } from '../model/user';
 import { UserProvider } from '../provider/user_provider';
-import { openMemoryStore } from '../test/store';
+import { openMemoryStore, resetNavigator } from '../test/test_utils';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../utils/navigator/route_status';
 import { NavPageState } from './nav_page_state';
 
 function setUp() {
-  PavoNavigator.resetForTests();
+  resetNavigator();
   const nav = PavoNavigator.getInstance();
   const jumps: RouteStatus[] = [];
   nav.registerRouteJump({ onJumpTo: (r) => jumps.push(r) });

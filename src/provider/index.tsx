@@ -1,7 +1,10 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import { type ColorTable, colorTable } from './colors';
 import { ThemeProvider } from './theme_provider';
 import { UserProvider } from './user_provider';
+
+export { argb, type ColorTable, colorTable, palette } from './colors';
 
 export type TopProviders = { theme: ThemeProvider; user: UserProvider };
 
@@ -42,4 +45,9 @@ export function useUserProvider(): UserProvider {
   const { user } = useProviders();
   useSyncExternalStore(user.subscribe, user.getVersion, user.getVersion);
   return user;
+}
+
+/** The colour table of the current theme; subscribes the caller to theme changes. */
+export function useColors(): ColorTable {
+  return colorTable(useIsDark());
 }

@@ -1,6 +1,6 @@
 import { Appearance } from 'react-native';
 
-import { openMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/test_utils';
 import { ThemeProvider } from './theme_provider';
 
 function withScheme(scheme: 'light' | 'dark') {

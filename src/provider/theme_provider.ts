@@ -1,11 +1,9 @@
-import { kvStore } from '../platform/storage';
+import { stored } from '../platform/storage';
 import { type Brightness, platformBrightness } from '../platform/brightness';
 import { ChangeNotifier } from './change_notifier';
+import { type ColorTable, colorTable } from './colors';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-
-export const THEME_KEY = 'pavo_theme';
-export const ACCENT = '#49C971';
 
 export type AppTheme = {
   brightness: Brightness;
@@ -26,43 +24,30 @@ export type AppTheme = {
   pageBackground: string;
 };
 
-const lightTheme: AppTheme = {
-  brightness: 'light',
-  errorColor: '#FF4759',
-  primaryColor: '#FFFFFF',
-  appBar: {
-    elevation: 0,
-    iconColor: '#000000',
-    titleColor: '#000000',
-    titleSize: 20,
-    titleWeight: '500',
-    background: '#FFFFFF',
-  },
-  indicatorColor: '#FFFFFF',
-  splashColor: 'transparent',
-  highlightColor: 'transparent',
-  bottomNavigationBar: { background: '#FFFFFF', elevation: 0 },
-  pageBackground: '#FFFFFF',
-};
+/** The theme settings, drawn from the colour table of each theme. */
+function themeOf(colors: ColorTable): AppTheme {
+  return {
+    brightness: colors.scheme,
+    errorColor: colors.error,
+    primaryColor: colors.page,
+    appBar: {
+      elevation: 0,
+      iconColor: colors.barContent,
+      titleColor: colors.barContent,
+      titleSize: 20,
+      titleWeight: '500',
+      background: colors.bar,
+    },
+    indicatorColor: colors.indicator,
+    splashColor: 'transparent',
+    highlightColor: 'transparent',
+    bottomNavigationBar: { background: colors.bar, elevation: 0 },
+    pageBackground: colors.page,
+  };
+}
 
-const darkTheme: AppTheme = {
-  brightness: 'dark',
-  errorColor: '#E03E4E',
-  primaryColor: '#000000',
-  appBar: {
-    elevation: 0,
-    iconColor: '#FFFFFF',
-    titleColor: '#FFFFFF',
-    titleSize: 20,
-    titleWeight: '500',
-    background: '#000000',
-  },
-  indicatorColor: 'rgba(255,255,255,0.24)',
-  splashColor: 'transparent',
-  highlightColor: 'transparent',
-  bottomNavigationBar: { background: '#000000', elevation: 0 },
-  pageBackground: '#000000',
-};
+const lightTheme = themeOf(colorTable(false));
+const darkTheme = themeOf(colorTable(true));
 
 /** Light, dark or system colours; the mode is only read from the store, never written. */
 export class ThemeProvider extends ChangeNotifier {
@@ -70,10 +55,10 @@ export class ThemeProvider extends ChangeNotifier {
   platformBrightness: Brightness = platformBrightness();
 
   getThemeMode(): ThemeMode {
-    const stored = kvStore().getString(THEME_KEY) ?? '';
-    if (stored === 'Dark') this.themeMode = 'dark';
-    else if (stored === 'System') this.themeMode = 'system';
-    else if (stored === 'Light') this.themeMode = 'light';
+    const mode = stored.themeMode.get() ?? '';
+    if (mode === 'Dark') this.themeMode = 'dark';
+    else if (mode === 'System') this.themeMode = 'system';
+    else if (mode === 'Light') this.themeMode = 'light';
     return this.themeMode;
   }
 

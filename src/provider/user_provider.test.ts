@@ -1,5 +1,5 @@
 import { User } from '../model/user';
-import { openMemoryStore } from '../test/store';
+import { openMemoryStore } from '../test/test_utils';
 import { getLoginUser, UserProvider } from './user_provider';
 
 describe('login record', () => {

@@ -5,7 +5,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { ProvidersScope } from '../../provider';
 import { ThemeProvider } from '../../provider/theme_provider';
-import { openMemoryStore } from '../../test/store';
+import { openMemoryStore } from '../../test/test_utils';
 import { NavBar, StatusStyle } from './nav_bar';
 import { PavoTab } from './pavo_tab';
 import { Text } from './text';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
 
-import { ACCENT } from '../../provider/theme_provider';
+import { palette } from '../../provider/colors';
 import { useIsDark } from '../../provider';
 import { useScreenSize } from './size';
 
@@ -28,13 +28,13 @@ export function PavoTab<T extends Route>({
   const dark = useIsDark();
   const indicatorStyle =
     indicatorWidth === 0
-      ? { backgroundColor: ACCENT }
-      : { backgroundColor: ACCENT, height: indicatorWidth, marginLeft: 10, marginRight: 10 };
+      ? { backgroundColor: palette.accent }
+      : { backgroundColor: palette.accent, height: indicatorWidth, marginLeft: 10, marginRight: 10 };
   return (
     <TabBar
       {...controller}
       scrollEnabled
-      activeColor={ACCENT}
+      activeColor={palette.accent}
       inactiveColor={dark ? 'rgba(255,255,255,0.7)' : unselectedColor}
       style={{ backgroundColor, elevation: 0, shadowOpacity: 0 }}
       tabStyle={{ width: 'auto', paddingHorizontal: labelPadding, minHeight: 40 }}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setUpFaultServer } from '../../http/testing/fault_test';
+import { setUpFaultServer } from '../../test/fault_test';
 import { Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { UserFav } from '../../pages/user/user_fav';
@@ -9,6 +9,7 @@ import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
 import { w } from '../common/size';
 import { UserReadItem } from './user_read_item';
+import { resetNavigator } from '../../test/test_utils';
 
 const ID = 'e'.repeat(24);
 const resource = (fields: JsonObject) =>
@@ -17,7 +18,7 @@ const resource = (fields: JsonObject) =>
 let jumps: [RouteStatus, RouteArgs | undefined][];
 beforeEach(() => {
   jumps = [];
-  PavoNavigator.resetForTests();
+  resetNavigator();
   PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
 });
 

@@ -1,13 +1,14 @@
-import { config, overrideConfigForTests } from '../../config';
+import { config } from '../../config';
 import { DaoRequest, HttpMethod } from '../request';
-import { closedPortUrl } from '../testing/fault_server';
-import { setUpFaultServer } from '../testing/fault_test';
+import { closedPortUrl } from '../../test/fault_server';
+import { setUpFaultServer } from '../../test/fault_test';
 import { HiNet, HiNetError, HiNetResponse, HiNetTransportError } from '.';
+import { fakeConfig } from '../../test/test_utils';
 
 const t = setUpFaultServer();
 const net = HiNet.getInstance();
 
-beforeEach(() => overrideConfigForTests({ devHosts: [] }));
+beforeEach(() => fakeConfig({ devHosts: [] }));
 
 describe('HiNet', () => {
   it('is one instance for the whole process', () => {
@@ -88,7 +89,7 @@ describe('HiNet', () => {
   });
 
   it('lets a request without an answer fail out of fire', async () => {
-    overrideConfigForTests({ serviceUrl: await closedPortUrl() });
+    fakeConfig({ serviceUrl: await closedPortUrl() });
     const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HiNetTransportError);
     expect((error as HiNetTransportError).kind).toBe('no-answer');
@@ -100,7 +101,7 @@ describe('HiNet', () => {
     const mapped = () => `http://[::ffff:127.0.0.1]:${t.server.port}/`;
 
     it('refuses a host that is neither loopback nor a development host, without sending', async () => {
-      overrideConfigForTests({ serviceUrl: mapped() });
+      fakeConfig({ serviceUrl: mapped() });
       const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
       expect((error as HiNetTransportError).kind).toBe('insecure-address');
       expect(t.server.received).toHaveLength(0);
@@ -110,7 +111,7 @@ describe('HiNet', () => {
     it.each(['\\@', '\\x@'])(
       'refuses an address whose loopback name follows "%s" after the real host',
       async (userinfoEnd) => {
-        overrideConfigForTests({
+        fakeConfig({
           serviceUrl: `${mapped().slice(0, -1)}${userinfoEnd}127.0.0.1:${t.server.port}/`,
         });
         const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
@@ -121,14 +122,14 @@ describe('HiNet', () => {
 
     it('sends to that host once it is named as a development host', async () => {
       t.server.on('api/x', { json: { code: 0 } });
-      overrideConfigForTests({ serviceUrl: mapped(), devHosts: ['::ffff:127.0.0.1'] });
+      fakeConfig({ serviceUrl: mapped(), devHosts: ['::ffff:127.0.0.1'] });
       await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toEqual({ code: 0 });
     });
 
     it.each(['http://api.qinghe.example.com/', 'ftp://127.0.0.1/', 'api.qinghe.example.com/'])(
       'refuses %s',
       async (serviceUrl) => {
-        overrideConfigForTests({ serviceUrl });
+        fakeConfig({ serviceUrl });
         const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
         expect((error as HiNetTransportError).kind).toBe('insecure-address');
       },
@@ -136,7 +137,7 @@ describe('HiNet', () => {
 
     it('lets any HTTPS address through to the client', async () => {
       // A TLS handshake with a plain server fails: the address passed the check and got no answer.
-      overrideConfigForTests({ serviceUrl: `https://127.0.0.1:${t.server.port}/` });
+      fakeConfig({ serviceUrl: `https://127.0.0.1:${t.server.port}/` });
       const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
       expect((error as HiNetTransportError).kind).toBe('no-answer');
     });

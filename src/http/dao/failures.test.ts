@@ -1,4 +1,3 @@
-import { overrideConfigForTests } from '../../config';
 import {
   Adv,
   AppModule,
@@ -14,8 +13,8 @@ import {
 import { type JsonObject, JsonTypeError } from '../../model/json';
 import * as toast from '../../platform/toast';
 import { HiNetTransportError } from '../core';
-import { closedPortUrl, type Reply } from '../testing/fault_server';
-import { setUpFaultServer } from '../testing/fault_test';
+import { closedPortUrl, type Reply } from '../../test/fault_server';
+import { setUpFaultServer } from '../../test/fault_test';
 import {
   AdvReq,
   ArticleReq,
@@ -28,6 +27,7 @@ import {
   StoreReq,
   UserReq,
 } from '.';
+import { fakeConfig } from '../../test/test_utils';
 
 const t = setUpFaultServer();
 let closedUrl: string;
@@ -46,7 +46,7 @@ const items = (list: unknown[], code: unknown = 0) => ({
 
 /** Answers every request with `reply`; `null` means nobody listens. */
 function answer(reply: Reply | null): void {
-  if (reply === null) overrideConfigForTests({ serviceUrl: closedUrl });
+  if (reply === null) fakeConfig({ serviceUrl: closedUrl });
   else t.server.answerAll(reply);
 }
 

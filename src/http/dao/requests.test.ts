@@ -1,5 +1,5 @@
-import { setUpFaultServer } from '../testing/fault_test';
-import { logInAs } from '../testing/login_store';
+import { setUpFaultServer } from '../../test/fault_test';
+import { logInAs } from '../../test/test_utils';
 import {
   AdvReq,
   ArticleReq,

@@ -1,13 +1,13 @@
 import { AppModule, Article, Book, Course, Magazine, Resource, ResourceType, Store } from '../../model';
 import * as toast from '../../platform/toast';
 import { UserProvider } from '../../provider/user_provider';
-import { openMemoryStore } from '../testing/login_store';
+import { openMemoryStore } from '../../test/test_utils';
 import {
   connectToReferenceService,
   freshMobile,
   logInThroughSms,
   TEST_SMS_CODE,
-} from '../testing/reference_service';
+} from '../../test/reference_service';
 import {
   AdvReq,
   ArticleReq,

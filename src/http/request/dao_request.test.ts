@@ -1,16 +1,18 @@
-import { config, DEV_GUEST_KEY, overrideConfigForTests } from '../../config';
-import { type AppPlatform, setPlatformForTests } from '../../platform/os';
-import { ACCESS_KEY_SECRET, KeyValueStore, setKvStoreForTests } from '../../platform/storage';
+import { config, DEV_GUEST_KEY } from '../../config';
+import { type AppPlatform } from '../../platform/os';
+import { KeyValueStore, SECRET_KEYS, STORE_KEYS, storeFacility } from '../../platform/storage';
 import { memoryBackends } from '../../platform/storage/memory';
-import { LOGIN_USER_KEY, UserProvider } from '../../provider/user_provider';
-import { logInAs, openMemoryStore } from '../testing/login_store';
+import { UserProvider } from '../../provider/user_provider';
+import { fakeConfig, installFake, logInAs, openMemoryStore, removeFakes } from '../../test/test_utils';
 import { DaoRequest, HttpMethod } from '.';
+import { osFacility } from '../../platform/os';
+import { fakeOs } from '../../platform/os/fake';
 
 const serviceUrl = 'https://api.qinghe.example.com/';
 
 beforeEach(async () => {
-  overrideConfigForTests({ serviceUrl, guestKey: DEV_GUEST_KEY });
-  setPlatformForTests(undefined);
+  fakeConfig({ serviceUrl, guestKey: DEV_GUEST_KEY });
+  removeFakes(osFacility);
   await openMemoryStore();
 });
 
@@ -21,7 +23,7 @@ describe('DaoRequest headers', () => {
     ['web', ['accesskey', 'content-type']],
     ['other', ['accesskey', 'content-type']],
   ])('on %s carries %j in that order', (platform, keys) => {
-    setPlatformForTests(platform);
+    installFake(osFacility, fakeOs(platform));
     const req = new DaoRequest(HttpMethod.GET, 'api/adv/list');
     expect(Object.keys(req.headers)).toEqual(keys);
     expect(req.headers['content-type']).toBe('application/json');
@@ -49,8 +51,8 @@ describe('DaoRequest headers', () => {
 
   it('carries the guest key while the store is not open yet', () => {
     const stored = JSON.stringify({ userId: 'u1', username: 'n' });
-    const b = memoryBackends({ [LOGIN_USER_KEY]: stored }, { [ACCESS_KEY_SECRET]: 'k1' });
-    setKvStoreForTests(new KeyValueStore(b.storage, b.secret, [ACCESS_KEY_SECRET]));
+    const b = memoryBackends({ [STORE_KEYS.loginUser]: stored }, { [SECRET_KEYS.accessKey]: 'k1' });
+    installFake(storeFacility, new KeyValueStore(b.storage, b.secret, [SECRET_KEYS.accessKey]));
     expect(new DaoRequest(HttpMethod.GET, 'x').headers.accesskey).toBe(config.guestKey);
   });
 });

@@ -5,11 +5,9 @@ import { Colors } from '../../components/common/colors';
 import { Text } from '../../components/common/text';
 import { exitApp } from '../../platform/exit';
 import { currentPlatform } from '../../platform/os';
-import { kvStore } from '../../platform/storage';
+import { kvStore, stored } from '../../platform/storage';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 
-/** 1 once the user agreed to the notice; missing counts as not agreed. */
-export const IS_AGREE_KEY = 'isAgree';
 export const NOTICE_DELAY_MS = 2000;
 
 export type AgreementNoticeState = {
@@ -32,7 +30,7 @@ export function useAgreementNotice(): AgreementNoticeState {
   const openNotice = useCallback(async () => {
     // The tab shell opens the store without waiting; a slow open must not count as "not agreed".
     await kvStore().open();
-    if (!alive.current || kvStore().getInt(IS_AGREE_KEY) === 1) return;
+    if (!alive.current || stored.isAgree.get() === 1) return;
     setShown(true);
   }, []);
 
@@ -59,9 +57,7 @@ export function useAgreementNotice(): AgreementNoticeState {
     agree: () => {
       setShown(false);
       // A failed write is not reported: the notice simply comes back at the next start.
-      kvStore()
-        .setInt(IS_AGREE_KEY, 1)
-        .catch(() => {});
+      stored.isAgree.set(1).catch(() => {});
     },
     disagree: () => {
       setShown(false);

@@ -7,6 +7,7 @@ import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, type RouteStatus } from '../../utils/navigator/route_status';
 import { getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
 import { createFeedState } from './feed_cursor';
+import { resetNavigator } from '../../test/test_utils';
 
 const mod = (json: JsonObject) => AppModule.fromJson(json);
 const res = (n: number, extra: JsonObject = {}) =>
@@ -88,7 +89,7 @@ describe('home feed templates', () => {
 
   beforeEach(() => {
     pushes = jest.spyOn(navigation, 'pushScreen').mockResolvedValue();
-    PavoNavigator.resetForTests();
+    resetNavigator();
     jumps = [];
     PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (r, a) => void jumps.push([r, a]) });
     tabJumps = [];

@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
 import * as exit from '../../platform/exit';
-import { setPlatformForTests } from '../../platform/os';
-import { openMemoryStore } from '../../test/store';
+
+import { fakeConfig, installFake, openMemoryStore, removeFakes, resetNavigator } from '../../test/test_utils';
 import { captureLogs } from '../../utils/log';
 import * as navigation from '../../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { ScreenObject } from '../../utils/navigator/screen';
-import { IS_AGREE_KEY, NOTICE_DELAY_MS } from './agreement_notice';
+import { NOTICE_DELAY_MS } from './agreement_notice';
+import { STORE_KEYS } from '../../platform/storage';
 import { HomePage } from './home_page';
+import { osFacility } from '../../platform/os';
+import { fakeOs } from '../../platform/os/fake';
 
 let server: FaultServer;
 
@@ -23,8 +25,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  overrideConfigForTests({ serviceUrl: server.url });
-  PavoNavigator.resetForTests();
+  fakeConfig({ serviceUrl: server.url });
+  resetNavigator();
 });
 
 async function openHome() {
@@ -42,7 +44,7 @@ describe('the agreement notice', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    setPlatformForTests('android');
+    installFake(osFacility, fakeOs('android'));
     pushed = [];
     jest
       .spyOn(navigation, 'pushScreen')
@@ -53,7 +55,7 @@ describe('the agreement notice', () => {
     await act(async () => void jest.runOnlyPendingTimers());
     jest.useRealTimers();
     jest.restoreAllMocks();
-    setPlatformForTests(undefined);
+    removeFakes(osFacility);
   });
 
   it('comes 2 s after start on Android while nobody agreed, with its texts, links and buttons', async () => {
@@ -97,12 +99,12 @@ describe('the agreement notice', () => {
   });
 
   it.each([
-    ['agreed', { [IS_AGREE_KEY]: '1' }, 'android', false],
-    ['not agreed', { [IS_AGREE_KEY]: '0' }, 'android', true],
+    ['agreed', { [STORE_KEYS.isAgree]: '1' }, 'android', false],
+    ['not agreed', { [STORE_KEYS.isAgree]: '0' }, 'android', true],
     ['on iOS', {}, 'ios', false],
     ['on the web', {}, 'web', false],
   ] as const)('%s: shown %s', async (_what, data, platform, shown) => {
-    setPlatformForTests(platform);
+    installFake(osFacility, fakeOs(platform));
     await openMemoryStore(data);
     await openHome();
     await waitFor(NOTICE_DELAY_MS * 3);
@@ -110,7 +112,7 @@ describe('the agreement notice', () => {
   });
 
   it('waits for the store before deciding, so a slow open does not ask again', async () => {
-    await openMemoryStore({ [IS_AGREE_KEY]: '1' }, { open: false });
+    await openMemoryStore({ [STORE_KEYS.isAgree]: '1' }, { open: false });
     await openHome();
     await waitFor(NOTICE_DELAY_MS);
     expect(notice()).toBeNull();
@@ -122,7 +124,7 @@ describe('the agreement notice', () => {
     await waitFor(NOTICE_DELAY_MS);
     await fireEvent.press(screen.getByRole('button', { name: '同意' }));
     expect(notice()).toBeNull();
-    expect(store.getInt(IS_AGREE_KEY)).toBe(1);
+    expect(store.getInt(STORE_KEYS.isAgree)).toBe(1);
     // A new start does not ask again.
     await view.unmount();
     await openHome();
@@ -156,7 +158,7 @@ describe('the agreement notice', () => {
     await act(async () => pushed[0].back());
     expect(notice()).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '同意' }));
-    expect(store.getInt(IS_AGREE_KEY)).toBe(1);
+    expect(store.getInt(STORE_KEYS.isAgree)).toBe(1);
   });
 
   it('is not shown when the page is gone before the delay ends', async () => {

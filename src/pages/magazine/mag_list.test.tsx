@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { logInAs, openMemoryStore } from '../../http/testing/login_store';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { fakeConfig, logInAs, openMemoryStore } from '../../test/test_utils';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
 import { Resource } from '../../model';
 import { captureLogs } from '../../utils/log';
 import * as navigation from '../../utils/navigator/navigation_ref';
@@ -98,7 +97,7 @@ describe('the shop feed', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.reset();
-    overrideConfigForTests({ serviceUrl: server.url });
+    fakeConfig({ serviceUrl: server.url });
     await openMemoryStore();
     pushes = jest.spyOn(navigation, 'pushScreen').mockResolvedValue();
   });

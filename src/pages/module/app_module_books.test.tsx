@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setUpFaultServer } from '../../http/testing/fault_test';
+import { setUpFaultServer } from '../../test/fault_test';
 import { AppModule } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { ProvidersScope } from '../../provider';

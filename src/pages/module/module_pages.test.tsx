@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 
-import { setUpFaultServer } from '../../http/testing/fault_test';
+import { setUpFaultServer } from '../../test/fault_test';
 import { ProvidersScope } from '../../provider';
 import {
   AppModuleArticles,

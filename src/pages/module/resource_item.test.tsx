@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { type ReactElement } from 'react';
 
 import { BaseListState, LOADING_HOLD_MS } from '../../components/common/base_list';
-import { setUpFaultServer } from '../../http/testing/fault_test';
+import { setUpFaultServer } from '../../test/fault_test';
 import { Course, Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { ProvidersScope } from '../../provider';
@@ -18,6 +18,7 @@ import {
   type ResourceItemProps,
   type ResourceRow,
 } from './resource_item';
+import { resetNavigator } from '../../test/test_utils';
 
 const t = setUpFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
 
@@ -267,7 +268,7 @@ describe('row views', () => {
   let jumps: [RouteStatus, RouteArgs | undefined][];
   beforeEach(() => {
     jumps = [];
-    PavoNavigator.resetForTests();
+    resetNavigator();
     PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
   });
 

@@ -3,13 +3,13 @@ import http, { type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { overrideConfigForTests } from '../../config';
-import { setUpFaultServer } from '../../http/testing/fault_test';
+import { setUpFaultServer } from '../../test/fault_test';
 import { AppModule } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { ProvidersScope } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { pickCourseModules, ReaderPage } from './reader_page';
+import { fakeConfig } from '../../test/test_utils';
 
 jest.mock('../../utils/navigator/navigation_ref', () => ({
   ...jest.requireActual('../../utils/navigator/navigation_ref'),
@@ -162,7 +162,7 @@ async function serviceHolding(held: string, answers: Record<string, JsonObject[]
     else answer(res, path);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  overrideConfigForTests({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+  fakeConfig({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
   return {
     release: () => waiting.splice(0).forEach((res) => answer(res, held)),
     close: () => {

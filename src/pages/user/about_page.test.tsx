@@ -1,18 +1,19 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { config, overrideConfigForTests } from '../../config';
+import { config } from '../../config';
 import * as navigation from '../../utils/navigator/navigation_ref';
 import { AboutPage } from './about_page';
+import { fakeConfig } from '../../test/test_utils';
 
 describe('about page', () => {
   const saved = config.supportEmail;
   afterEach(() => {
-    overrideConfigForTests({ supportEmail: saved });
+    fakeConfig({ supportEmail: saved });
     jest.restoreAllMocks();
   });
 
   it('shows the logo, the three facts and the two agreement links', async () => {
-    overrideConfigForTests({ supportEmail: 'help@qinghe.test' });
+    fakeConfig({ supportEmail: 'help@qinghe.test' });
     const pushes = jest.spyOn(navigation, 'pushScreen').mockResolvedValue();
     await render(<AboutPage />);
     expect(screen.getByRole('header', { name: '关于' })).toBeTruthy();

@@ -2,13 +2,14 @@ import vm from 'node:vm';
 
 import { act, render, screen } from '@testing-library/react-native';
 
-import { config, overrideConfigForTests } from '../../config';
+import { config } from '../../config';
 import { ToastOverlay } from '../../platform/toast';
 import { channelScript } from '../../platform/webview/script';
 import { captureLogs } from '../../utils/log';
 import { isAgreementPage, originOf } from './agreement_web_page';
 import { PrivacyPage } from './privacy_page';
 import { ServicePage } from './service_page';
+import { fakeConfig } from '../../test/test_utils';
 
 // The platform web view as a plain view that keeps its props (so tests play the view's part
 // through them) and records the scripts the page has it run.
@@ -54,12 +55,12 @@ describe('agreement pages', () => {
   const saved = { agreementHost: config.agreementHost, blockedPrefix: config.blockedPrefix };
   let logs: ReturnType<typeof captureLogs>;
   beforeEach(() => {
-    overrideConfigForTests({ agreementHost: HOST, blockedPrefix: BLOCKED });
+    fakeConfig({ agreementHost: HOST, blockedPrefix: BLOCKED });
     logs = captureLogs();
   });
   afterEach(() => {
     logs.stop();
-    overrideConfigForTests(saved);
+    fakeConfig(saved);
   });
 
   it.each([
@@ -180,10 +181,10 @@ describe('origins', () => {
 
   it('recognises pages of the agreement host, including a host with a path', () => {
     const saved = config.agreementHost;
-    overrideConfigForTests({ agreementHost: 'https://agree.qinghe.test/app/' });
+    fakeConfig({ agreementHost: 'https://agree.qinghe.test/app/' });
     expect(isAgreementPage('https://agree.qinghe.test/other')).toBe(true);
     expect(isAgreementPage('https://agree.qinghe.test.evil.example/')).toBe(false);
-    overrideConfigForTests({ agreementHost: saved });
+    fakeConfig({ agreementHost: saved });
   });
 
   it('refuses channel names a script cannot use', () => {

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { freshMobile, referenceServiceUrl, TEST_SMS_CODE } from '../../http/testing/reference_service';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
-import { setDeviceIdSourceForTests } from '../../platform/device-id';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { freshMobile, referenceServiceUrl, TEST_SMS_CODE } from '../../test/reference_service';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
 import { fakeDeviceId } from '../../platform/device-id/fake';
 import { getLoginUser } from '../../provider/user_provider';
-import { openMemoryStore } from '../../test/store';
+import { fakeConfig, installFake, openMemoryStore, removeFakes } from '../../test/test_utils';
 import { CODE_SCREEN_DELAY_MS } from './mobile_login';
-import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from './app_test_kit';
+import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from '../../test/app_kit';
 import { HOME_DELAY_MS } from './mobile_code';
+import { deviceIdFacility } from '../../platform/device-id';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -29,14 +28,14 @@ afterAll(() => faults.close());
 beforeEach(async () => {
   fakeAppTimers();
   faults.reset();
-  overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+  fakeConfig({ serviceUrl: referenceServiceUrl() });
   await openMemoryStore();
   device = fakeDeviceId('jest-phone-1');
-  setDeviceIdSourceForTests(device);
+  installFake(deviceIdFacility, device);
 });
 afterEach(async () => {
   await releaseTimers();
-  setDeviceIdSourceForTests(undefined);
+  removeFakes(deviceIdFacility);
 });
 
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
@@ -77,7 +76,7 @@ describe('the login page', () => {
     ['without the agreement or a number, the agreement first', false, '', '请同意阅读用户协议'],
     ['without a number', true, '', '手机号不能为空'],
   ])('refuses to ask for a code %s, and asks nothing', async (_name, agree, number, toast) => {
-    overrideConfigForTests({ serviceUrl: faults.url });
+    fakeConfig({ serviceUrl: faults.url });
     await openLogin();
     await typeNumber(number);
     if (agree) await tick();
@@ -118,7 +117,7 @@ describe('the login page', () => {
   });
 
   it('stays as it was when the service cannot be reached', async () => {
-    overrideConfigForTests({ serviceUrl: 'http://127.0.0.1:9/' });
+    fakeConfig({ serviceUrl: 'http://127.0.0.1:9/' });
     await openLogin();
     await typeNumber(freshMobile());
     await tick();

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
 import { ArticleReq, firstPageStartId, PageReq, ResourceReq, UserReq } from '../../http/dao';
-import { connectToReferenceService, logInThroughSms } from '../../http/testing/reference_service';
+import { connectToReferenceService, logInThroughSms } from '../../test/reference_service';
 import { ResourceType } from '../../model';
 import { ProvidersScope } from '../../provider';
-import { openMemoryStore } from '../../test/store';
+import { openMemoryStore, resetNavigator } from '../../test/test_utils';
 import { getPubDate } from '../../utils/common';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
@@ -35,7 +35,7 @@ async function readerWithData() {
 let jumps: [RouteStatus, RouteArgs | undefined][];
 beforeEach(() => {
   jumps = [];
-  PavoNavigator.resetForTests();
+  resetNavigator();
   PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
 });
 

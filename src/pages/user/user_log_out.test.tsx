@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { logInAs, openMemoryStore } from '../../http/testing/login_store';
-import { logInThroughSms, referenceServiceUrl } from '../../http/testing/reference_service';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { fakeConfig, logInAs, openMemoryStore, resetNavigator } from '../../test/test_utils';
+import { logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
 import { ToastOverlay } from '../../platform/toast';
 import { getLoginUser } from '../../provider/user_provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
@@ -21,9 +20,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  overrideConfigForTests({ serviceUrl: server.url });
+  fakeConfig({ serviceUrl: server.url });
   await openMemoryStore();
-  PavoNavigator.resetForTests();
+  resetNavigator();
   jumps = [];
   PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route) => void jumps.push(route) });
 });
@@ -71,7 +70,7 @@ describe('settings', () => {
   });
 
   it('closes the account at the service, says so, forgets the user and goes home', async () => {
-    overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+    fakeConfig({ serviceUrl: referenceServiceUrl() });
     await logInThroughSms();
     await openSettings();
     await confirmClosing();

@@ -1,14 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { overrideConfigForTests } from '../../config';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { logInAs } from '../../http/testing/login_store';
-import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../http/testing/reference_service';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { fakeConfig, logInAs, openMemoryStore } from '../../test/test_utils';
+import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
 import { ProvidersScope } from '../../provider';
 import { ToastOverlay } from '../../platform/toast';
-import { openMemoryStore } from '../../test/store';
-import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from './app_test_kit';
+import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from '../../test/app_kit';
 import { UserSetting } from './user_setting';
 
 jest.mock('expo-splash-screen', () => ({
@@ -28,7 +26,7 @@ afterAll(() => faults.close());
 beforeEach(async () => {
   fakeAppTimers();
   faults.reset();
-  overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+  fakeConfig({ serviceUrl: referenceServiceUrl() });
   await openMemoryStore();
 });
 afterEach(releaseTimers);
@@ -63,7 +61,7 @@ describe('the user centre', () => {
   });
 
   it('asks nothing and shows only the settings entry while nobody is logged in', async () => {
-    overrideConfigForTests({ serviceUrl: faults.url });
+    fakeConfig({ serviceUrl: faults.url });
     await showCentre();
     await advance(100);
     expect(faults.received).toEqual([]);
@@ -73,7 +71,7 @@ describe('the user centre', () => {
   });
 
   it('shows the refusal and no cards when the service refuses', async () => {
-    overrideConfigForTests({ serviceUrl: faults.url });
+    fakeConfig({ serviceUrl: faults.url });
     logInAs({ userId: USER_ID, accessKey: 'k' });
     faults.on(`api/user/${USER_ID}`, { json: { code: 401, message: '登录已过期' } });
     await showCentre();
@@ -83,7 +81,7 @@ describe('the user centre', () => {
   });
 
   it('shows a record without a name or avatar with an empty name and the picture placeholder', async () => {
-    overrideConfigForTests({ serviceUrl: faults.url });
+    fakeConfig({ serviceUrl: faults.url });
     logInAs({ userId: USER_ID, accessKey: 'k' });
     answerUser({});
     await showCentre();
@@ -95,7 +93,7 @@ describe('the user centre', () => {
 
 describe('the user centre in the app', () => {
   beforeEach(() => {
-    overrideConfigForTests({ serviceUrl: faults.url });
+    fakeConfig({ serviceUrl: faults.url });
     logInAs({ userId: USER_ID, accessKey: 'k' });
     answerUser({
       username: '青禾读者0001',

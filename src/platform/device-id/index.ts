@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 
+import { defineFacility } from '../facility';
 import { currentPlatform } from '../os';
 import { storedDeviceId } from './stored';
 import type { DeviceIdSource } from './types';
@@ -27,14 +28,9 @@ export const platformDeviceId: DeviceIdSource = {
   deviceId: async () => (await platformId()) || storedDeviceId(),
 };
 
-let source: DeviceIdSource = platformDeviceId;
+export const deviceIdFacility = defineFacility<DeviceIdSource>('device-id', () => platformDeviceId);
 
 /** The device identifier sent with an SMS login. */
 export function deviceId(): Promise<string> {
-  return source.deviceId();
-}
-
-/** Tests put a fake in (and `undefined` back to the shipped source). */
-export function setDeviceIdSourceForTests(fake: DeviceIdSource | undefined): void {
-  source = fake ?? platformDeviceId;
+  return deviceIdFacility.get().deviceId();
 }

@@ -1,6 +1,4 @@
-import { kvStore } from '../storage';
-
-export const STORED_DEVICE_ID_KEY = 'deviceId';
+import { kvStore, stored } from '../storage';
 
 function randomId(): string {
   const uuid = globalThis.crypto?.randomUUID?.();
@@ -15,11 +13,10 @@ function randomId(): string {
  * no device identifier of their own (the web) or did not give one.
  */
 export async function storedDeviceId(): Promise<string> {
-  const store = kvStore();
-  await store.open();
-  const known = store.getString(STORED_DEVICE_ID_KEY);
+  await kvStore().open();
+  const known = stored.deviceId.get();
   if (known) return known;
   const id = randomId();
-  await store.setString(STORED_DEVICE_ID_KEY, id);
+  await stored.deviceId.set(id);
   return id;
 }

@@ -1,16 +1,18 @@
 import { Platform } from 'react-native';
 
-export type AppPlatform = 'android' | 'ios' | 'web' | 'other';
+import { defineFacility } from '../facility';
+import type { AppPlatform, OsFacility } from './types';
 
-let override: AppPlatform | undefined;
+export type { AppPlatform, OsFacility } from './types';
 
-/** The platform the app runs on; tests may pretend to be another one. */
-export function currentPlatform(): AppPlatform {
-  if (override) return override;
+function shippedOs(): OsFacility {
   const os = Platform.OS;
-  return os === 'android' || os === 'ios' || os === 'web' ? os : 'other';
+  return { platform: os === 'android' || os === 'ios' || os === 'web' ? os : 'other' };
 }
 
-export function setPlatformForTests(p: AppPlatform | undefined): void {
-  override = p;
+export const osFacility = defineFacility<OsFacility>('os', shippedOs);
+
+/** The platform the app runs on. */
+export function currentPlatform(): AppPlatform {
+  return osFacility.get().platform;
 }

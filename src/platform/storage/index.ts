@@ -1,21 +1,23 @@
+import { defineFacility } from '../facility';
 import { asyncStorageBackend } from './backends';
+import { SECRET_KEYS, storedValues } from './keys';
 import { secretBackend } from './secret';
 import { KeyValueStore } from './store';
 
 export { KeyValueStore } from './store';
+export { SECRET_KEYS, STORE_KEYS, type SecretKey, type StoreKey, type StoredValue } from './keys';
 export type { SecretBackend, StorageBackend } from './types';
 
-/** Secret key under which the login record's access key is kept. */
-export const ACCESS_KEY_SECRET = 'loginUser.accessKey';
+/** The app's one key-value store (AsyncStorage, with secrets in secure storage). */
+export const storeFacility = defineFacility(
+  'storage',
+  () => new KeyValueStore(asyncStorageBackend, secretBackend, Object.values(SECRET_KEYS)),
+);
 
-let instance = new KeyValueStore(asyncStorageBackend, secretBackend, [ACCESS_KEY_SECRET]);
-
-/** The app's one key-value store. */
+/** The app's one key-value store: for `open()`; values go through `stored`. */
 export function kvStore(): KeyValueStore {
-  return instance;
+  return storeFacility.get();
 }
 
-/** Tests swap in a store over fake backends. */
-export function setKvStoreForTests(store: KeyValueStore): void {
-  instance = store;
-}
+/** Every persisted value of the app, typed; see keys.ts. */
+export const stored = storedValues(kvStore);

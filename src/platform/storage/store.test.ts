@@ -3,28 +3,28 @@ import { KeyValueStore } from './store';
 
 describe('KeyValueStore', () => {
   it('gives nothing before open and the stored values after', async () => {
-    const b = memoryBackends({ pavo_theme: 'Dark', isAgree: '1' }, { k: 'secret' });
-    const store = new KeyValueStore(b.storage, b.secret, ['k']);
+    const b = memoryBackends({ pavo_theme: 'Dark', isAgree: '1' }, { 'loginUser.accessKey': 'secret' });
+    const store = new KeyValueStore(b.storage, b.secret, ['loginUser.accessKey']);
     expect(store.getString('pavo_theme')).toBeUndefined();
     await store.open();
     expect(store.getString('pavo_theme')).toBe('Dark');
     expect(store.getInt('isAgree')).toBe(1);
-    expect(store.getSecret('k')).toBe('secret');
+    expect(store.getSecret('loginUser.accessKey')).toBe('secret');
   });
 
   it('keeps writes made before it was open, over the stored values', async () => {
-    const b = memoryBackends({ loginUser: 'old', gone: 'x' });
-    const store = new KeyValueStore(b.storage, b.secret, ['s']);
+    const b = memoryBackends({ loginUser: 'old', isAgree: '1' });
+    const store = new KeyValueStore(b.storage, b.secret, ['loginUser.accessKey']);
     const written = store.setString('loginUser', 'new');
-    void store.remove('gone');
-    void store.setSecret('s', 'key');
+    void store.remove('isAgree');
+    void store.setSecret('loginUser.accessKey', 'key');
     expect(store.getString('loginUser')).toBeUndefined();
     await written;
     expect(store.getString('loginUser')).toBe('new');
-    expect(store.getString('gone')).toBeUndefined();
-    expect(store.getSecret('s')).toBe('key');
+    expect(store.getInt('isAgree')).toBeUndefined();
+    expect(store.getSecret('loginUser.accessKey')).toBe('key');
     expect(b.data).toEqual({ loginUser: 'new' });
-    expect(b.secrets).toEqual({ s: 'key' });
+    expect(b.secrets).toEqual({ 'loginUser.accessKey': 'key' });
   });
 
   it('treats a non-integer text as no integer', async () => {

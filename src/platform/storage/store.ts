@@ -1,3 +1,4 @@
+import type { SecretKey, StoreKey } from './keys';
 import type { SecretBackend, StorageBackend } from './types';
 
 type Write = { key: string; value: string | null; secret: boolean };
@@ -18,7 +19,7 @@ export class KeyValueStore {
     private readonly storage: StorageBackend,
     private readonly secret: SecretBackend,
     /** Secret keys to load at open so they can be read synchronously. */
-    private readonly secretKeys: readonly string[],
+    private readonly secretKeys: readonly SecretKey[],
   ) {}
 
   isOpen(): boolean {
@@ -65,37 +66,37 @@ export class KeyValueStore {
     return this.apply(w);
   }
 
-  getString(key: string): string | undefined {
+  getString(key: StoreKey): string | undefined {
     return this.opened ? this.values.get(key) : undefined;
   }
 
-  getInt(key: string): number | undefined {
+  getInt(key: StoreKey): number | undefined {
     const text = this.getString(key);
     if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
     return Number(text);
   }
 
-  getSecret(key: string): string | undefined {
+  getSecret(key: SecretKey): string | undefined {
     return this.opened ? this.secrets.get(key) : undefined;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: StoreKey, value: string): Promise<void> {
     return this.write({ key, value, secret: false });
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: StoreKey, value: number): Promise<void> {
     return this.write({ key, value: String(Math.trunc(value)), secret: false });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: StoreKey): Promise<void> {
     return this.write({ key, value: null, secret: false });
   }
 
-  setSecret(key: string, value: string): Promise<void> {
+  setSecret(key: SecretKey, value: string): Promise<void> {
     return this.write({ key, value, secret: true });
   }
 
-  removeSecret(key: string): Promise<void> {
+  removeSecret(key: SecretKey): Promise<void> {
     return this.write({ key, value: null, secret: true });
   }
 }

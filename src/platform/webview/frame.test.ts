@@ -1,6 +1,6 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { referenceServiceUrl } from '../../http/testing/reference_service';
+import { referenceServiceUrl } from '../../test/reference_service';
 import { type FrameHost, frameLoaded, startFrame } from './frame';
 import type { PavoWebViewProps } from './types';
 

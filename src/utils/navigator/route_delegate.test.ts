@@ -4,11 +4,12 @@ import { PavoNavigator, type RouteStatusInfo } from './pavo_navigator';
 import { getPageIndex, PavoRouteDelegate } from './route_delegate';
 import { RouteStatus } from './route_status';
 import { ScreenObject } from './screen';
+import { resetNavigator } from '../../test/test_utils';
 
 type Report = [string, string | undefined];
 
 function setUp() {
-  PavoNavigator.resetForTests();
+  resetNavigator();
   const nav = PavoNavigator.getInstance();
   const delegate = new PavoRouteDelegate();
   // The router rebuilds on every jump.
@@ -23,7 +24,7 @@ function setUp() {
 }
 
 describe('route delegate', () => {
-  afterEach(() => PavoNavigator.resetForTests());
+  afterEach(() => resetNavigator());
 
   it('starts with one tab shell and reports it with no previous page', () => {
     const { names, reports, logs } = setUp();
@@ -123,7 +124,7 @@ describe('route delegate', () => {
 });
 
 describe('navigator listeners', () => {
-  afterEach(() => PavoNavigator.resetForTests());
+  afterEach(() => resetNavigator());
 
   it('adds a listener once, calls listeners in order and removes the first equal one', () => {
     const nav = PavoNavigator.getInstance();

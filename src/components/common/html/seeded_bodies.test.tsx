@@ -10,7 +10,7 @@ import {
   ResourceReq,
   StoreReq,
 } from '../../../http/dao';
-import { connectToReferenceService } from '../../../http/testing/reference_service';
+import { connectToReferenceService } from '../../../test/reference_service';
 import { type AppModule, ResourceType } from '../../../model';
 import { ArticleHtml, AudioHtml, BookArticleHtml, CourseHtml, StoreHtml, VideoHtml } from './variants';
 

@@ -1,3 +1,5 @@
+import { argb, palette } from '../../../provider/colors';
+
 /** The four sides of a margin or padding; a side left out keeps the renderer's default. */
 export type Edges = { top?: number; right?: number; bottom?: number; left?: number };
 
@@ -31,19 +33,11 @@ export type HtmlStyle = {
 
 export type StyleTable = Readonly<Record<string, HtmlStyle>>;
 
-/** A colour written as 0xAARRGGBB. */
-export function argb(value: number): string {
-  const a = Math.floor(value / 0x1000000) % 256;
-  const r = (value >> 16) & 0xff;
-  const g = (value >> 8) & 0xff;
-  const b = value & 0xff;
-  const alpha = Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${r},${g},${b},${alpha})`;
-}
+export { argb };
 
-export const BLACK = argb(0xff000000);
-export const WHITE = argb(0xffffffff);
-export const TRANSPARENT = argb(0x00000000);
+export const BLACK = palette.black;
+export const WHITE = palette.white;
+export const TRANSPARENT = palette.transparent;
 
 const MONO = 'monospace';
 const heading = (fontSize: number): HtmlStyle => ({

@@ -28,8 +28,8 @@ function around(node: ReturnType<typeof screen.getByText>, key: keyof ViewStyle)
   return {};
 }
 const IMG = 'http://127.0.0.1:1/a.jpg';
-const BLACK = 'rgba(0,0,0,1)';
-const WHITE = 'rgba(255,255,255,1)';
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
 const GREY = 'rgba(133,133,133,1)';
 
 const article = (html: string, showImage: (url: string) => void = () => {}) => (

@@ -1,8 +1,8 @@
-import { overrideConfigForTests } from '../../config';
-import { type User } from '../../model/user';
-import { UserProvider } from '../../provider/user_provider';
-import { UserReq } from '../dao/user_req';
+import { UserReq } from '../http/dao/user_req';
+import { type User } from '../model/user';
+import { UserProvider } from '../provider/user_provider';
 import { installRuntimeFetch } from './runtime_fetch';
+import { fakeConfig } from './test_utils';
 
 /** The fixed SMS code the test service issues. */
 export const TEST_SMS_CODE = '246810';
@@ -25,7 +25,7 @@ export function referenceServiceUrl(): string {
 export function connectToReferenceService(): void {
   beforeAll(() => {
     installRuntimeFetch();
-    overrideConfigForTests({ serviceUrl: referenceServiceUrl() });
+    fakeConfig({ serviceUrl: referenceServiceUrl() });
   });
 }
 

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
-import { PavoAppPageState } from '../../main/app_state';
-import { PavoApp } from '../../main/pavo_app';
-import { fakeHms } from '../../platform/hms/fake';
-import { captureLogs } from '../../utils/log';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { PavoAppPageState } from '../main/app_state';
+import { PavoApp } from '../main/pavo_app';
+import { fakeHms } from '../platform/hms/fake';
+import { captureLogs } from '../utils/log';
+import { resetNavigator } from './test_utils';
 
 /**
  * Fakes the app's own timers while network answers still arrive on real I/O turns. Call in
@@ -34,7 +34,7 @@ export async function advance(ms: number): Promise<void> {
 
 /** Renders the whole app with its navigator and lets the launch hold pass; returns the console lines. */
 export async function startTestApp() {
-  PavoNavigator.resetForTests();
+  resetNavigator();
   const logs = captureLogs();
   await render(<PavoApp state={new PavoAppPageState(fakeHms({ code: 1 }))} />);
   await advance(1000);

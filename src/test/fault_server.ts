@@ -22,7 +22,7 @@ export type Reply = { status?: number; json?: unknown; text?: string; contentTyp
  * @example
  *   const server = await startFaultServer();
  *   server.on('api/adv/list', { status: 500, json: { code: 1 } });
- *   overrideConfigForTests({ serviceUrl: server.url });
+ *   fakeConfig({ serviceUrl: server.url });
  */
 export async function startFaultServer(fallback: Reply = { status: 404, text: 'no route' }) {
   let answer = fallback;

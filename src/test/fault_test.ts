@@ -1,7 +1,6 @@
-import { overrideConfigForTests } from '../../config';
-import { captureLogs } from '../../utils/log';
+import { captureLogs } from '../utils/log';
 import { type FaultServer, type Reply, startFaultServer } from './fault_server';
-import { openMemoryStore } from './login_store';
+import { fakeConfig, openMemoryStore } from './test_utils';
 import { installRuntimeFetch } from './runtime_fetch';
 
 /**
@@ -22,7 +21,7 @@ export function setUpFaultServer(fallback?: Reply): { server: FaultServer; logs:
   afterAll(() => state.server.close());
   beforeEach(async () => {
     state.server.reset();
-    overrideConfigForTests({ serviceUrl: state.server.url });
+    fakeConfig({ serviceUrl: state.server.url });
     await openMemoryStore();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const capture = captureLogs();

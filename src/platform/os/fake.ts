@@ -1,0 +1,6 @@
+import type { AppPlatform, OsFacility } from './types';
+
+/** Pretends to run on `platform`. */
+export function fakeOs(platform: AppPlatform): OsFacility {
+  return { platform };
+}

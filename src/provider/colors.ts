@@ -1,0 +1,165 @@
+/**
+ * The app's one colour source: a table per theme, keyed by what a colour is for.
+ *
+ * In a component, read the table of the current theme through the hook (it re-renders the
+ * component when the theme changes):
+ *
+ *   import { useColors } from '../../provider';
+ *   const colors = useColors();
+ *   <Text style={[styles.name, { color: colors.text }]} />
+ *
+ * Static styles that are the same in both themes may use `palette` directly. Need a colour the
+ * table lacks? Add a key to `ColorTable` with both values here, rather than writing a literal or
+ * an `isDark ? … : …` choice in the component.
+ */
+
+/** A colour written as 0xAARRGGBB. */
+export function argb(value: number): string {
+  const a = Math.floor(value / 0x1000000) % 256;
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  const alpha = Math.round((a / 255) * 1000) / 1000;
+  return `rgba(${r},${g},${b},${alpha})`;
+}
+
+/** Colours that do not change with the theme. */
+export const palette = {
+  /** The interface's accent, 0xFF49C971. */
+  accent: '#49C971',
+  /** The selected label of the bottom tab bar. */
+  selectedTab: '#009844',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'rgba(0,0,0,0)',
+  /** Secondary text: authors, labels, hints, chevrons. */
+  grey: '#999999',
+  /** Body text on boxes that stay light in both themes (dialogs, agreement notice). */
+  text: '#333333',
+  /** The dimmed screen behind a dialog. */
+  mask: 'rgba(0,0,0,0.45)',
+  /** The darker dimming behind the picture viewer. */
+  viewerMask: 'rgba(0,0,0,0.8)',
+  /** The gradient of detail pages, top to bottom. */
+  pageTop: '#E6F0E9',
+  pageBottom: '#F6F7F8',
+  /** The soft shadow under a light header bar. */
+  shadow: 'rgba(0,0,0,0.06)',
+  /** Rules and cell lines in rich text. */
+  rule: '#DDDDDD',
+} as const;
+
+export type ColorTable = {
+  scheme: 'light' | 'dark';
+  accent: string;
+  /** Text and icons on the accent. */
+  onAccent: string;
+  /** Main text: titles, names, rows. */
+  text: string;
+  /** Pure black or white text: app-bar titles, rich-text bodies. */
+  strongText: string;
+  /** Secondary text and icons. */
+  secondaryText: string;
+  error: string;
+  /** A plain page (white / black). */
+  page: string;
+  /** A page whose cards lie on grey: home, lists, settings. */
+  greyPage: string;
+  /** A card lying on a grey page. */
+  card: string;
+  /** A card that stands on its own (sentence cards). */
+  raisedCard: string;
+  /** A soft box inside a page: module strips. */
+  softBox: string;
+  /** Buttons and input fields. */
+  field: string;
+  /** Text inside a field or pill button. */
+  fieldText: string;
+  /** The "more" tiles at the end of card rows. */
+  tile: string;
+  /** A pressed tile. */
+  tilePressed: string;
+  /** Thin lines and outlines. */
+  outline: string;
+  /** The hair line above the bottom tab bar. */
+  hairline: string;
+  /** The box behind a picture while it loads or when there is none. */
+  placeholder: string;
+  /** The glyph on a picture placeholder. */
+  placeholderGlyph: string;
+  /** Labels of unselected top tabs; undefined: the colour the screen asks for. */
+  unselectedTab: string | undefined;
+  /** A screen's top strip; undefined: the colour the screen asks for. */
+  topStrip: string | undefined;
+  /** The bottom tab bar and app bars. */
+  bar: string;
+  /** Icons and titles of app bars. */
+  barContent: string;
+  /** The indicator colour of the theme. */
+  indicator: string;
+  /** A light box that stays light in the dark theme (dialogs). */
+  dialog: string;
+};
+
+const light: ColorTable = {
+  scheme: 'light',
+  accent: palette.accent,
+  onAccent: palette.white,
+  text: '#333333',
+  strongText: palette.black,
+  secondaryText: palette.grey,
+  error: '#FF4759',
+  page: palette.white,
+  greyPage: '#F6F7F8',
+  card: palette.white,
+  raisedCard: palette.white,
+  softBox: '#F6F7F8',
+  field: '#F6F7F8',
+  fieldText: '#333333',
+  tile: '#F0F1F2',
+  tilePressed: '#E5E5E5',
+  outline: '#E5E5E5',
+  hairline: 'rgba(0,0,0,0.08)',
+  placeholder: '#EEEEEE',
+  placeholderGlyph: '#D6D6D6',
+  unselectedTab: undefined,
+  topStrip: undefined,
+  bar: palette.white,
+  barContent: palette.black,
+  indicator: palette.white,
+  dialog: palette.white,
+};
+
+const dark: ColorTable = {
+  scheme: 'dark',
+  accent: palette.accent,
+  onAccent: palette.white,
+  text: '#F2F2F2',
+  strongText: palette.white,
+  secondaryText: palette.grey,
+  error: '#E03E4E',
+  page: palette.black,
+  greyPage: palette.black,
+  card: 'rgba(255,255,255,0.1)',
+  raisedCard: '#1C1C1E',
+  softBox: 'rgba(255,255,255,0.06)',
+  field: '#2A2A2A',
+  fieldText: palette.white,
+  tile: 'rgba(255,255,255,0.06)',
+  tilePressed: 'rgba(255,255,255,0.12)',
+  outline: 'rgba(255,255,255,0.24)',
+  hairline: 'rgba(255,255,255,0.12)',
+  placeholder: 'rgba(255,255,255,0.12)',
+  placeholderGlyph: 'rgba(255,255,255,0.24)',
+  unselectedTab: 'rgba(255,255,255,0.7)',
+  topStrip: palette.black,
+  bar: palette.black,
+  barContent: palette.white,
+  indicator: 'rgba(255,255,255,0.24)',
+  dialog: palette.white,
+};
+
+/** The colour table of a theme. */
+export function colorTable(isDark: boolean): ColorTable {
+  return isDark ? dark : light;
+}
