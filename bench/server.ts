@@ -1,8 +1,8 @@
 /**
  * Service benchmark: throughput and latency of the home feed, an article detail (anonymous, and
  * logged in, which also records a visit) and a module list, each at a fixed concurrency over
- * loopback, beside a trivial endpoint of the same server measured in the same run. The ratios to
- * the trivial endpoint are the figures to compare across machines.
+ * loopback from a few client threads, beside a trivial endpoint of the same server measured in the
+ * same run. The ratios to the trivial endpoint are the figures to compare across machines.
  *
  *   npm run bench:server            (BENCH_SECONDS per endpoint, default 3; BENCH_CONCURRENCY, default 32)
  */
@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { login } from '../server/test/helpers.ts';
 import { spawnService } from '../server/test/spawn.ts';
+import { load, LOAD_THREADS, type LoadResult } from './load.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -19,13 +20,8 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const WARMUP_MS = 500;
 const SMS_CODE = '246810';
 
-interface Result {
+interface Result extends LoadResult {
   name: string;
-  requests: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
 }
 
 async function getJson(
@@ -43,36 +39,8 @@ async function measure(
   headers: Record<string, string>,
   seconds: number,
 ): Promise<Result> {
-  const latencies: number[] = [];
-  let errors = 0;
-  const start = performance.now();
-  const measureFrom = start + WARMUP_MS;
-  const end = measureFrom + seconds * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const t0 = performance.now();
-      try {
-        const res = await fetch(url, { headers });
-        await res.arrayBuffer();
-        if (res.status !== 200) errors++;
-      } catch {
-        errors++;
-      }
-      if (t0 >= measureFrom) latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    name,
-    requests: latencies.length,
-    perSecond: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    errors,
-  };
+  const result = await load({ urls: [url], headers, seconds, concurrency: CONCURRENCY, warmupMs: WARMUP_MS });
+  return { name, ...result };
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'qh-bench-'));
@@ -115,7 +83,7 @@ try {
 
   const base0 = results[0]!;
   console.log(
-    `concurrency ${CONCURRENCY}, ${SECONDS} s per endpoint after a ${WARMUP_MS} ms warm-up, loopback`,
+    `concurrency ${CONCURRENCY} from ${LOAD_THREADS} client threads, ${SECONDS} s per endpoint after a ${WARMUP_MS} ms warm-up, loopback`,
   );
   console.log(
     [
@@ -141,6 +109,12 @@ try {
       ].join(''),
     );
   }
+  const feed = results[1]!;
+  const ratio = feed.perSecond / base0.perSecond;
+  const met = ratio >= 0.8 && feed.p99 <= 25;
+  console.log(
+    `home feed: ${ratio.toFixed(2)}× the trivial route (target ≥ 0.80×), p99 ${feed.p99.toFixed(1)} ms (target ≤ 25 ms) — ${met ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });

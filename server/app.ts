@@ -2,13 +2,18 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { type AppContext } from './context.ts';
 import { AccountRepo } from './db/account.ts';
@@ -19,6 +24,8 @@ import { ConsoleSmsSender, type SmsSender } from './lib/sms.ts';
 import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
 import { missingBuildPage, pageRoutes } from './routes/pages.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { securityHeaders } from './lib/headers.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { type Settings } from './settings.ts';
 
@@ -55,28 +62,104 @@ function listenBase(app: FastifyInstance, settings: Settings): string {
 
 const isDir = (dir: string) => existsSync(dir) && statSync(dir).isDirectory();
 
+/** Bytes of a refused body read and thrown away, so the refusal is not lost to a reset. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+/** Longest wait for a client to finish sending a refused body on a connection that closes. */
+const LINGER_MS = 10_000;
+
+/**
+ * Closing a connection while the client is still sending makes the kernel answer with a reset,
+ * which can destroy the refusal before the client reads it. So the rest of a refused body is read
+ * and dropped (up to DRAIN_LIMIT): a kept-alive connection then serves on; one that must close
+ * (the client asked, or Node decides) sends its end first and is only torn down once the client
+ * has finished or LINGER_MS have passed.
+ */
+function drainRest(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw;
+  const socket = raw.socket as Socket & { destroySoon?: () => void };
+  if (raw.complete || raw.destroyed || socket.destroyed) return;
+  reply.removeHeader('connection');
+  let drained = 0;
+  raw.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_LIMIT) socket.destroy();
+  });
+  raw.on('error', () => undefined);
+  raw.resume();
+  // Node tears a closing connection down as soon as the answer is written; linger instead.
+  if (typeof socket.destroySoon !== 'function') return;
+  socket.destroySoon = () => {
+    if (raw.complete) return socket.destroy();
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    raw.once('end', () => socket.destroy());
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
+/** Bundles and assets whose names carry a content hash never change; everything else revalidates. */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/;
+
+function webCacheControl(url: string): string {
+  const pathname = url.split('?')[0]!;
+  if (HASHED.test(pathname)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const timeout = settings.requestTimeoutMs;
+  const rawHeaders = Object.entries(securityHeaders(settings, () => 'http://127.0.0.1')('/api/'))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const publicBase = (): string => settings.publicUrl ?? listenBase(app, settings);
+  const headersFor = securityHeaders(settings, publicBase);
   const app = Fastify({
     logger: { level: settings.logRequests ? 'info' : 'warn' },
     bodyLimit: 64 * 1024,
+    // A client has `timeout` ms for a whole request and may stay silent that long; stalled or
+    // trickled bodies are dropped instead of holding a connection open.
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(timeout, 10_000),
+    http: {
+      headersTimeout: Math.min(timeout, 20_000),
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(timeout / 4))),
+    },
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     // Ids never need long path segments.
     routerOptions: { maxParamLength: 100 },
     // A path that cannot be decoded is the client's fault too: answer it like any refusal.
     frameworkErrors: (_error, request, rawReply) => {
       // The option's reply type is generic over route schemas that do not exist yet.
       const reply = rawReply as unknown as FastifyReply;
+      // Hooks do not run for these answers.
+      reply.headers(headersFor(request.url));
       if (request.url.startsWith('/api/'))
         return reply.code(200).send(refusal(Code.badRequest, Messages.badUrl));
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
     clientErrorHandler: (error, socket) => {
       if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-      const body = JSON.stringify(refusal(Code.badRequest, Messages.badRequestLine));
+      const timedOut = (error as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
+      const body = JSON.stringify(
+        refusal(Code.badRequest, timedOut ? Messages.timeout : Messages.badRequestLine),
+      );
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${rawHeaders}Connection: close\r\n\r\n${body}`,
       );
     },
   });
+
+  app.server.maxConnections = settings.maxConnections;
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.close());
@@ -84,7 +167,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const publicBase = () => settings.publicUrl ?? listenBase(app, settings);
   const content = new ContentRepo(db, publicBase);
   const ctx: AppContext = {
     settings,
@@ -111,6 +193,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     json(request, body as string, done);
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/')) content.refresh();
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headersFor(request.url));
+    return payload;
   });
 
   await app.register(multipart, {
@@ -153,8 +243,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(200).send(refusal(Code.unsupported, Messages.unsupportedType, isList));
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        drainRest(request, reply);
         return reply.code(200).send(refusal(Code.tooLarge, Messages.tooLarge, isList));
       case 'FST_REQ_FILE_TOO_LARGE':
+        drainRest(request, reply);
         return reply.code(200).send(refusal(Code.tooLarge, '图片不能超过5MB'));
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -184,18 +276,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     maxAge: '7d',
     schemaHide: true,
   });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  uploadRoutes(app, ctx);
 
   const web = isDir(settings.webDir) && existsSync(path.join(settings.webDir, 'index.html'));
   if (web) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      // The build step writes .br and .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', webCacheControl(reply.request.url)),
+    });
   }
 
   app.setNotFoundHandler({}, (request, reply) => {
@@ -210,7 +303,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
       if (web && wantsPage) {
         // History fallback: the app's own router reads the path.
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+        return reply.sendFile('index.html', settings.webDir);
       }
       if (!web && url === '/') return reply.type('text/html; charset=utf-8').send(missingBuildPage());
     }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The development guest key; the app's build uses the same value unless told otherwise. */
@@ -20,8 +21,20 @@ export interface Settings {
   dev: boolean;
   webDir: string;
   corsOrigins: string[];
-  /** SMS codes one client address may ask for per hour. */
+  /** SMS codes one client address (an IPv6 client: its /64) may ask for per hour. */
   smsHourlyCap: number;
+  /** SMS codes one number may be sent per hour and per day. */
+  smsNumberHourlyCap: number;
+  smsNumberDailyCap: number;
+  /** Time a client has to send a whole request, and the longest silence on a connection. */
+  requestTimeoutMs: number;
+  /** Open connections beyond this many are refused. */
+  maxConnections: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed for the client address: false (none), a hop count, or
+   * addresses and CIDR ranges (and the names loopback, linklocal, uniquelocal).
+   */
+  trustProxy: false | number | string[];
   /** Fastify request logging (off by default: the service prints only its address). */
   logRequests: boolean;
 }
@@ -57,6 +70,30 @@ function httpUrl(name: string, raw: string): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): false | number | string[] {
+  const raw = env.QH_TRUST_PROXY?.trim() ?? '';
+  if (raw === '') return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'QH_TRUST_PROXY', 0, 1, 32);
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!PROXY_NAMES.has(entry) && (family === 0 || !goodBits || rest.length > 0)) {
+      throw new SettingsError(
+        `QH_TRUST_PROXY must be a hop count or addresses / CIDR ranges (or loopback, linklocal, uniquelocal), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** Reads the QH_* variables; paths are resolved against `cwd`. Throws `SettingsError` on a bad value. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const guestKey = env.QH_GUEST_KEY?.trim() || DEV_GUEST_KEY;
@@ -86,6 +123,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webDir: path.resolve(cwd, env.QH_WEB_DIR?.trim() || 'dist'),
     corsOrigins,
     smsHourlyCap: integer(env, 'QH_SMS_HOURLY_CAP', 20, 1, 100000),
+    smsNumberHourlyCap: integer(env, 'QH_SMS_NUMBER_HOURLY_CAP', 5, 1, 1000),
+    smsNumberDailyCap: integer(env, 'QH_SMS_NUMBER_DAILY_CAP', 10, 1, 10000),
+    requestTimeoutMs: integer(env, 'QH_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    maxConnections: integer(env, 'QH_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    trustProxy: trustProxy(env),
     logRequests: flag(env, 'QH_LOG_REQUESTS'),
   };
 }

@@ -10,7 +10,10 @@ import { type Db, Repo, transaction } from './database.ts';
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
 export const MAX_CODE_FAILURES = 5;
+/** Wrong tries of one number within an hour, whatever code they were meant for. */
+export const MAX_HOURLY_FAILURES = 10;
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 /** Older keys of a user beyond this many are dropped at each login. */
 const KEYS_PER_USER = 10;
 /** Reading history kept per user (oldest visits go first). */
@@ -29,10 +32,19 @@ export function hashKey(key: string): string {
 }
 
 export type SmsIssue =
-  { ok: true } | { ok: false; reason: 'interval'; waitSeconds: number } | { ok: false; reason: 'hourly' };
+  | { ok: true }
+  | { ok: false; reason: 'interval'; waitSeconds: number }
+  | { ok: false; reason: 'hourly' | 'numberHourly' | 'numberDaily' };
 
 export type SmsCheck =
-  { status: 'ok' | 'none' | 'expired' | 'locked' } | { status: 'wrong'; attemptsLeft: number };
+  { status: 'ok' | 'none' | 'expired' | 'locked' | 'lockedHour' } | { status: 'wrong'; attemptsLeft: number };
+
+export interface SmsCaps {
+  /** Codes per client (IPv4 address or IPv6 /64) per hour. */
+  clientHourly: number;
+  numberHourly: number;
+  numberDaily: number;
+}
 
 export interface UploadRow {
   id: string;
@@ -70,27 +82,36 @@ export class AccountRepo extends Repo {
   }
 
   /**
-   * Records a new code for `mobile` if the limits allow: one per number per minute, and `hourlyCap`
-   * per client address per hour. A new code replaces the old one and its failure count.
+   * Records a new code for `mobile` if the limits allow: one per number per minute, `caps.numberHourly`
+   * and `caps.numberDaily` per number, and `caps.clientHourly` per client per hour. A new code replaces
+   * the old one and its own failure count; the number's wrong tries of the hour still count.
    */
-  issueCode(mobile: string, client: string, code: string, now: number, hourlyCap: number): SmsIssue {
-    return transaction(this.db, () => {
-      const last = this.one('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?', mobile);
-      if (last && typeof last.at === 'number' && now - last.at < CODE_INTERVAL_MS) {
+  issueCode(mobile: string, client: string, code: string, now: number, caps: SmsCaps): SmsIssue {
+    return transaction(this.db, (): SmsIssue => {
+      this.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - DAY_MS);
+      this.run('DELETE FROM sms_failures WHERE failed_at <= ?', now - HOUR_MS);
+      this.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
+      const sent = this.one(
+        `SELECT MAX(sent_at) AS at, COUNT(*) AS day, SUM(CASE WHEN sent_at > ? THEN 1 ELSE 0 END) AS hour
+         FROM sms_sends WHERE mobile = ?`,
+        now - HOUR_MS,
+        mobile,
+      );
+      if (sent && typeof sent.at === 'number' && now - sent.at < CODE_INTERVAL_MS) {
         return {
           ok: false,
           reason: 'interval',
-          waitSeconds: Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000),
+          waitSeconds: Math.ceil((CODE_INTERVAL_MS - (now - sent.at)) / 1000),
         };
       }
+      if (Number(sent?.day ?? 0) >= caps.numberDaily) return { ok: false, reason: 'numberDaily' };
+      if (Number(sent?.hour ?? 0) >= caps.numberHourly) return { ok: false, reason: 'numberHourly' };
       const recent = this.one(
         'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
         client,
         now - HOUR_MS,
       );
-      if (Number(recent?.n ?? 0) >= hourlyCap) return { ok: false, reason: 'hourly' };
-      this.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - HOUR_MS);
-      this.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
+      if (Number(recent?.n ?? 0) >= caps.clientHourly) return { ok: false, reason: 'hourly' };
       this.run('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)', mobile, client, now);
       this.run(
         `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
@@ -113,7 +134,10 @@ export class AccountRepo extends Repo {
     });
   }
 
-  /** Checks a code; a correct one is used up, a wrong one counts towards the failure limit. */
+  /**
+   * Checks a code; a correct one is used up, a wrong one counts towards the code's limit and the
+   * number's hourly limit (which a new code does not reset).
+   */
   checkCode(mobile: string, code: string, now: number): SmsCheck {
     return transaction(this.db, (): SmsCheck => {
       const row = this.one('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?', mobile);
@@ -122,15 +146,28 @@ export class AccountRepo extends Repo {
         this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
         return { status: 'expired' };
       }
+      const hourly = Number(
+        this.one(
+          'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND failed_at > ?',
+          mobile,
+          now - HOUR_MS,
+        )?.n ?? 0,
+      );
+      if (hourly >= MAX_HOURLY_FAILURES) return { status: 'lockedHour' };
       if (Number(row.failures) >= MAX_CODE_FAILURES) return { status: 'locked' };
       const expected = Buffer.from(String(row.code_hash), 'hex');
       const given = Buffer.from(this.codeHash(mobile, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
         const failures = Number(row.failures) + 1;
         this.run('UPDATE sms_codes SET failures = ? WHERE mobile = ?', failures, mobile);
+        this.run('INSERT INTO sms_failures (mobile, failed_at) VALUES (?, ?)', mobile, now);
+        if (hourly + 1 >= MAX_HOURLY_FAILURES) return { status: 'lockedHour' };
         return failures >= MAX_CODE_FAILURES
           ? { status: 'locked' }
-          : { status: 'wrong', attemptsLeft: MAX_CODE_FAILURES - failures };
+          : {
+              status: 'wrong',
+              attemptsLeft: Math.min(MAX_CODE_FAILURES - failures, MAX_HOURLY_FAILURES - hourly - 1),
+            };
       }
       this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       return { status: 'ok' };
@@ -220,6 +257,7 @@ export class AccountRepo extends Repo {
       for (const table of ['access_keys', 'favs', 'follows', 'visits', 'uploads']) {
         this.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
       }
+      // The number's sends and wrong tries stay: closing an account must not lift its SMS limits.
       if (typeof mobile === 'string') this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       this.run('DELETE FROM users WHERE id = ?', userId);
       return files;
@@ -273,9 +311,10 @@ export class AccountRepo extends Repo {
       : null;
   }
 
-  /** Whether the file belongs to a live upload (files of closed accounts are not served). */
-  uploadFileExists(file: string): boolean {
-    return this.one('SELECT 1 AS x FROM uploads WHERE file = ?', file) !== undefined;
+  /** The live upload stored as `file` (files of closed accounts and strays are not served). */
+  uploadByFile(file: string): { mime: string } | null {
+    const r = this.one('SELECT mime FROM uploads WHERE file = ?', file);
+    return r ? { mime: String(r.mime) } : null;
   }
 
   // ---- favourites, follows, history ----

@@ -1,10 +1,11 @@
 /**
- * Reads the seeded content and shapes it into the records the app reads. Content never changes
- * after the seed, so list records are built once and kept; per-caller flags (favourite, follow)
- * and follower counts are read fresh on every detail request.
+ * Reads the content and shapes it into the records the app reads. List records and whole feed pages
+ * are built once and kept until the content version moves (any write to a content table moves it);
+ * per-caller flags (favourite, follow) and follower counts are read fresh on every detail request.
  */
 import { createHash } from 'node:crypto';
 
+import { list } from '../lib/envelope.ts';
 import { MEDIA_TOKEN } from '../seed/seed.ts';
 import { type Db, Repo, type Row } from './database.ts';
 
@@ -33,21 +34,37 @@ export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/** Assembled feed pages kept at most; beyond it the cache starts over (odd offsets cannot fill memory). */
+const FEED_CACHE_LIMIT = 512;
+
 export class ContentRepo extends Repo {
   private readonly base: () => string;
   private readonly media = new Map<string, MediaRow>();
   private readonly resources = new Map<string, Json | null>();
+  /** Serialised feed answers by page, first module below the cursor, offset and size. */
+  private readonly feedPages = new Map<string, Buffer>();
+  /** Each page's module cursors, highest first. */
+  private readonly cursors = new Map<string, number[]>();
+  private version: string | null = null;
 
   /** `base` gives the public origin (and path prefix) that media URLs start with. */
   constructor(db: Db, base: () => string) {
     super(db);
     this.base = base;
-    for (const row of db
-      .prepare('SELECT key, path, width, height FROM media')
-      .all() as unknown as (MediaRow & {
-      key: string;
-    })[]) {
-      this.media.set(row.key, { path: row.path, width: row.width, height: row.height });
+    this.refresh();
+  }
+
+  /** Drops everything built from content when the content version has moved since the last look. */
+  refresh(): void {
+    const version = String(this.one("SELECT value FROM meta WHERE key = 'content_version'")?.value ?? '');
+    if (version === this.version) return;
+    this.version = version;
+    this.resources.clear();
+    this.feedPages.clear();
+    this.cursors.clear();
+    this.media.clear();
+    for (const row of this.all('SELECT key, path, width, height FROM media')) {
+      this.media.set(str(row.key), { path: str(row.path), width: num(row.width), height: num(row.height) });
     }
   }
 
@@ -71,6 +88,30 @@ export class ContentRepo extends Repo {
   }
 
   // ---- feeds and modules ----
+
+  /**
+   * The serialised answer of a feed page. The first-page cursor changes on every request, so pages
+   * are kept under the first module below the cursor: every cursor between two modules gives the same page.
+   */
+  feedPage(page: string, cursor: number, start: number, take: number): Buffer {
+    let cursors = this.cursors.get(page);
+    if (!cursors) {
+      cursors = this.all('SELECT start_id FROM modules WHERE page = ? ORDER BY start_id DESC', page).map(
+        (r) => num(r.start_id),
+      );
+      this.cursors.set(page, cursors);
+    }
+    const first = cursors.find((c) => c < cursor);
+    const key = `${page}|${first ?? 'end'}|${start}|${take}|${this.base()}`;
+    let body = this.feedPages.get(key);
+    if (body === undefined) {
+      const items = first === undefined ? [] : this.pageModules(page, first + 1, start, take);
+      body = Buffer.from(JSON.stringify(list(items)));
+      if (this.feedPages.size >= FEED_CACHE_LIMIT) this.feedPages.clear();
+      this.feedPages.set(key, body);
+    }
+    return body;
+  }
 
   pageModules(page: string, cursor: number, start: number, take: number): Json[] {
     return this.all(

@@ -1,10 +1,8 @@
-export const SCHEMA_VERSION = 1;
-
 /**
  * Content tables are written once by the seed; account tables change at run time. Times are
  * milliseconds since the epoch. Media columns hold keys of the `media` table.
  */
-export const SCHEMA = `
+const INITIAL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE media (
@@ -227,3 +225,51 @@ CREATE TABLE uploads (
 );
 CREATE INDEX uploads_by_user ON uploads(user_id, created_at);
 `;
+
+/** Tables the feeds and records are built from; any change to them moves the content version. */
+export const CONTENT_TABLES = [
+  'media',
+  'stores',
+  'magazines',
+  'catalog_columns',
+  'books',
+  'courses',
+  'articles',
+  'sentences',
+  'topic_groups',
+  'modules',
+  'module_items',
+  'advs',
+];
+
+/** Every write to `table` moves meta's content_version, so every cache of assembled pages can tell. */
+function versionTriggers(table: string): string {
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_version AFTER ${op} ON ${table} BEGIN
+         UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'content_version';
+       END;`,
+    )
+    .join('\n');
+}
+
+/**
+ * Numbered migrations: entry n brings a database from version n to n + 1. A database that is newer
+ * than this list is refused; existing entries never change.
+ */
+export const MIGRATIONS: string[] = [
+  INITIAL,
+  // Wrong code tries of a number within the last hour, across its codes.
+  `CREATE TABLE sms_failures (
+     id INTEGER PRIMARY KEY,
+     mobile TEXT NOT NULL,
+     failed_at INTEGER NOT NULL
+   );
+   CREATE INDEX failures_by_mobile ON sms_failures(mobile, failed_at);
+   CREATE INDEX uploads_by_file ON uploads(file);
+   INSERT INTO meta (key, value) VALUES ('content_version', '0')
+     ON CONFLICT(key) DO NOTHING;
+   ${CONTENT_TABLES.map(versionTriggers).join('\n')}`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;

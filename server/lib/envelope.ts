@@ -47,6 +47,7 @@ export const Messages = {
   tooLarge: '请求内容过大',
   badUrl: '请求地址格式不正确',
   badRequestLine: '请求格式不正确',
+  timeout: '请求超时，请重试',
 } as const;
 
 export function ok(result: unknown, message: string = Messages.ok): Envelope {

@@ -10,6 +10,7 @@ import { type FavType, newId } from '../db/account.ts';
 import { type Json } from '../db/content.ts';
 import { ApiError, Code, list, Messages, ok } from '../lib/envelope.ts';
 import { sniffImage } from '../lib/images.ts';
+import { clientKey } from '../lib/address.ts';
 import { maskMobile } from '../lib/sms.ts';
 import { requireUser } from './auth.ts';
 import { body, id24, int, params, query, smallInt, start, take } from './schemas.ts';
@@ -77,13 +78,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const mobile = mobileOf((request.body as Q).mobile);
       const code = settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = ctx.now();
-      const issued = accounts.issueCode(mobile, request.ip, code, now, settings.smsHourlyCap);
+      const issued = accounts.issueCode(mobile, clientKey(request.ip), code, now, {
+        clientHourly: settings.smsHourlyCap,
+        numberHourly: settings.smsNumberHourlyCap,
+        numberDaily: settings.smsNumberDailyCap,
+      });
       if (!issued.ok) {
+        const messages = {
+          hourly: '获取验证码过于频繁，请一小时后再试',
+          numberHourly: '该手机号获取验证码过于频繁，请一小时后再试',
+          numberDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
+        };
         throw new ApiError(
           Code.tooMany,
           issued.reason === 'interval'
             ? `验证码已发送，请${issued.waitSeconds}秒后再试`
-            : '获取验证码过于频繁，请一小时后再试',
+            : messages[issued.reason],
         );
       }
       try {
@@ -117,6 +127,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           return bad('验证码已过期，请重新获取');
         case 'locked':
           return bad('验证码错误次数过多，请重新获取');
+        case 'lockedHour':
+          return bad('验证码错误次数过多，请一小时后再试');
         case 'wrong':
           return bad(`验证码错误，还可以再试${check.attemptsLeft}次`);
       }

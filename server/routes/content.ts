@@ -22,11 +22,12 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.get(
       `/api/page/${page}/resources`,
       { ...LIST, schema: { querystring: query({ start, take, startId }, required) } },
-      async (request) => {
+      async (request, reply) => {
         const q = request.query as Q;
         // A missing cursor means "from the top": above every module.
         const cursor = q.startId === undefined ? Number.MAX_SAFE_INTEGER : Number(q.startId);
-        return list(content.pageModules(page, cursor, int(q.start), int(q.take)));
+        const body = content.feedPage(page, cursor, int(q.start), int(q.take));
+        return reply.type('application/json; charset=utf-8').send(body);
       },
     );
   feed('home', ['start', 'take', 'startId']);

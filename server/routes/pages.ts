@@ -1,4 +1,6 @@
 /** The two agreement pages the app shows in its web view, and the page shown when no web build exists. */
+import { createHash } from 'node:crypto';
+
 import { type FastifyInstance } from 'fastify';
 
 /** The address prefix the app's agreement web view refuses by default. */
@@ -143,10 +145,24 @@ const MISSING_BUILD = `<!doctype html>
 </body></html>
 `;
 
+const SERVICE_PAGE = page('service');
+const PRIVACY_PAGE = page('privacy');
+
+/** CSP sources of the agreement pages' own inline script and style, and nothing else. */
+export function agreementSources(): { scripts: string[]; styles: string[] } {
+  const hashes = (tag: string) =>
+    [SERVICE_PAGE, PRIVACY_PAGE].flatMap((html) =>
+      [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      ),
+    );
+  return { scripts: [...new Set(hashes('script'))], styles: [...new Set(hashes('style'))] };
+}
+
 export function pageRoutes(app: FastifyInstance): void {
   const html = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
-  const service = page('service');
-  const privacy = page('privacy');
+  const service = SERVICE_PAGE;
+  const privacy = PRIVACY_PAGE;
   const schema = { querystring: { type: 'object' } };
   app.get('/protocol', { schema }, async (_request, reply) => reply.headers(html).send(service));
   app.get('/protocol/', { schema }, async (_request, reply) => reply.headers(html).send(service));

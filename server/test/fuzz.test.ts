@@ -253,6 +253,17 @@ const BAD_BODIES: [string, string][] = [
   ],
 ];
 
+const FORWARDED = [
+  'garbage',
+  '::::',
+  '1.2.3.4, evil',
+  '999.1.1.1',
+  'fe80::1%25x',
+  '',
+  ' , ',
+  'a'.repeat(300),
+];
+
 interface Request {
   method: string;
   url: string;
@@ -365,6 +376,26 @@ function build(rng: Random, base: string, keys: string[], count: number): Reques
       list: false,
     });
   }
+  // Bodies far over the limit, and made-up client addresses: each still gets its refusal.
+  const huge = JSON.stringify({ mobile: '1'.repeat(3 * 1024 * 1024) });
+  for (const route of ROUTES.filter((r) => r.method !== 'GET')) {
+    out.push({
+      method: route.method,
+      url: `${base}/${route.path}`,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': rng.pick(FORWARDED) },
+      body: huge,
+      list: !!route.list,
+    });
+  }
+  for (let n = 0; n < 60; n++) {
+    out.push({
+      method: 'POST',
+      url: `${base}/api/user/sms`,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': rng.pick(FORWARDED) },
+      body: JSON.stringify({ mobile: rng.pick(['123', '', 'abc']) }),
+      list: false,
+    });
+  }
   // Unknown paths and methods.
   for (const p of [
     'api',
@@ -421,6 +452,11 @@ describe('fuzz', () => {
         const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body });
         const text = await res.text();
         const where = `${r.method} ${r.url.slice(0, 160)} ${r.body?.slice(0, 80) ?? ''}`;
+        if (
+          res.headers.get('x-content-type-options') !== 'nosniff' ||
+          !res.headers.get('content-security-policy')
+        )
+          failures.push(`no security headers ${where}`);
         if (res.status >= 500) {
           failures.push(`${res.status} ${where}`);
           continue;

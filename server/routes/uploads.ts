@@ -1,0 +1,82 @@
+/**
+ * Uploaded avatars. Only files the database knows are served, opened without following links, so
+ * whatever else lands in the folder (a link to the database, a stray file) is never handed out.
+ */
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
+import path from 'node:path';
+
+import { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { type AppContext } from '../context.ts';
+
+const FILE = '^[0-9a-f]{24}\\.(jpg|png|gif|webp)$';
+
+/** One byte range of `size` bytes, or null when it cannot be served (416); undefined: the whole file. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start > end || start >= size) return null;
+  return { start, end };
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+
+export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/uploads/:file',
+    { schema: { params: { type: 'object', properties: { file: { type: 'string' } } }, hide: true } },
+    async (request, reply) => {
+      const { file } = request.params as { file: string };
+      if (!new RegExp(FILE).test(file)) return notFound(reply);
+      const known = ctx.accounts.uploadByFile(file);
+      if (!known) return notFound(reply);
+      let handle;
+      try {
+        handle = await open(path.join(ctx.uploadsDir, file), constants.O_RDONLY | constants.O_NOFOLLOW);
+      } catch {
+        return notFound(reply);
+      }
+      const stat = await handle.stat();
+      if (!stat.isFile()) {
+        await handle.close();
+        return notFound(reply);
+      }
+      const range = byteRange(request.headers.range, stat.size);
+      reply
+        .header('content-type', known.mime)
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'public, max-age=86400')
+        .header('last-modified', stat.mtime.toUTCString());
+      if (range === null) {
+        await handle.close();
+        return reply
+          .code(416)
+          .header('content-range', `bytes */${stat.size}`)
+          .type('text/plain')
+          .send('Range Not Satisfiable');
+      }
+      const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`);
+      reply.header('content-length', String(end - start + 1));
+      if (stat.size === 0) {
+        await handle.close();
+        return reply.send('');
+      }
+      return reply.send(handle.createReadStream({ start, end, autoClose: true }));
+    },
+  );
+}
