@@ -11,7 +11,6 @@ import { type RouteArgs, RouteStatus } from '../utils/navigator/route_status';
 import { ArticleCard } from './article/article_card';
 import { BookCard } from './book/book_card';
 import { BookCardItem, BookCardMoreItem } from './book/book_card_item';
-import { Colors } from './common/colors';
 import { CourseCard } from './course/course_card';
 import { CourseItem } from './course/course_item';
 import { MagazineCardItem } from './magazine/magazine_card_item';
@@ -260,9 +259,9 @@ describe('dark theme', () => {
     ['SentenceItem', SentenceItem, 'sentence-text'],
   ] as [string, Card, string][])('turns the main text of %s light', async (_, Card, testID) => {
     await show(<Card resource={record({ resourceType: 1 })} />, false);
-    expect(colourOf(testID)).toBe(Colors.text);
+    expect(colourOf(testID)).toBe('#333333');
     await show(<Card resource={record({ resourceType: 1 })} />, true);
-    expect(colourOf(testID)).toBe(Colors.textDark);
+    expect(colourOf(testID)).toBe('#F2F2F2');
   });
 
   // These lie on the page or on a module card, which are dark in the dark theme.
@@ -274,16 +273,16 @@ describe('dark theme', () => {
     'turns the name of %s light so it stays readable',
     async (_, Card, resourceType, testID) => {
       await show(<Card resource={record({ resourceType, bookName: '书名' })} />, false);
-      expect(colourOf(testID)).toBe(Colors.text);
+      expect(colourOf(testID)).toBe('#333333');
       await show(<Card resource={record({ resourceType, bookName: '书名' })} />, true);
-      expect(colourOf(testID)).toBe(Colors.textDark);
+      expect(colourOf(testID)).toBe('#F2F2F2');
     },
   );
 
   it('keeps the cards on white tiles in their colours', async () => {
     for (const dark of [false, true]) {
       await show(<CourseItem resource={record({ resourceType: 3 })} />, dark);
-      expect((StyleSheet.flatten(screen.getByText('名字').props.style) as TextStyle).color).toBe(Colors.text);
+      expect((StyleSheet.flatten(screen.getByText('名字').props.style) as TextStyle).color).toBe('#333333');
     }
   });
 });

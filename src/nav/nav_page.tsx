@@ -7,19 +7,15 @@ import { Text } from '../components/common/text';
 import { renderScreen } from '../pages/registry';
 import { onBrightnessChange } from '../platform/brightness';
 import { kvStore } from '../platform/storage';
-import { topProviders, useThemeProvider } from '../provider';
+import { palette, topProviders, useColors } from '../provider';
 import { NavPageState, TABS } from './nav_page_state';
-
-export const SELECTED_TAB_COLOR = '#009844';
-const UNSELECTED_TAB_COLOR = '#999999';
 
 /** The tab-jump callback handed to the home page. */
 export type TabJump = (index: number) => void;
 
 /** The four-tab shell, bottom page of the stack. Tabs switch without animation or swiping. */
 export function NavPage() {
-  const theme = useThemeProvider();
-  const dark = theme.isDark();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new NavPageState());
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
@@ -33,9 +29,8 @@ export function NavPage() {
     return onBrightnessChange(() => topProviders().theme.darkModeChange());
   }, [state]);
 
-  const barBackground = theme.getTheme({ isDarkMode: dark }).bottomNavigationBar.background;
   return (
-    <View style={[styles.shell, { backgroundColor: dark ? '#000' : '#fff' }]}>
+    <View style={[styles.shell, { backgroundColor: colors.page }]}>
       <View style={styles.body}>
         {TABS.map((tab, i) =>
           state.visited.has(i) ? (
@@ -51,11 +46,14 @@ export function NavPage() {
       </View>
       <View
         accessibilityRole="tablist"
-        style={[styles.bar, { backgroundColor: barBackground, paddingBottom: insets.bottom }]}
+        style={[
+          styles.bar,
+          { backgroundColor: colors.bar, borderTopColor: colors.hairline, paddingBottom: insets.bottom },
+        ]}
       >
         {TABS.map((tab, i) => {
           const selected = i === state.currentIndex;
-          const color = selected ? SELECTED_TAB_COLOR : UNSELECTED_TAB_COLOR;
+          const color = selected ? palette.selectedTab : palette.grey;
           return (
             <Pressable
               key={tab.label}
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.08)' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },
 });

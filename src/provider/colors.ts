@@ -13,6 +13,8 @@
  * an `isDark ? … : …` choice in the component.
  */
 
+import { StatusStyle } from '../platform/status-bar';
+
 /** A colour written as 0xAARRGGBB. */
 export function argb(value: number): string {
   const a = Math.floor(value / 0x1000000) % 256;
@@ -34,8 +36,12 @@ export const palette = {
   transparent: 'rgba(0,0,0,0)',
   /** Secondary text: authors, labels, hints, chevrons. */
   grey: '#999999',
-  /** Body text on boxes that stay light in both themes (dialogs, agreement notice). */
+  /** Body text on boxes that stay light in both themes (dialogs, tiles on white). */
   text: '#333333',
+  /** Boxes that stay light in both themes. */
+  lightBox: '#F6F7F8',
+  lightTile: '#F0F1F2',
+  outline: '#E5E5E5',
   /** The dimmed screen behind a dialog. */
   mask: 'rgba(0,0,0,0.45)',
   /** The darker dimming behind the picture viewer. */
@@ -43,14 +49,21 @@ export const palette = {
   /** The gradient of detail pages, top to bottom. */
   pageTop: '#E6F0E9',
   pageBottom: '#F6F7F8',
-  /** The soft shadow under a light header bar. */
-  shadow: 'rgba(0,0,0,0.06)',
-  /** Rules and cell lines in rich text. */
+  /** Table and cell lines in rich text. */
   rule: '#DDDDDD',
+  /** A horizontal rule in rich text. */
+  horizontalRule: '#D0D0D0',
+  /** The shadow under the browser's pull-to-refresh spinner. */
+  spinnerShadow: 'rgba(0,0,0,0.2)',
+  /** The cells of the SMS code input, and its digits. */
+  codeBorder: '#CACACA',
+  codeDigit: '#9E9E9E',
 } as const;
 
 export type ColorTable = {
   scheme: 'light' | 'dark';
+  /** Status-bar content over the theme's top strips. */
+  statusStyle: StatusStyle;
   accent: string;
   /** Text and icons on the accent. */
   onAccent: string;
@@ -89,8 +102,10 @@ export type ColorTable = {
   placeholderGlyph: string;
   /** Labels of unselected top tabs; undefined: the colour the screen asks for. */
   unselectedTab: string | undefined;
-  /** A screen's top strip; undefined: the colour the screen asks for. */
-  topStrip: string | undefined;
+  /** Paints over the light background a screen chooses for a page or strip; undefined keeps it. */
+  backgroundOverride: string | undefined;
+  /** The light shadow under a header bar; undefined: no decoration at all. */
+  headerShadow: string | undefined;
   /** The bottom tab bar and app bars. */
   bar: string;
   /** Icons and titles of app bars. */
@@ -103,27 +118,29 @@ export type ColorTable = {
 
 const light: ColorTable = {
   scheme: 'light',
+  statusStyle: StatusStyle.DARK_CONTENT,
   accent: palette.accent,
   onAccent: palette.white,
-  text: '#333333',
+  text: palette.text,
   strongText: palette.black,
   secondaryText: palette.grey,
   error: '#FF4759',
   page: palette.white,
-  greyPage: '#F6F7F8',
+  greyPage: palette.lightBox,
   card: palette.white,
   raisedCard: palette.white,
-  softBox: '#F6F7F8',
-  field: '#F6F7F8',
-  fieldText: '#333333',
-  tile: '#F0F1F2',
-  tilePressed: '#E5E5E5',
-  outline: '#E5E5E5',
+  softBox: palette.lightBox,
+  field: palette.lightBox,
+  fieldText: palette.text,
+  tile: palette.lightTile,
+  tilePressed: palette.outline,
+  outline: palette.outline,
   hairline: 'rgba(0,0,0,0.08)',
   placeholder: '#EEEEEE',
   placeholderGlyph: '#D6D6D6',
   unselectedTab: undefined,
-  topStrip: undefined,
+  backgroundOverride: undefined,
+  headerShadow: 'rgba(0,0,0,0.06)',
   bar: palette.white,
   barContent: palette.black,
   indicator: palette.white,
@@ -132,6 +149,7 @@ const light: ColorTable = {
 
 const dark: ColorTable = {
   scheme: 'dark',
+  statusStyle: StatusStyle.LIGHT_CONTENT,
   accent: palette.accent,
   onAccent: palette.white,
   text: '#F2F2F2',
@@ -152,7 +170,8 @@ const dark: ColorTable = {
   placeholder: 'rgba(255,255,255,0.12)',
   placeholderGlyph: 'rgba(255,255,255,0.24)',
   unselectedTab: 'rgba(255,255,255,0.7)',
-  topStrip: palette.black,
+  backgroundOverride: palette.black,
+  headerShadow: undefined,
   bar: palette.black,
   barContent: palette.white,
   indicator: 'rgba(255,255,255,0.24)',

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
@@ -14,7 +13,7 @@ import { bookCreditLine } from './labels';
 export function BookCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   const height = w(149);
-  const isDark = useIsDark();
+  const colors = useColors();
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
@@ -38,7 +37,7 @@ export function BookCard({ resource }: { resource: Resource }) {
         credit={bookCreditLine(resource)}
         nameStyle={styles.name}
         // The name lies on the page itself, which is black in the dark theme.
-        textColor={isDark ? Colors.textDark : undefined}
+        textColor={colors.text}
       />
     </Pressable>
   );
@@ -51,12 +50,12 @@ const styles = StyleSheet.create({
   summaryBox: {
     flex: 1,
     justifyContent: 'space-between',
-    backgroundColor: Colors.lightBox,
+    backgroundColor: palette.lightBox,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
     padding: 12,
   },
-  summary: { fontSize: 13, lineHeight: 19, color: Colors.grey },
-  intro: { fontSize: 12, color: Colors.grey, textAlign: 'center' },
+  summary: { fontSize: 13, lineHeight: 19, color: palette.grey },
+  intro: { fontSize: 12, color: palette.grey, textAlign: 'center' },
   name: { marginTop: 10 },
 });

@@ -2,12 +2,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { BookLines } from './book_lines';
 import { bookTileCreditLine } from './labels';
+import { palette } from '../../provider';
 
 /** One book as a large white tile of a home-feed row; a tap opens the book. */
 export function BookCardItem({ resource }: { resource: Resource }) {
@@ -40,7 +40,7 @@ export function BookCardMoreItem({ onTap }: { onTap: (tab: number) => void }) {
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: Colors.white,
+    backgroundColor: palette.white,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'flex-start',

@@ -1,8 +1,8 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { type Resource } from '../../model';
-import { Colors } from '../common/colors';
 import { Text } from '../common/text';
+import { palette } from '../../provider';
 
 type BookLinesProps = {
   resource: Resource;
@@ -48,8 +48,8 @@ export function BookLines({
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 16, fontWeight: '600', color: Colors.text },
-  subName: { marginTop: 4, fontSize: 13, color: Colors.text },
-  credit: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
+  subName: { marginTop: 4, fontSize: 13, color: palette.text },
+  credit: { marginTop: 4, fontSize: 12, color: palette.grey },
   centred: { textAlign: 'center' },
 });

@@ -3,8 +3,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useIsDark } from '../../provider';
-import { Colors } from './colors';
+import { palette, useColors } from '../../provider';
 
 type CacheImageProps = {
   /** The picture's address; none or "" means the record has no picture. */
@@ -26,7 +25,7 @@ type Status = 'loading' | 'loaded' | 'error';
  * placeholder rather than an error.
  */
 export function CacheImage({ src, width, height, style, contentFit = 'contain', testID }: CacheImageProps) {
-  const isDark = useIsDark();
+  const colors = useColors();
   // Keyed by address, so a recycled cell given another picture starts over.
   const [state, setState] = useState<{ src: string; status: Status }>({ src: src ?? '', status: 'loading' });
   const url = src ?? '';
@@ -37,25 +36,21 @@ export function CacheImage({ src, width, height, style, contentFit = 'contain', 
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: status === 'loaded' ? undefined : isDark ? Colors.placeholderDark : Colors.placeholder,
+    backgroundColor: status === 'loaded' ? undefined : colors.placeholder,
   };
   const id = testID ?? 'cache-image';
 
   if (url === '') {
     return (
       <View style={[style, box]} testID={`${id}-none`}>
-        <MaterialIcons
-          name="image"
-          size={iconSize(width, height)}
-          color={isDark ? Colors.outlineDark : '#D6D6D6'}
-        />
+        <MaterialIcons name="image" size={iconSize(width, height)} color={colors.placeholderGlyph} />
       </View>
     );
   }
   return (
     <View style={[style, box]} testID={id}>
       {status === 'error' ? (
-        <MaterialIcons name="error" size={24} color={Colors.grey} testID={`${id}-error`} />
+        <MaterialIcons name="error" size={24} color={palette.grey} testID={`${id}-error`} />
       ) : (
         <Image
           source={{ uri: url }}

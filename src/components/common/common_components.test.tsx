@@ -2,10 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
-import { ProvidersScope } from '../../provider';
+import { colorTable, ProvidersScope } from '../../provider';
 import { captureLogs } from '../../utils/log';
 import { CacheImage } from './cache_image';
-import { Colors } from './colors';
 import { Input } from './input';
 import { Text } from './text';
 import { BottomBoxShadow, buttonStyle, getIndicator, Space } from './view';
@@ -21,7 +20,7 @@ describe('CacheImage', () => {
     expect(flat(box.props.style)).toMatchObject({
       width: 108,
       height: 145,
-      backgroundColor: Colors.placeholder,
+      backgroundColor: '#EEEEEE',
     });
     await fireEvent(screen.getByTestId('cache-image-picture'), 'load', {
       nativeEvent: {
@@ -96,7 +95,7 @@ describe('Input', () => {
     );
     const field = screen.getByTestId('field');
     expect(field.props.placeholder).toBe('请输入昵称');
-    expect(field.props.placeholderTextColor).toBe(Colors.grey);
+    expect(field.props.placeholderTextColor).toBe('#999999');
     await fireEvent(field, 'focus');
     await fireEvent.changeText(field, '青');
     await fireEvent.changeText(field, '青禾');
@@ -117,16 +116,16 @@ describe('view utilities', () => {
   });
 
   it('gives the header decoration only in the light theme', () => {
-    expect(BottomBoxShadow(true)).toEqual({});
-    expect(BottomBoxShadow(false)).toMatchObject({ backgroundColor: Colors.white });
-    expect(BottomBoxShadow(false).boxShadow).toBeTruthy();
+    expect(BottomBoxShadow(colorTable(true))).toEqual({});
+    expect(BottomBoxShadow(colorTable(false))).toMatchObject({ backgroundColor: '#FFFFFF' });
+    expect(BottomBoxShadow(colorTable(false)).boxShadow).toBeTruthy();
   });
 
   it('colours the pill buttons by theme', () => {
-    const light = buttonStyle(false);
-    const dark = buttonStyle(true);
-    expect(light.text.color).toBe(Colors.text);
-    expect(dark.text.color).toBe(Colors.white);
+    const light = buttonStyle(colorTable(false));
+    const dark = buttonStyle(colorTable(true));
+    expect(light.text.color).toBe('#333333');
+    expect(dark.text.color).toBe('#FFFFFF');
     expect(light.container.backgroundColor).not.toBe(dark.container.backgroundColor);
   });
 

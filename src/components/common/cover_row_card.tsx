@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { CacheImage } from './cache_image';
-import { Colors } from './colors';
 import { useDesignUnit } from './size';
 import { Text } from './text';
 
@@ -23,7 +22,7 @@ export function CoverRowCard({
   const w = useDesignUnit();
   const height = w(86);
   // The row lies on the page or a module card, both dark in the dark theme.
-  const nameColor = useIsDark() ? Colors.textDark : Colors.text;
+  const nameColor = useColors().text;
   return (
     <Pressable
       onPress={onPress}
@@ -54,6 +53,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 8 },
   cover: { borderRadius: 4 },
   column: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  name: { fontSize: 15, lineHeight: 21, color: Colors.text, fontWeight: '500' },
-  author: { fontSize: 12, color: Colors.grey, marginTop: 4 },
+  name: { fontSize: 15, lineHeight: 21, color: palette.text, fontWeight: '500' },
+  author: { fontSize: 12, color: palette.grey, marginTop: 4 },
 });

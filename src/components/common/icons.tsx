@@ -1,41 +1,40 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-
-import { Colors } from './colors';
+import { palette } from '../../provider';
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 type IconEntry = { glyph: GlyphName; color: string } | { image: number };
 
-const glyph = (name: GlyphName, color: string = Colors.text): IconEntry => ({ glyph: name, color });
+const glyph = (name: GlyphName, color: string = palette.text): IconEntry => ({ glyph: name, color });
 
 /**
  * Every picture the screens name by asset path, drawn with a general glyph font or our own
  * artwork. Screens look pictures up here by that name and never load the files themselves.
  */
 export const ICONS = {
-  'images/tab/t1.png': glyph('home-outline', Colors.grey),
-  'images/tab/t1s.png': glyph('home', Colors.accent),
-  'images/tab/t2.png': glyph('book-open-outline', Colors.grey),
-  'images/tab/t2s.png': glyph('book-open-variant', Colors.accent),
-  'images/tab/t3.png': glyph('school-outline', Colors.grey),
-  'images/tab/t3s.png': glyph('school', Colors.accent),
-  'images/tab/t4.png': glyph('account-outline', Colors.grey),
-  'images/tab/t4s.png': glyph('account', Colors.accent),
-  'images/card/course1.png': glyph('play-circle', Colors.accent),
-  'images/card/course2.png': glyph('school', Colors.accent),
-  'images/card/reader.png': glyph('newspaper-variant-outline', Colors.accent),
-  'images/card/goodbook.png': glyph('bookshelf', Colors.accent),
+  'images/tab/t1.png': glyph('home-outline', palette.grey),
+  'images/tab/t1s.png': glyph('home', palette.accent),
+  'images/tab/t2.png': glyph('book-open-outline', palette.grey),
+  'images/tab/t2s.png': glyph('book-open-variant', palette.accent),
+  'images/tab/t3.png': glyph('school-outline', palette.grey),
+  'images/tab/t3s.png': glyph('school', palette.accent),
+  'images/tab/t4.png': glyph('account-outline', palette.grey),
+  'images/tab/t4s.png': glyph('account', palette.accent),
+  'images/card/course1.png': glyph('play-circle', palette.accent),
+  'images/card/course2.png': glyph('school', palette.accent),
+  'images/card/reader.png': glyph('newspaper-variant-outline', palette.accent),
+  'images/card/goodbook.png': glyph('bookshelf', palette.accent),
   'images/magazine/change.png': glyph('cached'),
   'images/magazine/fav.png': glyph('heart-outline'),
-  'images/magazine/favs.png': glyph('heart', Colors.accent),
-  'images/magazine/catalog.png': glyph('format-list-bulleted', Colors.white),
-  'images/magazine/cat.png': glyph('shape-outline', Colors.accent),
+  'images/magazine/favs.png': glyph('heart', palette.accent),
+  'images/magazine/catalog.png': glyph('format-list-bulleted', palette.white),
+  'images/magazine/cat.png': glyph('shape-outline', palette.accent),
   'images/audio/article.png': glyph('text-box-outline'),
   'images/audio/catalog.png': glyph('playlist-play'),
-  'images/audio/pause.png': glyph('pause-circle', Colors.accent),
-  'images/audio/play.png': glyph('play-circle', Colors.accent),
-  'images/player/play.png': glyph('play-circle-outline', Colors.grey),
+  'images/audio/pause.png': glyph('pause-circle', palette.accent),
+  'images/audio/play.png': glyph('play-circle', palette.accent),
+  'images/player/play.png': glyph('play-circle-outline', palette.grey),
   'images/user/fav.png': glyph('heart-outline'),
   'images/user/follow.png': glyph('account-heart-outline'),
   'images/user/read.png': glyph('history'),

@@ -1,9 +1,8 @@
 import { type Ref } from 'react';
 import { type StyleProp, StyleSheet, type TextInputInstance, type TextStyle } from 'react-native';
 
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { log } from '../../utils/log';
-import { Colors } from './colors';
 import { TextInput } from './text';
 
 type InputProps = {
@@ -32,7 +31,7 @@ export function Input({
   inputRef,
   testID,
 }: InputProps) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const onFocusChange = (hasFocus: boolean) => {
     log('Has focus:', hasFocus);
     focusChanged(hasFocus);
@@ -42,7 +41,7 @@ export function Input({
       ref={inputRef}
       value={value}
       placeholder={hint}
-      placeholderTextColor={Colors.grey}
+      placeholderTextColor={palette.grey}
       onChangeText={onChanged}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
@@ -56,8 +55,8 @@ export function Input({
       style={[
         styles.field,
         {
-          backgroundColor: isDark ? Colors.buttonDark : Colors.lightBox,
-          color: isDark ? Colors.textDark : Colors.text,
+          backgroundColor: colors.field,
+          color: colors.text,
         },
         style,
       ]}

@@ -14,11 +14,11 @@ import {
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { log } from '../../utils/log';
 import { type ListComponentType } from './base_list';
-import { Colors } from './colors';
 import { AssetIcon } from './icons';
 import { AccentRefreshControl } from './refresh_control';
 import { Text } from './text';
 import { getIndicator } from './view';
+import { palette } from '../../provider';
 
 /** What the load-more list shows besides its records. */
 export enum LoadIndicatorState {
@@ -332,8 +332,8 @@ export function EmptyView({ onPress }: { onPress?: () => void }) {
 const styles = StyleSheet.create({
   row: { width: '100%', height: 35, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 15 },
-  text: { fontSize: 14, color: Colors.grey },
+  text: { fontSize: 14, color: palette.grey },
   fullScreen: { width: '100%', justifyContent: 'center' },
   fill: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyText: { marginTop: 8, fontSize: 14, color: Colors.grey },
+  emptyText: { marginTop: 8, fontSize: 14, color: palette.grey },
 });

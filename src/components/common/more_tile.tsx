@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
 import { useDesignUnit } from './size';
 import { Text } from './text';
+import { palette } from '../../provider';
 
 /**
  * The narrow grey tile at the end of a card row: its text set one character a line above a
@@ -26,7 +26,7 @@ export function MoreTile({ text, onPress, testID }: { text: string; onPress: () 
           </Text>
         ))}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={16} color={Colors.grey} style={styles.chevron} />
+      <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -36,10 +36,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.lightTile,
+    backgroundColor: palette.lightTile,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: Colors.outline },
-  char: { fontSize: 13, lineHeight: 18, color: Colors.grey, textAlign: 'center' },
+  pressed: { backgroundColor: palette.outline },
+  char: { fontSize: 13, lineHeight: 18, color: palette.grey, textAlign: 'center' },
   chevron: { marginTop: 4 },
 });

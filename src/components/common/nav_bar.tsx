@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setStatusBar, StatusStyle } from '../../platform/status-bar';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 
 export { StatusStyle } from '../../platform/status-bar';
 
@@ -18,11 +18,10 @@ type Props = {
 
 /** The strip at the top of a screen: status-bar inset plus `height`, with `child` below the inset. */
 export function NavBar({ color, height, child }: Props) {
-  const dark = useIsDark();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
-  const background = dark ? '#000000' : color;
-  const style = dark ? StatusStyle.LIGHT_CONTENT : StatusStyle.DARK_CONTENT;
-  setStatusBar(background, style);
+  const background = colors.backgroundOverride ?? color;
+  setStatusBar(background, colors.statusStyle);
   return (
     <View
       testID="nav-bar"

@@ -3,10 +3,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { ProvidersScope } from '../../provider';
+import { palette, ProvidersScope } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { captureLogs } from '../../utils/log';
-import { ACCENT } from './colors';
 import { type BannerAdv, PavoBanner } from './pavo_banner';
 
 const adv = (name: string): BannerAdv => ({
@@ -75,7 +74,7 @@ describe('PavoBanner', () => {
   });
 
   it('advances every 3000 ms after a 300 ms slide and loops back to the first page', async () => {
-    expect(ACCENT).toBe('#49C971');
+    expect(palette.accent).toBe('#49C971');
     await render(<Banner advs={three} />);
     expect(visiblePage()).toBe(0);
     expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);

@@ -5,8 +5,8 @@ import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { log } from '../../utils/log';
-import { Colors } from './colors';
 import { useScreenSize } from './size';
+import { palette } from '../../provider';
 
 /** What the banner reads of an advert (an `Adv`). */
 export type BannerAdv = { advName?: string | null; coverImage?: { url: string } | null };
@@ -89,8 +89,8 @@ function BannerCarousel({
           count={data.length}
           progress={progress}
           containerStyle={{ gap: DOT }}
-          dotStyle={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Colors.white }}
-          activeDotStyle={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Colors.accent }}
+          dotStyle={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: palette.white }}
+          activeDotStyle={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: palette.accent }}
         />
       </View>
     </>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
 
-import { palette } from '../../provider/colors';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { useScreenSize } from './size';
 
 type Props<T extends Route> = {
@@ -25,7 +24,7 @@ export function PavoTab<T extends Route>({
   unselectedColor,
   backgroundColor = 'transparent',
 }: Props<T>) {
-  const dark = useIsDark();
+  const colors = useColors();
   const indicatorStyle =
     indicatorWidth === 0
       ? { backgroundColor: palette.accent }
@@ -35,7 +34,7 @@ export function PavoTab<T extends Route>({
       {...controller}
       scrollEnabled
       activeColor={palette.accent}
-      inactiveColor={dark ? 'rgba(255,255,255,0.7)' : unselectedColor}
+      inactiveColor={colors.unselectedTab ?? unselectedColor}
       style={{ backgroundColor, elevation: 0, shadowOpacity: 0 }}
       tabStyle={{ width: 'auto', paddingHorizontal: labelPadding, minHeight: 40 }}
       indicatorStyle={indicatorStyle}

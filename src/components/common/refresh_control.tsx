@@ -1,6 +1,5 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-
-import { Colors } from './colors';
+import { palette } from '../../provider';
 
 export type RefreshProps = { refreshing: boolean; onRefresh: () => void };
 
@@ -12,8 +11,8 @@ export type RefreshProps = { refreshing: boolean; onRefresh: () => void };
 export function AccentRefreshControl(props: RefreshProps & Omit<RefreshControlProps, keyof RefreshProps>) {
   return (
     <RefreshControl
-      colors={[Colors.accent]}
-      tintColor={Colors.accent}
+      colors={[palette.accent]}
+      tintColor={palette.accent}
       progressViewOffset={50}
       testID="pull-to-refresh"
       {...props}

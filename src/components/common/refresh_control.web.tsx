@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Colors } from './colors';
 import { getIndicator } from './view';
+import { palette } from '../../provider';
 
 export type RefreshProps = { refreshing: boolean; onRefresh: () => void };
 
@@ -95,9 +95,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: Colors.white,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.2)',
+    boxShadow: `0px 1px 4px ${palette.spinnerShadow}`,
   },
 });

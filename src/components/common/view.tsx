@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { Colors } from './colors';
+import { type ColorTable, palette } from '../../provider';
 
 /**
  * The app's progress spinner in the accent colour, inside a `size` × `size` box: the iOS activity
@@ -17,7 +17,7 @@ export function getIndicator(size = 20) {
     >
       <ActivityIndicator
         animating
-        color={Colors.accent}
+        color={palette.accent}
         size={ios ? 'small' : size}
         style={ios ? { transform: [{ scale: size / 20 }] } : undefined}
       />
@@ -26,11 +26,11 @@ export function getIndicator(size = 20) {
 }
 
 /** Decoration of a header bar: nothing in the dark theme, else white with a light shadow below. */
-export function BottomBoxShadow(isDark: boolean): ViewStyle {
-  if (isDark) return {};
+export function BottomBoxShadow(colors: ColorTable): ViewStyle {
+  if (!colors.headerShadow) return {};
   return {
-    backgroundColor: Colors.white,
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, spreadDistance: 0, color: 'rgba(0,0,0,0.06)' }],
+    backgroundColor: colors.bar,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 6, spreadDistance: 0, color: colors.headerShadow }],
   };
 }
 
@@ -42,7 +42,7 @@ export function Space() {
 export type ButtonStyle = { container: ViewStyle; text: TextStyle };
 
 /** The small pill buttons of the feeds: a thin light outline; colours follow the theme. */
-export function buttonStyle(isDark: boolean): ButtonStyle {
+export function buttonStyle(colors: ColorTable): ButtonStyle {
   return {
     container: {
       flexDirection: 'row',
@@ -52,9 +52,9 @@ export function buttonStyle(isDark: boolean): ButtonStyle {
       height: 26,
       borderRadius: 13,
       borderWidth: 0.5,
-      borderColor: isDark ? Colors.outlineDark : Colors.outline,
-      backgroundColor: isDark ? Colors.buttonDark : Colors.lightBox,
+      borderColor: colors.outline,
+      backgroundColor: colors.field,
     },
-    text: { fontSize: 12, color: isDark ? Colors.white : Colors.text },
+    text: { fontSize: 12, color: colors.fieldText },
   };
 }

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { palette } from '../../provider';
 
 /** One course as a white grid tile (164w wide); a tap opens the course. */
 export function CourseItem({ resource }: { resource: Resource }) {
@@ -30,8 +30,8 @@ export function CourseItem({ resource }: { resource: Resource }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: Colors.white, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
+  tile: { backgroundColor: palette.white, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   cover: { borderRadius: 4 },
-  name: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.text, fontWeight: '500' },
-  author: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  name: { marginTop: 8, fontSize: 14, lineHeight: 20, color: palette.text, fontWeight: '500' },
+  author: { marginTop: 4, fontSize: 12, color: palette.grey },
 });

@@ -2,12 +2,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
 import { issueLabel } from './labels';
 import { MagazineName } from './magazine_item';
+import { palette } from '../../provider';
 
 /** One magazine issue of the home feed: cover, name and issue label; a tap opens the issue. */
 export function MagazineCardItem({ resource }: { resource: Resource }) {
@@ -32,5 +32,5 @@ export function MagazineCardItem({ resource }: { resource: Resource }) {
 const styles = StyleSheet.create({
   cover: { borderRadius: 4 },
   name: { fontSize: 13, textAlign: 'center' },
-  label: { marginTop: 2, fontSize: 11, color: Colors.grey, textAlign: 'center' },
+  label: { marginTop: 2, fontSize: 11, color: palette.grey, textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
 import { type Resource, ResourceType } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
@@ -19,13 +18,9 @@ export function openMagazineItem(resource: Resource): void {
 
 /** A magazine card's name: one line, cut with an ellipsis, light on the dark theme. */
 export function MagazineName({ name, style }: { name: string | null | undefined; style?: TextStyle }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   return (
-    <Text
-      style={[styles.name, style, { color: isDark ? Colors.textDark : Colors.text }]}
-      numberOfLines={1}
-      testID="magazine-name"
-    >
+    <Text style={[styles.name, style, { color: colors.text }]} numberOfLines={1} testID="magazine-name">
       {name ?? ''}
     </Text>
   );
@@ -64,5 +59,5 @@ const styles = StyleSheet.create({
   cover: { borderRadius: 4 },
   name: { marginTop: 6 },
   itemName: { fontSize: 14 },
-  label: { marginTop: 2, fontSize: 12, lineHeight: 18, color: Colors.grey },
+  label: { marginTop: 2, fontSize: 12, lineHeight: 18, color: palette.grey },
 });

@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppModule, type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { getSentenceCardDate, getSentenceCardWeek } from '../../utils/common';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit, useScreenSize } from '../common/size';
 import { Text } from '../common/text';
@@ -19,15 +18,15 @@ const MIN_HEIGHT = 243;
  * nothing. On the dark theme the card turns dark as well, so its light text stays readable.
  */
 function SentenceCard({ resource, width, testID }: { resource: Resource; width: number; testID: string }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const height = Math.max(MIN_HEIGHT, (width * 343) / 302);
   const pictureHeight = (width * 188) / 302;
-  const textColor = isDark ? Colors.textDark : Colors.text;
+  const textColor = colors.text;
   return (
     <Pressable
       style={({ pressed }) => [
         styles.card,
-        { width, height, backgroundColor: isDark ? Colors.cardDark : Colors.white },
+        { width, height, backgroundColor: colors.raisedCard },
         pressed && styles.pressed,
       ]}
       accessible
@@ -37,7 +36,7 @@ function SentenceCard({ resource, width, testID }: { resource: Resource; width: 
       <View style={{ width, height: pictureHeight }}>
         <CacheImage src={resource.coverImage?.url} width={width} height={pictureHeight} contentFit="cover" />
         <LinearGradient
-          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.45)']}
+          colors={[palette.transparent, palette.mask]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
@@ -99,8 +98,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   date: { position: 'absolute', right: 12, bottom: 10, alignItems: 'flex-end' },
-  dateText: { color: Colors.white, fontSize: 14, fontWeight: '600', textAlign: 'right' },
-  weekText: { color: Colors.white, fontSize: 12, marginTop: 2, textAlign: 'right' },
+  dateText: { color: palette.white, fontSize: 14, fontWeight: '600', textAlign: 'right' },
+  weekText: { color: palette.white, fontSize: 12, marginTop: 2, textAlign: 'right' },
   body: {
     flex: 1,
     paddingHorizontal: 14,
@@ -109,5 +108,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   sentence: { fontSize: 15, lineHeight: 23 },
-  author: { fontSize: 12, color: Colors.grey, textAlign: 'right' },
+  author: { fontSize: 12, color: palette.grey, textAlign: 'right' },
 });

@@ -1,3 +1,4 @@
+import { palette } from '../../provider';
 /** How the cells of the code input are drawn, by position: 0 form, 1 rectangle, 2 line, 3 circle. */
 export enum CodeStyle {
   form = 0,
@@ -42,7 +43,7 @@ export type CodeDrawing = {
 };
 
 /** The fixed look of the digits: grey at size 20. */
-export const CODE_DIGIT_COLOR = '#9E9E9E';
+export const CODE_DIGIT_COLOR = palette.codeDigit;
 export const CODE_DIGIT_SIZE = 20;
 
 export type CodePainterFields = {

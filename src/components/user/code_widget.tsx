@@ -11,6 +11,7 @@ import {
   type CodeShape,
   CodeStyle,
 } from './code_painter';
+import { palette } from '../../provider';
 
 export { CodeCustomPainter, CodeMode, CodeStyle } from './code_painter';
 
@@ -51,8 +52,8 @@ export function CodeWidget({
   style = CodeStyle.line,
   codeBgColor = 'transparent',
   borderWidth = 1,
-  borderColor = '#CACACA',
-  borderSelectColor = '#49C971',
+  borderColor = palette.codeBorder,
+  borderSelectColor = palette.accent,
   borderRadius = 3,
   itemWidth = 50,
   itemSpace = 16,

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource, ResourceType } from '../../model/resource';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource } from '../common/tap';
 import { Text } from '../common/text';
@@ -43,7 +42,7 @@ function openResource(resource: Resource): void {
 
 /** A row of the favourites and the reading history: title and author line, the cover at the right. */
 export function UserReadItem({ resource }: { resource: Resource }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const w = useDesignUnit();
   const cover = resource.coverImage?.url ?? '';
   const second = getPubDate(resource);
@@ -55,7 +54,7 @@ export function UserReadItem({ resource }: { resource: Resource }) {
       testID="user-read-item"
     >
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: dark ? Colors.textDark : Colors.text }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
           {getResourceName(resource)}
         </Text>
         <Text style={styles.second} numberOfLines={1} testID="user-read-item-second">
@@ -85,6 +84,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
   title: { fontSize: 15, lineHeight: 21 },
-  second: { fontSize: 12, color: Colors.grey, marginTop: 6 },
+  second: { fontSize: 12, color: palette.grey, marginTop: 6 },
   cover: { marginLeft: 12, borderRadius: 2 },
 });

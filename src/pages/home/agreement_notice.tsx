@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { Text } from '../../components/common/text';
 import { exitApp } from '../../platform/exit';
 import { currentPlatform } from '../../platform/os';
 import { kvStore, stored } from '../../platform/storage';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { palette } from '../../provider';
 
 export const NOTICE_DELAY_MS = 2000;
 
@@ -115,15 +115,15 @@ export function AgreementNotice({ notice }: { notice: AgreementNoticeState }) {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: 300, borderRadius: 12, backgroundColor: Colors.white, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.text, textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 14, lineHeight: 22, color: Colors.text, textAlign: 'justify' },
-  link: { color: Colors.accent, textDecorationLine: 'underline' },
+  mask: { flex: 1, backgroundColor: palette.mask, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 300, borderRadius: 12, backgroundColor: palette.white, padding: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', color: palette.text, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 14, lineHeight: 22, color: palette.text, textAlign: 'justify' },
+  link: { color: palette.accent, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  disagree: { backgroundColor: Colors.lightTile },
-  agree: { backgroundColor: Colors.accent },
-  disagreeText: { fontSize: 15, color: Colors.grey },
-  agreeText: { fontSize: 15, color: Colors.white, fontWeight: '500' },
+  disagree: { backgroundColor: palette.lightTile },
+  agree: { backgroundColor: palette.accent },
+  disagreeText: { fontSize: 15, color: palette.grey },
+  agreeText: { fontSize: 15, color: palette.white, fontWeight: '500' },
 });

@@ -5,7 +5,6 @@ import { ArticleCard } from '../../components/article/article_card';
 import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_item';
 import { BaseList } from '../../components/common/base_list';
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { useDesignUnit } from '../../components/common/size';
 import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
@@ -15,7 +14,7 @@ import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { SentenceCardItem, SentenceCardMoreItem } from '../../components/sentence/sentence_card_item';
 import { PageReq } from '../../http/dao';
 import { type AppModule, type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../module/module_pages';
 import { createFeedState } from './feed_cursor';
@@ -104,7 +103,7 @@ function Template1({ module, cardColor }: Omit<TemplateProps, 'onJumpTo'>) {
 /** Template 2's picture card: the cover above the name and the author; opens the course. */
 function CoursePictureCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <Pressable
       onPress={() => jumpToResource(RouteStatus.CourseDetail, resource)}
@@ -120,7 +119,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
         contentFit="cover"
         style={styles.pictureCover}
       />
-      <Text style={[styles.pictureName, { color: dark ? Colors.textDark : Colors.text }]} numberOfLines={2}>
+      <Text style={[styles.pictureName, { color: colors.text }]} numberOfLines={2}>
         {resource.resourceName ?? ''}
       </Text>
       <Text style={styles.pictureAuthor} numberOfLines={1}>
@@ -285,5 +284,5 @@ const styles = StyleSheet.create({
   pictureCard: {},
   pictureCover: { borderRadius: 6 },
   pictureName: { marginTop: 8, fontSize: 15, fontWeight: '500' },
-  pictureAuthor: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  pictureAuthor: { marginTop: 4, fontSize: 12, color: palette.grey },
 });

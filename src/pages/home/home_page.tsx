@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 import { log } from '../../utils/log';
 import { PavoNavigator, type RouteChangeListener } from '../../utils/navigator/pavo_navigator';
 import { AgreementNotice, useAgreementNotice } from './agreement_notice';
@@ -23,7 +23,7 @@ export const homeRouteListener: RouteChangeListener = (current, pre) => {
  * agreement notice. `onJumpTo` is the tab shell's tab-jump callback (1 books, 2 courses).
  */
 export function HomePage({ onJumpTo }: { onJumpTo: (tab: number) => void }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const notice = useAgreementNotice();
 
   useEffect(() => {
@@ -37,7 +37,7 @@ export function HomePage({ onJumpTo }: { onJumpTo: (tab: number) => void }) {
   const _onJumpTo = (tab: number) => onJumpTo(tab);
 
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#000000' : '#F6F7F8' }]} testID="home-page">
+    <View style={[styles.page, { backgroundColor: colors.greyPage }]} testID="home-page">
       <NavBar statusStyle={StatusStyle.DARK_CONTENT} color="transparent" height={0} />
       <View
         style={styles.feed}
@@ -48,7 +48,7 @@ export function HomePage({ onJumpTo }: { onJumpTo: (tab: number) => void }) {
           return false;
         }}
       >
-        <CardList cardColor={dark ? 'rgba(255,255,255,0.1)' : '#FFFFFF'} onJumpTo={_onJumpTo} />
+        <CardList cardColor={colors.card} onJumpTo={_onJumpTo} />
       </View>
       <AgreementNotice notice={notice} />
     </View>

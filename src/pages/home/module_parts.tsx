@@ -2,10 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { Text } from '../../components/common/text';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 
 /** A module's name in bold with its sub-name in small grey, one line each. */
 export function ModuleTitle({
@@ -18,13 +17,9 @@ export function ModuleTitle({
   /** `row`: both on one line at either end; `column`: the sub-name under the name, only when not empty. */
   layout: 'row' | 'column' | 'columnAlways';
 }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const nameText = (
-    <Text
-      style={[styles.name, { color: dark ? Colors.textDark : Colors.text }]}
-      numberOfLines={1}
-      testID="module-name"
-    >
+    <Text style={[styles.name, { color: colors.text }]} numberOfLines={1} testID="module-name">
       {name ?? ''}
     </Text>
   );
@@ -65,26 +60,22 @@ export function FooterStrip({
   link: string;
   onPress: () => void;
 }) {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={link}
       testID="footer-strip"
-      style={({ pressed }) => [
-        styles.strip,
-        { backgroundColor: dark ? 'rgba(255,255,255,0.06)' : Colors.lightBox },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.strip, { backgroundColor: colors.softBox }, pressed && styles.pressed]}
     >
       <View style={styles.stripSide}>
         {icon}
-        <Text style={[styles.stripLabel, { color: dark ? Colors.textDark : Colors.text }]}>{label}</Text>
+        <Text style={[styles.stripLabel, { color: colors.text }]}>{label}</Text>
       </View>
       <View style={styles.stripSide}>
         <Text style={styles.stripLink}>{link}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={16} color={Colors.grey} />
+        <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} />
       </View>
     </Pressable>
   );
@@ -99,7 +90,7 @@ export function stripIcon(name: IconName) {
 export function roundBookIcon() {
   return (
     <View style={styles.roundIcon}>
-      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={Colors.white} />
+      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={palette.white} />
     </View>
   );
 }
@@ -108,7 +99,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   titleColumn: {},
   name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
-  subName: { fontSize: 12, color: Colors.grey, marginTop: 3 },
+  subName: { fontSize: 12, color: palette.grey, marginTop: 3 },
   subNameRow: { marginTop: 0, marginLeft: 12, flexShrink: 1 },
   strip: {
     height: 40,
@@ -120,12 +111,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   stripSide: { flexDirection: 'row', alignItems: 'center' },
   stripLabel: { fontSize: 13, marginLeft: 6 },
-  stripLink: { fontSize: 12, color: Colors.grey },
+  stripLink: { fontSize: 12, color: palette.grey },
   roundIcon: {
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: Colors.accent,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BaseList } from '../../components/common/base_list';
-import { Colors } from '../../components/common/colors';
 import { AssetIcon } from '../../components/common/icons';
 import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit } from '../../components/common/size';
@@ -13,7 +12,7 @@ import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { AdvReq, PageReq, UserReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
 import { ChangeNotifier } from '../../provider/change_notifier';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { createFeedState } from '../home/feed_cursor';
 import { type AppModulePageProps } from '../module/module_pages';
@@ -77,8 +76,8 @@ export class MagListState extends ChangeNotifier {
 }
 
 function HeaderButton({ label, onPress, icon }: { label: string; onPress: () => void; icon?: boolean }) {
-  const dark = useIsDark();
-  const style = buttonStyle(dark);
+  const colors = useColors();
+  const style = buttonStyle(colors);
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,23 +85,17 @@ function HeaderButton({ label, onPress, icon }: { label: string; onPress: () => 
       onPress={onPress}
       style={style.container}
     >
-      {icon ? (
-        <AssetIcon name="images/magazine/change.png" size={14} color={dark ? Colors.white : Colors.text} />
-      ) : null}
+      {icon ? <AssetIcon name="images/magazine/change.png" size={14} color={colors.fieldText} /> : null}
       <Text style={style.text}>{label}</Text>
     </Pressable>
   );
 }
 
 function ModuleHeader({ title, children }: { title: string; children: React.ReactNode }) {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <View style={styles.header}>
-      <Text
-        style={[styles.title, { color: dark ? Colors.textDark : Colors.text }]}
-        numberOfLines={1}
-        testID="shop-module-title"
-      >
+      <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} testID="shop-module-title">
         {title}
       </Text>
       {children}
@@ -129,7 +122,7 @@ function getSubscribeMags(follows: readonly Resource[]) {
 }
 
 function SubscribeMags({ follows }: { follows: readonly Resource[] }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const w = useDesignUnit();
   return (
     <View style={[styles.section, { paddingHorizontal: w(16) }]} testID="shop-follows">
@@ -139,8 +132,8 @@ function SubscribeMags({ follows }: { follows: readonly Resource[] }) {
         onPress={() => void pushScreen('FollowMagazine', { title: '订阅更新' })}
         style={styles.header}
       >
-        <Text style={[styles.title, { color: dark ? Colors.textDark : Colors.text }]}>订阅更新</Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.grey} />
+        <Text style={[styles.title, { color: colors.text }]}>订阅更新</Text>
+        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
       </Pressable>
       <MagazineRow records={follows} />
     </View>
@@ -238,5 +231,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.text, flexShrink: 1, marginRight: 12 },
+  title: { fontSize: 17, fontWeight: 'bold', color: palette.text, flexShrink: 1, marginRight: 12 },
 });

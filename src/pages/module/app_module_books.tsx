@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Route } from 'react-native-tab-view';
 
-import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { getIndicator } from '../../components/common/view';
@@ -10,6 +9,7 @@ import { firstPageStartId, PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { ResourceItem } from './resource_item';
 import { TabPage } from './tab_page';
+import { palette } from '../../provider';
 
 /** One tab per module, labelled with its name (empty text when it has none). */
 export function bookTabRoutes(modules: readonly AppModule[]): Route[] {
@@ -67,7 +67,7 @@ export function AppModuleBooks() {
         routes={routes}
         index={index}
         onIndexChange={setIndex}
-        unselectedColor={Colors.text}
+        unselectedColor={palette.text}
         renderScene={(route) => {
           const module = modules[routes.findIndex((r) => r.key === route.key)];
           return (
@@ -88,7 +88,7 @@ export function AppModuleBooks() {
   }
 
   return (
-    <TabPage title="臻选好书" background={Colors.white} testID="app-module-books">
+    <TabPage title="臻选好书" background={palette.white} testID="app-module-books">
       {body}
     </TabPage>
   );

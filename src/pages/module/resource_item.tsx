@@ -11,7 +11,6 @@ import {
   type ListComponentType,
 } from '../../components/common/base_list';
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
@@ -20,7 +19,7 @@ import { SentenceItem } from '../../components/sentence/sentence_card_item';
 import { UserReadItem } from '../../components/user/user_read_item';
 import { BookReq, CourseReq, ModuleReq, UserReq } from '../../http/dao';
 import { type Course, type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 import { getFullPubDate, getPubDate } from '../../utils/common';
 
 /** A row view handed in by the screen that owns the list. */
@@ -152,7 +151,7 @@ function ResourceItemList(props: ResourceItemProps) {
   const w = useDesignUnit();
   const insets = useSafeAreaInsets();
   const { width } = useScreenSize();
-  const isDark = useIsDark();
+  const colors = useColors();
   const key = keyText(props);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the request only changes with the key
   const getData = useMemo(() => resourceItemGetData(props), [key]);
@@ -177,7 +176,7 @@ function ResourceItemList(props: ResourceItemProps) {
           contentContainerStyle={padded}
           renderItem={({ item, index, items }) => (
             <View>
-              <DateHeader label={dateHeaderAt(items, index, getFullPubDate)} isDark={isDark} />
+              <DateHeader label={dateHeaderAt(items, index, getFullPubDate)} />
               <ArticleCard resource={item} />
             </View>
           )}
@@ -205,7 +204,7 @@ function ResourceItemList(props: ResourceItemProps) {
         <BaseList<Resource>
           {...common}
           // White cards on a light grey ground, so each sentence stands out as a card.
-          style={{ backgroundColor: isDark ? Colors.black : Colors.lightBox }}
+          style={{ backgroundColor: colors.greyPage }}
           contentContainerStyle={{ paddingTop: 12, paddingBottom: bottom + 4 }}
           renderItem={({ item }) => (
             <View style={styles.sentence}>
@@ -266,7 +265,7 @@ function ResourceItemList(props: ResourceItemProps) {
           contentContainerStyle={plain}
           renderItem={(info) => (
             <View>
-              <DateHeader label={dateHeaderAt(info.items, info.index, getPubDate)} isDark={isDark} />
+              <DateHeader label={dateHeaderAt(info.items, info.index, getPubDate)} />
               {row(info)}
             </View>
           )}
@@ -276,14 +275,11 @@ function ResourceItemList(props: ResourceItemProps) {
   }
 }
 
-function DateHeader({ label, isDark }: { label: string | null; isDark: boolean }) {
+function DateHeader({ label }: { label: string | null }) {
+  const colors = useColors();
   if (label === null) return null;
   return (
-    <Text
-      style={[styles.dateHeader, { color: isDark ? Colors.textDark : Colors.text }]}
-      accessibilityRole="header"
-      testID="date-header"
-    >
+    <Text style={[styles.dateHeader, { color: colors.text }]} accessibilityRole="header" testID="date-header">
       {label}
     </Text>
   );
@@ -296,10 +292,10 @@ const standInRow: ResourceRow = ({ item }) => <NameRow resource={item} />;
 const readItemRow: ResourceRow = ({ item }) => <UserReadItem resource={item} />;
 
 function NameRow({ resource }: { resource: Resource }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   return (
     <View style={styles.nameRow} testID="resource-name-row">
-      <Text style={[styles.name, { color: isDark ? Colors.textDark : Colors.text }]} numberOfLines={2}>
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
         {resource.resourceName ?? ''}
       </Text>
     </View>
@@ -308,7 +304,7 @@ function NameRow({ resource }: { resource: Resource }) {
 
 /** A followed periodical: its logo in a circle (none without a picture) and its name; opens the periodical. */
 function FollowRow({ resource }: { resource: Resource }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const logo = resource.coverImage?.url ?? '';
   return (
     <Pressable
@@ -322,12 +318,7 @@ function FollowRow({ resource }: { resource: Resource }) {
         <CacheImage src={logo} width={LOGO} height={LOGO} contentFit="cover" style={styles.logo} />
       ) : null}
       <Text
-        style={[
-          styles.name,
-          styles.followName,
-          logo !== '' && styles.besideLogo,
-          { color: isDark ? Colors.textDark : Colors.text },
-        ]}
+        style={[styles.name, styles.followName, logo !== '' && styles.besideLogo, { color: colors.text }]}
         numberOfLines={1}
       >
         {resource.resourceName ?? ''}

@@ -1,10 +1,9 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { Text } from '../../components/common/text';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 
 export const TAB_HEADER_HEIGHT = 46;
 
@@ -23,20 +22,16 @@ export function TabPage({
   testID: string;
   children: ReactNode;
 }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   return (
-    <View style={[styles.page, { backgroundColor: isDark ? Colors.black : background }]} testID={testID}>
+    <View style={[styles.page, { backgroundColor: colors.backgroundOverride ?? background }]} testID={testID}>
       <NavBar
         statusStyle={StatusStyle.DARK_CONTENT}
         color="transparent"
         height={TAB_HEADER_HEIGHT}
         child={
           <View style={styles.header}>
-            <Text
-              accessibilityRole="header"
-              style={[styles.title, { color: isDark ? Colors.textDark : Colors.text }]}
-              numberOfLines={1}
-            >
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
               {title}
             </Text>
           </View>

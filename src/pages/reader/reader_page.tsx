@@ -11,7 +11,6 @@ import {
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { EmptyView } from '../../components/common/load_more_list';
 import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit, useScreenSize } from '../../components/common/size';
@@ -19,7 +18,7 @@ import { Text } from '../../components/common/text';
 import { CourseItemList } from '../../components/course/course_item_list';
 import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { log } from '../../utils/log';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../module/module_pages';
@@ -110,13 +109,12 @@ function GridWithHeader(props: FlashListProps<any>) {
  */
 export function ReaderPage() {
   const { advs, navModule, listModule, loaded, reload } = useReaderPage();
-  const isDark = useIsDark();
   const courses = listModule?.resources ?? NO_COURSES;
 
   const header = (
     <View style={styles.headerBlock}>
       <Advs advs={advs} />
-      {navModule ? <NavRow records={navModule.resources ?? []} isDark={isDark} /> : null}
+      {navModule ? <NavRow records={navModule.resources ?? []} /> : null}
     </View>
   );
 
@@ -137,7 +135,7 @@ export function ReaderPage() {
   }
 
   return (
-    <TabPage title="好课推荐" background={Colors.lightBox} testID="reader-page">
+    <TabPage title="好课推荐" background={palette.lightBox} testID="reader-page">
       {content}
     </TabPage>
   );
@@ -155,7 +153,8 @@ function Advs({ advs }: { advs: readonly Adv[] }) {
 }
 
 /** The navigation module's records side by side; each opens the course module it names. */
-function NavRow({ records, isDark }: { records: readonly Resource[]; isDark: boolean }) {
+function NavRow({ records }: { records: readonly Resource[] }) {
+  const colors = useColors();
   const w = useDesignUnit();
   const { width } = useScreenSize();
   const side = w(44);
@@ -177,7 +176,7 @@ function NavRow({ records, isDark }: { records: readonly Resource[]; isDark: boo
             contentFit="cover"
             style={{ borderRadius: side / 2 }}
           />
-          <Text style={[styles.navName, { color: isDark ? Colors.textDark : Colors.text }]} numberOfLines={1}>
+          <Text style={[styles.navName, { color: colors.text }]} numberOfLines={1}>
             {r.resourceName ?? ''}
           </Text>
         </Pressable>

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { AssetIcon } from '../../components/common/icons';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { config } from '../../config';
-import { useIsDark } from '../../provider';
+import { type ColorTable, palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { PlainPage } from './plain_page';
 
@@ -14,14 +13,14 @@ export const PUBLIC_ACCOUNT_NAME = '青禾生活';
 
 /** "关于": logo, version, public account, support mailbox and the two agreements. */
 export function AboutPage() {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <PlainPage title="关于">
-      <View style={[styles.content, { backgroundColor: dark ? Colors.black : Colors.lightBox }]}>
+      <View style={[styles.content, { backgroundColor: colors.greyPage }]}>
         <View style={styles.logo}>
           <AssetIcon name="images/user/setting/logo.png" size={w(80)} accessibilityLabel="青禾生活标志" />
         </View>
-        {getCard1(dark)}
+        {getCard1(colors)}
         {getCard()}
       </View>
     </PlainPage>
@@ -29,17 +28,17 @@ export function AboutPage() {
 }
 
 /** The information card: three label/value rows, none of them tappable. */
-function getCard1(dark: boolean) {
+function getCard1(colors: ColorTable) {
   const rows: [string, string][] = [
     ['当前版本', APP_VERSION],
     ['微信公众号', PUBLIC_ACCOUNT_NAME],
     ['客服邮箱', config.supportEmail],
   ];
   return (
-    <View style={[styles.card, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : Colors.white }]}>
+    <View style={[styles.card, { backgroundColor: colors.card }]}>
       {rows.map(([label, value], i) => (
         <View key={label} style={[styles.row, i > 0 && styles.divided]} testID="about-row">
-          <Text style={[styles.label, { color: dark ? Colors.textDark : Colors.text }]}>{label}</Text>
+          <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
           <Text style={styles.value} numberOfLines={1}>
             {value}
           </Text>
@@ -68,9 +67,9 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', paddingTop: w(40), paddingBottom: w(30) },
   card: { borderRadius: 10, paddingHorizontal: 16 },
   row: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.outline },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.outline },
   label: { fontSize: 15 },
-  value: { fontSize: 14, color: Colors.grey, flexShrink: 1, marginLeft: 16 },
+  value: { fontSize: 14, color: palette.grey, flexShrink: 1, marginLeft: 16 },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
-  link: { fontSize: 14, color: Colors.accent, paddingHorizontal: 4, paddingVertical: 8 },
+  link: { fontSize: 14, color: palette.accent, paddingHorizontal: 4, paddingVertical: 8 },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
+import { palette } from '../../provider';
 
 /** The full-width accent pill of the login pages; `dimmed` draws it at 30 % while it cannot act yet. */
 export function AccentButton({
@@ -33,9 +33,9 @@ const styles = StyleSheet.create({
     marginTop: w(40),
     height: 46,
     borderRadius: 23,
-    backgroundColor: Colors.accent,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+  text: { fontSize: 16, color: palette.white, fontWeight: '500' },
 });

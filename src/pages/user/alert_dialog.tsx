@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { Text } from '../../components/common/text';
+import { palette } from '../../provider';
 
 export type DialogAction = { label: string; onPress: () => void };
 
@@ -43,11 +43,17 @@ export function AlertDialog({
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: 280, borderRadius: 12, backgroundColor: Colors.white, paddingTop: 22, paddingHorizontal: 22 },
-  title: { fontSize: 18, fontWeight: '600', color: Colors.text },
-  content: { fontSize: 15, color: Colors.text, marginTop: 14, lineHeight: 22 },
+  mask: { flex: 1, backgroundColor: palette.mask, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 280,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: palette.text },
+  content: { fontSize: 15, color: palette.text, marginTop: 14, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, marginBottom: 6 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontSize: 15, color: Colors.accent, fontWeight: '500' },
+  actionText: { fontSize: 15, color: palette.accent, fontWeight: '500' },
 });

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { CodeStyle, CodeWidget } from '../../components/user/code_widget';
 import { UserReq } from '../../http/dao';
 import { deviceId } from '../../platform/device-id';
 import { showToast } from '../../platform/toast';
-import { useIsDark, useUserProvider } from '../../provider';
+import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { AccentButton } from './accent_button';
@@ -20,7 +19,7 @@ export const HOME_DELAY_MS = 500;
 
 /** The code-entry screen: six digits for `mobile`, then the login and a fresh home. */
 export function MobileCode({ mobile }: { mobile: string }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const userProvider = useUserProvider();
   const [code, setCode] = useState('');
   const [complete, setComplete] = useState(false);
@@ -51,10 +50,7 @@ export function MobileCode({ mobile }: { mobile: string }) {
   return (
     <PlainPage title="">
       <View style={styles.content}>
-        <Text
-          style={[styles.title, { color: dark ? Colors.textDark : Colors.text }]}
-          accessibilityRole="header"
-        >
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           已发送验证码
         </Text>
         <Text style={styles.subtitle}>验证码已通过短信发送至 +86 {mobile}</Text>
@@ -70,6 +66,6 @@ export function MobileCode({ mobile }: { mobile: string }) {
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: w(30), paddingTop: w(30) },
   title: { fontSize: 24, fontWeight: '600' },
-  subtitle: { fontSize: 14, color: Colors.grey, marginTop: 8 },
+  subtitle: { fontSize: 14, color: palette.grey, marginTop: 8 },
   code: { marginTop: w(40) },
 });

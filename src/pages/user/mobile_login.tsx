@@ -2,12 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { w } from '../../components/common/size';
 import { Text, TextInput } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
@@ -17,7 +16,7 @@ export const CODE_SCREEN_DELAY_MS = 400;
 
 /** The login screen: a mobile number after +86, the agreement box, and the request for an SMS code. */
 export function MobileLogin() {
-  const dark = useIsDark();
+  const colors = useColors();
   const [agreed, setAgreed] = useState(false);
   const [phone, setPhone] = useState('');
   const [clearShown, setClearShown] = useState(false);
@@ -43,7 +42,7 @@ export function MobileLogin() {
     );
   };
 
-  const textColor = dark ? Colors.textDark : Colors.text;
+  const textColor = colors.text;
   return (
     <PlainPage title="">
       <View style={styles.content}>
@@ -52,15 +51,15 @@ export function MobileLogin() {
         </Text>
         <Text style={styles.subtitle}>未注册手机号登录后将自动创建账号</Text>
 
-        <View style={[styles.numberRow, { borderBottomColor: dark ? Colors.outlineDark : Colors.outline }]}>
+        <View style={[styles.numberRow, { borderBottomColor: colors.outline }]}>
           <Text style={[styles.prefix, { color: textColor }]}>+86</Text>
-          <MaterialIcons name="arrow-drop-down" size={20} color={Colors.grey} />
-          <View style={[styles.divider, { backgroundColor: dark ? Colors.outlineDark : Colors.outline }]} />
+          <MaterialIcons name="arrow-drop-down" size={20} color={palette.grey} />
+          <View style={[styles.divider, { backgroundColor: colors.outline }]} />
           <TextInput
             value={phone}
             onChangeText={onPhoneChanged}
             placeholder="请输入手机号"
-            placeholderTextColor={Colors.grey}
+            placeholderTextColor={palette.grey}
             keyboardType="phone-pad"
             inputMode="tel"
             textContentType="telephoneNumber"
@@ -77,7 +76,7 @@ export function MobileLogin() {
               hitSlop={8}
               onPress={() => onPhoneChanged('')}
             >
-              <MaterialIcons name="cancel" size={16} color={Colors.grey} />
+              <MaterialIcons name="cancel" size={16} color={palette.grey} />
             </Pressable>
           ) : null}
         </View>
@@ -98,7 +97,7 @@ export function MobileLogin() {
             <MaterialCommunityIcons
               name={agreed ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={18}
-              color={agreed ? Colors.accent : Colors.grey}
+              color={agreed ? palette.accent : palette.grey}
             />
           </Pressable>
           <Text style={styles.agreementText}>
@@ -120,7 +119,7 @@ export function MobileLogin() {
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: w(30), paddingTop: w(30), paddingBottom: 24 },
   title: { fontSize: 24, fontWeight: '600' },
-  subtitle: { fontSize: 14, color: Colors.grey, marginTop: 8 },
+  subtitle: { fontSize: 14, color: palette.grey, marginTop: 8 },
   numberRow: {
     marginTop: w(40),
     height: 50,
@@ -139,6 +138,6 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  agreementText: { fontSize: 13, color: Colors.grey, marginLeft: 6 },
-  link: { color: Colors.accent },
+  agreementText: { fontSize: 13, color: palette.grey, marginLeft: 6 },
+  link: { color: palette.accent },
 });

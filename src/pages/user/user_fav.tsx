@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { type Route } from 'react-native-tab-view';
 
-import { Colors } from '../../components/common/colors';
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { ResourceType } from '../../model/resource';
 import { ResourceItem } from '../module/resource_item';
 import { PlainPage } from './plain_page';
+import { palette } from '../../provider';
 
 /** The favourites tabs, in order: articles, magazine issues, books. */
 export const FAV_TABS: readonly { resourceType: number; title: string }[] = [
@@ -25,7 +25,7 @@ export function UserFav({ title = '我的收藏' }: { title?: string }) {
         routes={routes}
         index={index}
         onIndexChange={setIndex}
-        unselectedColor={Colors.text}
+        unselectedColor={palette.text}
         renderScene={(route) => (
           <ResourceItem
             variant="favourites"

@@ -2,12 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { Text } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
 import { type UserProvider } from '../../provider/user_provider';
-import { useIsDark, useUserProvider } from '../../provider';
+import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { AlertDialog } from './alert_dialog';
@@ -30,7 +29,7 @@ export async function cancel(user: UserProvider): Promise<void> {
 /** "设置": closing the account and logging out. */
 export function UserLogOut() {
   const user = useUserProvider();
-  const dark = useIsDark();
+  const colors = useColors();
   const [dialogShown, setDialogShown] = useState(false);
   // One closing request at a time, however often the dialog is confirmed.
   const cancelling = useRef(false);
@@ -48,10 +47,10 @@ export function UserLogOut() {
       accessibilityRole="button"
       accessibilityLabel="注销账户"
       onPress={_alertDialog}
-      style={[styles.card, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : Colors.white }]}
+      style={[styles.card, { backgroundColor: colors.card }]}
     >
-      <Text style={[styles.rowText, { color: dark ? Colors.textDark : Colors.text }]}>注销账户</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.grey} />
+      <Text style={[styles.rowText, { color: colors.text }]}>注销账户</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
     </Pressable>
   );
 
@@ -63,7 +62,7 @@ export function UserLogOut() {
 
   return (
     <PlainPage title="设置">
-      <View style={[styles.content, { backgroundColor: dark ? Colors.black : Colors.lightBox }]}>
+      <View style={[styles.content, { backgroundColor: colors.greyPage }]}>
         {getCard()}
         {loginOutButton()}
       </View>
@@ -96,9 +95,9 @@ const styles = StyleSheet.create({
     marginTop: 40,
     height: 46,
     borderRadius: 23,
-    backgroundColor: Colors.accent,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logOutText: { fontSize: 16, color: Colors.white, fontWeight: '500' },
+  logOutText: { fontSize: 16, color: palette.white, fontWeight: '500' },
 });

@@ -3,13 +3,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { Text } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
 import { type User } from '../../model/user';
-import { useIsDark } from '../../provider';
+import { type ColorTable, palette, useColors } from '../../provider';
 import { getLoginUser } from '../../provider/user_provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 
@@ -40,13 +39,13 @@ export function useUserSetting() {
 
 /** The fourth tab: the user in the top bar with the settings entry, and the menu cards. */
 export function UserSetting() {
-  const dark = useIsDark();
+  const colors = useColors();
   const { user, getUserInfor } = useUserSetting();
 
   const headerBar = () => (
     <NavBar
       statusStyle={StatusStyle.DARK_CONTENT}
-      color={Colors.white}
+      color={palette.white}
       height={HEADER_HEIGHT}
       child={
         <View style={styles.header}>
@@ -66,10 +65,10 @@ export function UserSetting() {
                 style={styles.avatar}
                 testID="user-avatar"
               />
-              <Text style={[styles.name, { color: dark ? Colors.textDark : Colors.text }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
                 {user.username ?? ''}
               </Text>
-              <MaterialCommunityIcons name="chevron-right" size={18} color={Colors.grey} />
+              <MaterialCommunityIcons name="chevron-right" size={18} color={palette.grey} />
             </Pressable>
           ) : (
             <View style={styles.who} />
@@ -80,11 +79,7 @@ export function UserSetting() {
             hitSlop={8}
             onPress={() => void pushScreen('UserLogOut')}
           >
-            <AssetIcon
-              name="images/user/setting/setting.png"
-              size={24}
-              color={dark ? Colors.textDark : Colors.text}
-            />
+            <AssetIcon name="images/user/setting/setting.png" size={24} color={colors.text} />
           </Pressable>
         </View>
       }
@@ -92,16 +87,14 @@ export function UserSetting() {
   );
 
   const card = (children: ReactNode) => (
-    <View style={[styles.card, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : Colors.white }]}>
-      {children}
-    </View>
+    <View style={[styles.card, { backgroundColor: colors.card }]}>{children}</View>
   );
 
   const getEditCard = () =>
     card(
       <MenuRow
         label="我的资料"
-        icon={<MaterialCommunityIcons name="calendar-edit" size={22} color={Colors.accent} />}
+        icon={<MaterialCommunityIcons name="calendar-edit" size={22} color={palette.accent} />}
         onPress={() => user && void pushScreen('UserEdit', { user }).then(getUserInfor)}
       />,
     );
@@ -111,18 +104,18 @@ export function UserSetting() {
       <>
         <MenuRow
           label="浏览记录"
-          icon={menuIcon('images/user/read.png', dark)}
+          icon={menuIcon('images/user/read.png', colors)}
           onPress={() => void pushScreen('UserVisit', { title: '浏览记录' })}
         />
         <MenuRow
           label="我的收藏"
-          icon={menuIcon('images/user/fav.png', dark)}
+          icon={menuIcon('images/user/fav.png', colors)}
           onPress={() => void pushScreen('UserFav', { title: '我的收藏' })}
           divided
         />
         <MenuRow
           label="我的关注"
-          icon={menuIcon('images/user/follow.png', dark)}
+          icon={menuIcon('images/user/follow.png', colors)}
           onPress={() => void pushScreen('UserFollow', { title: '我的关注' })}
           divided
         />
@@ -133,13 +126,13 @@ export function UserSetting() {
     card(
       <MenuRow
         label="关于"
-        icon={menuIcon('images/user/setting/about.png', dark)}
+        icon={menuIcon('images/user/setting/about.png', colors)}
         onPress={() => void pushScreen('AboutPage')}
       />,
     );
 
   return (
-    <View style={[styles.page, { backgroundColor: dark ? Colors.black : Colors.lightBox }]}>
+    <View style={[styles.page, { backgroundColor: colors.greyPage }]}>
       {headerBar()}
       <ScrollView contentContainerStyle={styles.content} testID="user-setting">
         {user ? (
@@ -154,8 +147,8 @@ export function UserSetting() {
   );
 }
 
-function menuIcon(name: IconName, dark: boolean) {
-  return <AssetIcon name={name} size={22} color={dark ? Colors.textDark : Colors.text} />;
+function menuIcon(name: IconName, colors: ColorTable) {
+  return <AssetIcon name={name} size={22} color={colors.text} />;
 }
 
 function MenuRow({
@@ -169,7 +162,7 @@ function MenuRow({
   onPress: () => void;
   divided?: boolean;
 }) {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -179,14 +172,14 @@ function MenuRow({
         styles.row,
         divided && {
           borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: dark ? Colors.outlineDark : Colors.outline,
+          borderTopColor: colors.outline,
         },
         pressed && styles.pressed,
       ]}
     >
       {icon}
-      <Text style={[styles.rowText, { color: dark ? Colors.textDark : Colors.text }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.grey} />
+      <Text style={[styles.rowText, { color: colors.text }]}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
     </Pressable>
   );
 }

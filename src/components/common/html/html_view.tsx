@@ -23,6 +23,7 @@ import {
   type StyleTable,
   type TextContext,
 } from './styles';
+import { palette } from '../../../provider';
 
 /**
  * Replaces the content of every element whose tag is in `tags` with what `render` returns; the
@@ -184,10 +185,10 @@ export function HtmlView({
 const styles_ = StyleSheet.create({
   grow: { flexGrow: 1 },
   row: { flexDirection: 'row' },
-  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
-  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: palette.rule },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.rule },
+  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: palette.rule },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.horizontalRule },
   flex: { flex: 1 },
 });
 

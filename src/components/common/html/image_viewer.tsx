@@ -4,6 +4,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { UNKNOWN_RATIO } from './html_image';
 import { useScreenSize } from '../size';
+import { palette } from '../../../provider';
 
 type ImageViewerProps = {
   /** The picture on show; none keeps the viewer closed. */
@@ -74,7 +75,7 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  mask: { flex: 1, backgroundColor: palette.viewerMask, alignItems: 'center', justifyContent: 'center' },
 });
 
 /**

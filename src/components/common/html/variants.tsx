@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { type TextStyle, View } from 'react-native';
 
 import { config } from '../../../config';
-import { useIsDark } from '../../../provider';
+import { colorTable, useColors } from '../../../provider';
 import { Text } from '../text';
 import {
   attributeRatio,
@@ -26,7 +26,7 @@ const EDGE_0 = { left: 0, right: 0 };
 
 /** Text colour of the article body: white in the dark theme, black otherwise. */
 export function themeTextColor(isDark: boolean): string {
-  return isDark ? WHITE : BLACK;
+  return colorTable(isDark).strongText;
 }
 
 /** Justified headings of 24, 22, 20 and 18 with side paddings of 12, as the wider bodies have them. */
@@ -338,8 +338,8 @@ export function ArticleHtml({
   showImage,
   testID,
 }: BodyProps & { textColor?: string; showImage: (url: string) => void }) {
-  const isDark = useIsDark();
-  const t = textColor ?? themeTextColor(isDark);
+  const colors = useColors();
+  const t = textColor ?? colors.strongText;
   const styles = useMemo(() => articleStyles(t), [t]);
   const handlers = useMemo<HtmlHandler[]>(
     () => [
