@@ -1,0 +1,286 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useIsDark } from '../../../provider';
+import { Colors } from '../colors';
+import { Text } from '../text';
+import { formatDuration } from './format';
+import { isFinished, LessonVideoControlsState } from './lesson_video_controls_state';
+import type { PlayerViewController } from './player_view_controller';
+import { VideoProgressBar } from './progress_bar';
+import { VideoSheet } from './video_sheets';
+
+type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** Fades its content in and out; faded out, it lets every touch through. */
+function Fade({
+  visible,
+  duration,
+  style,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  duration: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  useEffect(() => {
+    const run = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, duration, opacity]);
+  return (
+    <Animated.View
+      testID={testID}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[style, { opacity }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function IconButton({
+  glyph,
+  label,
+  onPress,
+  size = 24,
+  testID,
+}: {
+  glyph: GlyphName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={glyph} size={size} color={Colors.white} />
+    </Pressable>
+  );
+}
+
+type Props = {
+  playerView: PlayerViewController;
+  /** Whether the round play button sits in the centre. */
+  showPlayButton?: boolean;
+};
+
+/**
+ * The app's own controls over the picture: tap to show, hide after 3 s of play, a centre play
+ * button, the position and duration, mute, full screen, the progress bar and a speed menu.
+ */
+export function LessonVideoControls({ playerView, showPlayButton = true }: Props) {
+  const [state] = useState(() => new LessonVideoControlsState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(playerView.subscribe, playerView.getVersion);
+  const dark = useIsDark();
+
+  useEffect(() => {
+    state.attach(playerView);
+    return () => state.detach();
+  }, [state, playerView]);
+
+  const value = state._latestValue;
+  const hidden = playerView.controlsHidden;
+  const full = playerView.isFullScreen;
+  const controller = playerView.videoController;
+
+  if (value.errorDescription) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={42}
+          color={Colors.white}
+          accessibilityLabel="视频无法播放"
+        />
+      </View>
+    );
+  }
+
+  const _buildHitArea = () => {
+    const finished = isFinished(value);
+    const glyph: GlyphName = finished ? 'replay' : value.isPlaying ? 'pause' : 'play';
+    const label = finished ? '重播' : value.isPlaying ? '暂停' : '播放';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="视频画面"
+        onPress={() => state.onHitAreaTap()}
+        style={[styles.hitArea, styles.centre]}
+        testID="video-hit-area"
+      >
+        {showPlayButton ? (
+          <Fade visible={!hidden && !state.dragging} duration={300} testID="video-center-button">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => state._playPause()}
+              style={styles.centreButton}
+              testID="video-play-pause"
+            >
+              <MaterialCommunityIcons name={glyph} size={32} color={Colors.white} testID={`video-glyph-${glyph}`} />
+            </Pressable>
+          </Fade>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  const _buildOptionsButton = () => (
+    <IconButton
+      glyph="dots-vertical"
+      label="更多选项"
+      onPress={() => void state.onOptionsTap()}
+      testID="video-options"
+    />
+  );
+
+  const _buildActionBar = () => (
+    <Fade visible={!hidden} duration={250} style={styles.actionBar} testID="video-action-bar">
+      {_buildOptionsButton()}
+    </Fade>
+  );
+
+  const _buildPosition = () => (
+    <Text style={styles.position} testID="video-position">
+      <Text style={styles.bold}>{`${formatDuration(value.position)} `}</Text>
+      <Text style={styles.faint}>{`/ ${formatDuration(value.duration)}`}</Text>
+    </Text>
+  );
+
+  const _buildMuteButton = () => (
+    <Fade visible={!hidden} duration={300}>
+      <IconButton
+        glyph={value.volume > 0 ? 'volume-high' : 'volume-off'}
+        label={value.volume > 0 ? '静音' : '取消静音'}
+        onPress={() => state.onMuteTap()}
+        testID="video-mute"
+      />
+    </Fade>
+  );
+
+  const _buildExpandButton = () => (
+    <Fade visible={!hidden} duration={300}>
+      <IconButton
+        glyph={full ? 'fullscreen-exit' : 'fullscreen'}
+        label={full ? '退出全屏' : '全屏'}
+        onPress={() => state._onExpandCollapse()}
+        testID="video-fullscreen"
+      />
+    </Fade>
+  );
+
+  const _buildProgressBar = () => (
+    <VideoProgressBar
+      controller={controller}
+      value={value}
+      onDragStart={() => state.onDragStart()}
+      onDragEnd={() => state.onDragEnd()}
+      colors={{
+        played: Colors.accent,
+        handle: Colors.accent,
+        buffered: dark ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)',
+        background: 'rgba(158,158,158,0.5)',
+      }}
+      testID="video-progress"
+    />
+  );
+
+  const _buildBottomBar = () => (
+    <Fade
+      visible={!hidden}
+      duration={300}
+      style={[styles.bottomBar, { height: state.barHeight + (full ? 10 : 0), paddingBottom: full ? 10 : 0 }]}
+      testID="video-bottom-bar"
+    >
+      <View style={styles.bottomRow}>
+        {_buildPosition()}
+        {_buildMuteButton()}
+        <View style={styles.spacer} />
+        {_buildExpandButton()}
+      </View>
+      {_buildProgressBar()}
+    </Fade>
+  );
+
+  return (
+    <>
+      <Pressable
+        // While the controls are hidden every tap lands here and shows them.
+        accessibilityRole="button"
+        accessibilityLabel="显示播放控制"
+        accessibilityState={{ expanded: !hidden }}
+        onPress={() => state.onOverlayTap()}
+        onHoverIn={() => state.onHover()}
+        style={StyleSheet.absoluteFill}
+        testID="video-controls"
+      >
+        <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'}>
+          {state.buffering ? (
+            <View style={[styles.hitArea, styles.centre]} testID="video-buffering">
+              <ActivityIndicator color={Colors.white} size="large" />
+            </View>
+          ) : (
+            _buildHitArea()
+          )}
+          {_buildBottomBar()}
+        </View>
+        <View style={styles.actionBarHolder} pointerEvents={hidden ? 'none' : 'box-none'}>
+          {_buildActionBar()}
+        </View>
+      </Pressable>
+      {state.sheet ? <VideoSheet request={state.sheet} inline={full} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  hitArea: { flex: 1 },
+  centreButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionBarHolder: { position: 'absolute', top: 0, right: 0 },
+  actionBar: { flexDirection: 'row', padding: 4 },
+  iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { paddingLeft: 20, paddingRight: 20, justifyContent: 'flex-end' },
+  bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  position: { color: Colors.white, fontSize: 14 },
+  bold: { fontWeight: 'bold' },
+  faint: { opacity: 0.75 },
+});

@@ -1,0 +1,147 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useIsDark } from '../../../provider';
+import { Colors } from '../colors';
+import { Text } from '../text';
+import { formatSpeed } from './format';
+import type { SheetRequest } from './lesson_video_controls_state';
+
+type Props = {
+  request: SheetRequest;
+  /** Drawn inside the player (a full-screen player has no room above it for a window). */
+  inline: boolean;
+};
+
+const ICON = 22;
+
+function Row({
+  icon,
+  title,
+  onPress,
+  selected,
+  color,
+  testID,
+}: {
+  icon: ReactNode;
+  title: string;
+  onPress: () => void;
+  selected?: boolean;
+  color: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <Text style={[styles.title, { color }, selected && styles.selected]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The overlay's two bottom sheets: the options (one item, a divider and "Cancel") and the
+ * playback speeds with a check on the current one. A tap outside closes without a choice.
+ */
+export function VideoSheet({ request, inline }: Props) {
+  const dark = useIsDark();
+  const text = dark ? Colors.textDark : Colors.text;
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [rise]);
+
+  const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
+    <MaterialCommunityIcons name={name} size={ICON} color={text} />
+  );
+
+  const body =
+    request.kind === 'options' ? (
+      <>
+        <Row
+          icon={glyph('speedometer')}
+          title="Playback speed"
+          color={text}
+          onPress={() => request.close('speed')}
+          testID="video-option-speed"
+        />
+        <View style={[styles.divider, { backgroundColor: dark ? Colors.outlineDark : Colors.outline }]} />
+        <Row icon={glyph('close')} title="Cancel" color={text} onPress={() => request.close(null)} />
+      </>
+    ) : (
+      request.speeds.map((speed) => {
+        const current = speed === request.current;
+        return (
+          <Row
+            key={speed}
+            icon={current ? glyph('check') : null}
+            title={formatSpeed(speed)}
+            color={current ? Colors.accent : text}
+            selected={current}
+            onPress={() => request.close(speed)}
+            testID={`video-speed-${formatSpeed(speed)}`}
+          />
+        );
+      })
+    );
+
+  const sheet = (
+    <View style={styles.fill} testID={`video-sheet-${request.kind}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        style={styles.mask}
+        onPress={() => request.close(null)}
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          { backgroundColor: dark ? Colors.cardDark : Colors.white },
+          { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
+          { opacity: rise },
+        ]}
+      >
+        <ScrollView bounces={false}>{body}</ScrollView>
+      </Animated.View>
+    </View>
+  );
+
+  if (inline) return <View style={[StyleSheet.absoluteFill, styles.inline]}>{sheet}</View>;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
+      onRequestClose={() => request.close(null)}
+    >
+      {sheet}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  inline: { zIndex: 10 },
+  mask: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    maxHeight: '80%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingVertical: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  icon: { width: ICON, alignItems: 'center', marginRight: 16 },
+  title: { fontSize: 16 },
+  selected: { fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
+});
