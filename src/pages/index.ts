@@ -1,6 +1,7 @@
 import { NavPage } from '../nav/nav_page';
 import { TAB_SHELL } from '../utils/navigator/screen';
 import { HomePage } from './home/home_page';
+import { VideoDetail } from './course/video_detail';
 import { AppModuleBooks } from './module/app_module_books';
 import { AppModuleArticles, AppModuleResources, AppModuleSentences } from './module/module_pages';
 import { ReaderPage } from './reader/reader_page';
@@ -34,3 +35,4 @@ registerScreen('UserSetting', UserSetting);
 registerScreen('UserVisit', UserVisit);
 registerScreen('UserFav', UserFav);
 registerScreen('UserFollow', UserFollow);
+registerScreen('VideoDetail', VideoDetail);

@@ -1,13 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { NavBar, StatusStyle } from '../../components/common/nav_bar';
-import { Text } from '../../components/common/text';
+import { TitleBar } from '../../components/common/title_bar';
 import { useThemeProvider } from '../../provider';
-import { goBack } from '../../utils/navigator/navigation_ref';
 
-export const TITLE_BAR_HEIGHT = 46;
+export { TITLE_BAR_HEIGHT } from '../../components/common/title_bar';
 
 /**
  * A plain page of the account area: a title bar with a back control over the page's content, in
@@ -16,38 +13,9 @@ export const TITLE_BAR_HEIGHT = 46;
 export function PlainPage({ title, children }: { title: string; children: ReactNode }) {
   const themes = useThemeProvider();
   const theme = themes.getTheme({ isDarkMode: themes.isDark() });
-  const bar = theme.appBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <NavBar
-        statusStyle={StatusStyle.DARK_CONTENT}
-        color={bar.background}
-        height={TITLE_BAR_HEIGHT}
-        child={
-          <View style={styles.bar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              onPress={goBack}
-              hitSlop={8}
-              style={styles.back}
-            >
-              <MaterialCommunityIcons name="chevron-left" size={30} color={bar.iconColor} />
-            </Pressable>
-            <Text
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[
-                styles.title,
-                { color: bar.titleColor, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-              ]}
-            >
-              {title}
-            </Text>
-            <View style={styles.back} />
-          </View>
-        }
-      />
+      <TitleBar title={title} />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -55,8 +23,5 @@ export function PlainPage({ title, children }: { title: string; children: ReactN
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  back: { width: TITLE_BAR_HEIGHT, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
 });

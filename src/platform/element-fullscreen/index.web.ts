@@ -2,10 +2,14 @@ import type { ElementFullScreen } from './types';
 
 export type { ElementFullScreen } from './types';
 
-type WebkitDocument = Document & { webkitFullscreenElement?: Element | null; webkitExitFullscreen?: () => void };
+type WebkitDocument = Document & {
+  webkitFullscreenElement?: Element | null;
+  webkitExitFullscreen?: () => void;
+};
 type WebkitElement = Element & { webkitRequestFullscreen?: () => void };
 
-const shown = () => document.fullscreenElement ?? (document as WebkitDocument).webkitFullscreenElement ?? null;
+const shown = () =>
+  document.fullscreenElement ?? (document as WebkitDocument).webkitFullscreenElement ?? null;
 
 /** The Fullscreen API of the browser (with Safari's prefixed form). */
 export const elementFullScreen: ElementFullScreen = {

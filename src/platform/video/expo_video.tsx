@@ -8,7 +8,8 @@ import {
   type VideoValue,
 } from './types';
 
-const finite = (n: number | null | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
+const finite = (n: number | null | undefined) =>
+  typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
 
 /** A controller over an expo-video player that gets its source only when it is initialised. */
 export class ExpoVideoController implements VideoController {

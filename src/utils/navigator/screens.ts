@@ -96,7 +96,6 @@ export const NOT_BUILT = [
   'FollowMagazine',
   'SearchResource',
   'AudioDetail',
-  'VideoDetail',
   'UserEdit',
   'UserNameEdit',
 ] as const satisfies readonly ScreenName[];

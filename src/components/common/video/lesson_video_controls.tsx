@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -36,7 +36,7 @@ function Fade({
   children: ReactNode;
   testID?: string;
 }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
     const run = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -146,7 +146,12 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
               style={styles.centreButton}
               testID="video-play-pause"
             >
-              <MaterialCommunityIcons name={glyph} size={32} color={Colors.white} testID={`video-glyph-${glyph}`} />
+              <MaterialCommunityIcons
+                name={glyph}
+                size={32}
+                color={Colors.white}
+                testID={`video-glyph-${glyph}`}
+              />
             </Pressable>
           </Fade>
         ) : null}

@@ -6,8 +6,6 @@ export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as c
 
 export const VIDEO_ASPECT_RATIO = 16 / 9;
 
-let nextId = 1;
-
 /**
  * The player view's side of a video: the controls-hidden flag it shares with the overlay, the
  * full-screen flag and the view's settings. Created with its video controller and kept until
@@ -15,7 +13,6 @@ let nextId = 1;
  */
 export class PlayerViewController extends ChangeNotifier {
   /** When true the overlay's controls are faded out and let taps through. */
-  readonly id = nextId++;
   controlsHidden = true;
   isFullScreen = false;
   readonly aspectRatio: number;

@@ -1,10 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentRef, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentPlatform } from '../../../platform/os';
 import { useVideoFacility, type VideoFacility } from '../../../platform/video';
-import { enterFullScreen, type FullScreenFacilities, leaveFullScreen, useFullScreenFacilities } from './full_screen';
+import {
+  enterFullScreen,
+  type FullScreenFacilities,
+  leaveFullScreen,
+  useFullScreenFacilities,
+} from './full_screen';
 import { LessonVideoControls } from './lesson_video_controls';
 import { PlayerViewController, VIDEO_ASPECT_RATIO } from './player_view_controller';
 
@@ -28,16 +33,12 @@ const GREY = '#9E9E9E';
  */
 export function VideoPlayer({ url, aspectRatio = VIDEO_ASPECT_RATIO, testID }: Props) {
   const facility = useVideoFacility();
-  const [playerView, setPlayerView] = useState<PlayerViewController | null>(null);
-  useEffect(() => {
-    const created = makePlayerView(facility, url, aspectRatio);
-    setPlayerView(created);
-    return () => created.release();
-  }, [facility, url, aspectRatio]);
+  // Made once with the player and kept until it goes (a new address needs a new player).
+  const [playerView] = useState(() => makePlayerView(facility, url, aspectRatio));
+  useEffect(() => () => playerView.release(), [playerView]);
   const { width } = useWindowDimensions();
   const box = { width, height: width / aspectRatio };
-  if (!playerView) return <View style={[box, styles.grey]} testID={testID} />;
-  return <PlayerView key={playerView.id} playerView={playerView} box={box} testID={testID} />;
+  return <PlayerView playerView={playerView} box={box} testID={testID} />;
 }
 
 function makePlayerView(facility: VideoFacility, url: string, aspectRatio: number) {
@@ -57,7 +58,7 @@ function PlayerView({
   const facilities = useFullScreenFacilities();
   useSyncExternalStore(playerView.subscribe, playerView.getVersion);
   const insets = useSafeAreaInsets();
-  const container = useRef<View>(null);
+  const container = useRef<ComponentRef<typeof View>>(null);
   const [mode, setMode] = useState<Mode>('inline');
   const full = playerView.isFullScreen;
 
@@ -80,7 +81,9 @@ function PlayerView({
     <View
       ref={container}
       testID={testID}
-      style={shownMode === 'window' ? styles.window : [box, shownMode === 'browser' ? styles.black : styles.grey]}
+      style={
+        shownMode === 'window' ? styles.window : [box, shownMode === 'browser' ? styles.black : styles.grey]
+      }
     >
       <Surface controller={playerView.videoController} style={StyleSheet.absoluteFill} />
       {dims && !playerView.controlsHidden ? (
@@ -110,7 +113,7 @@ function PlayerView({
 function useFullScreenMode(
   playerView: PlayerViewController,
   facilities: FullScreenFacilities,
-  container: { current: View | null },
+  container: { current: unknown },
   setMode: (mode: Mode) => void,
 ) {
   const entered = useRef(false);

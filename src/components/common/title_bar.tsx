@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useThemeProvider } from '../../provider';
+import { goBack } from '../../utils/navigator/navigation_ref';
+import { NavBar, StatusStyle } from './nav_bar';
+import { Text } from './text';
+
+export const TITLE_BAR_HEIGHT = 46;
+
+/** A plain title bar in the theme's app-bar colours: a back control and a centred title. */
+export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: () => void }) {
+  const themes = useThemeProvider();
+  const bar = themes.getTheme({ isDarkMode: themes.isDark() }).appBar;
+  return (
+    <NavBar
+      statusStyle={StatusStyle.DARK_CONTENT}
+      color={bar.background}
+      height={TITLE_BAR_HEIGHT}
+      child={
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="chevron-left" size={30} color={bar.iconColor} />
+          </Pressable>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { color: bar.titleColor, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+            ]}
+          >
+            {title}
+          </Text>
+          <View style={styles.back} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  back: { width: TITLE_BAR_HEIGHT, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+});

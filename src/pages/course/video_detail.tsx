@@ -1,0 +1,90 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../components/common/colors';
+import { VideoHtml } from '../../components/common/html';
+import { w } from '../../components/common/size';
+import { Text } from '../../components/common/text';
+import { TitleBar } from '../../components/common/title_bar';
+import { VideoPlayer } from '../../components/common/video/video_player';
+import type { Resource } from '../../model';
+import { useThemeProvider } from '../../provider';
+import type { LessonProps } from '../../utils/navigator/screens';
+
+/**
+ * One video lesson of a course: the player, the lesson and course names, the course's lessons in
+ * a strip and the course introduction. Nothing here touches the audio player, so an audio
+ * lesson playing in the background keeps playing.
+ */
+export function VideoDetail({ lesson, course, lessons }: LessonProps) {
+  const themes = useThemeProvider();
+  const dark = themes.isDark();
+  const theme = themes.getTheme({ isDarkMode: dark });
+  const text = dark ? Colors.textDark : Colors.text;
+  return (
+    // The player covers this view in full screen, so it stays a direct child of it.
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="video-detail">
+      <TitleBar title={lesson.resourceName ?? ''} />
+      <VideoPlayer url={lesson.video ?? ''} testID="video-player" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: text }]}>{lesson.resourceName ?? ''}</Text>
+          <View style={styles.courseRow}>
+            <Text style={styles.courseName} numberOfLines={1}>
+              {course.courseName ?? ''}
+            </Text>
+            <MaterialCommunityIcons name="chevron-right" size={18} color={Colors.grey} />
+          </View>
+        </View>
+        <LessonStrip lessons={lessons} dark={dark} />
+        <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
+          课程简介
+        </Text>
+        <VideoHtml html={course.content} testID="video-course-content" />
+      </ScrollView>
+    </View>
+  );
+}
+
+function LessonStrip({ lessons, dark }: { lessons: readonly Resource[]; dark: boolean }) {
+  if (lessons.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="video-lesson-strip"
+    >
+      {lessons.map((item, i) => (
+        <View
+          key={item.resourceId ?? i}
+          style={[styles.card, { backgroundColor: dark ? Colors.cardDark : Colors.lightBox }]}
+        >
+          <Text numberOfLines={2} style={[styles.cardText, { color: dark ? Colors.textDark : Colors.text }]}>
+            {item.resourceName ?? ''}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 24 },
+  header: { paddingHorizontal: 15, paddingTop: 15 },
+  title: { fontSize: 18, fontWeight: '600', lineHeight: 26 },
+  courseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  courseName: { fontSize: 14, color: Colors.grey, flexShrink: 1 },
+  strip: { paddingHorizontal: 15, paddingVertical: 15, gap: 10 },
+  card: {
+    width: w(140),
+    height: w(64),
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  cardText: { fontSize: 14, lineHeight: 20 },
+  heading: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 10, marginBottom: 10 },
+});
