@@ -1,4 +1,12 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  type VideoSource,
+  VideoView,
+} from 'expo-video';
 
 import {
   INITIAL_VIDEO_VALUE,
@@ -23,6 +31,8 @@ export class ExpoVideoController implements VideoController {
   private ended = false;
   private opening: Promise<void> | undefined;
   private released = false;
+  /** The source has been handed to the player (the browser's video element is drawn from then). */
+  opened = false;
 
   constructor(private readonly url: string) {
     this.player = createVideoPlayer(null);
@@ -76,7 +86,15 @@ export class ExpoVideoController implements VideoController {
         }
       });
       this.subscriptions.push(sub);
-      this.player.replace({ uri: this.url });
+      this.opened = true;
+      if (Platform.OS === 'web') {
+        // The browser's player loads whatever its element's src says, and that element is only
+        // drawn from now on, with this source from its first render: swapping the source of a
+        // drawn element would make React set src again later and restart the video.
+        (this.player as unknown as { src: VideoSource }).src = { uri: this.url };
+      } else {
+        this.player.replace({ uri: this.url });
+      }
       this.refresh();
     });
     return this.opening;
@@ -138,7 +156,7 @@ export class ExpoVideoController implements VideoController {
       position: this.ended && duration > 0 ? duration : finite(p.currentTime),
       duration,
       buffered: finite(p.bufferedPosition),
-      isBuffering: this.status === 'loading',
+      isBuffering: this.status === 'loading' || (this.opened && !this.initialized && this.status !== 'error'),
       isPlaying: p.playing,
       isInitialized: this.initialized,
       volume: p.volume,
@@ -150,11 +168,18 @@ export class ExpoVideoController implements VideoController {
   }
 }
 
+const noSubscription = () => () => {};
+
 function ExpoVideoSurface({ controller, style, testID }: VideoSurfaceProps) {
-  if (!(controller instanceof ExpoVideoController)) return null;
+  const ours = controller instanceof ExpoVideoController ? controller : undefined;
+  const opened = useSyncExternalStore(
+    ours ? (l: () => void) => ours.addListener(l) : noSubscription,
+    () => ours?.opened ?? false,
+  );
+  if (!ours || (Platform.OS === 'web' && !opened)) return null;
   return (
     <VideoView
-      player={controller.player}
+      player={ours.player}
       nativeControls={false}
       contentFit="contain"
       fullscreenOptions={{ enable: false }}

@@ -183,7 +183,9 @@ describe('playback speed', () => {
   it('lists the eight speeds, sets the chosen one and checks it next time', async () => {
     const { controller } = await overlay({ initial: PAUSED });
     await openSpeeds();
-    expect(['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0'].map((s) => screen.getByText(s))).toHaveLength(8);
+    expect(
+      ['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0'].map((s) => screen.getByText(s)),
+    ).toHaveLength(8);
     expect(selected('1.0')).toBe(true);
     await press('video-speed-1.5');
     expect(screen.queryByTestId('video-sheet-speed')).toBeNull();

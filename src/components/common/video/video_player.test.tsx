@@ -77,20 +77,23 @@ describe('full screen on a phone', () => {
     ['wide', 16 / 9, 'landscape'],
     ['tall', 9 / 16, 'portrait'],
     ['square', 1, 'free'],
-  ] as const)('a %s video (%p) covers the window without bars, locked %s; leaving restores both', async (_, aspect, lock) => {
-    const f = facilities();
-    const { controller } = await player(f);
-    await act(async () => controller.emit({ aspectRatio: aspect }));
-    await toggle();
-    expect(box().position).toBe('absolute');
-    expect(f.systemBars.visible).toBe(false);
-    expect(f.orientation.current).toBe(lock);
-    expect(screen.getByLabelText('退出全屏')).toBeTruthy();
-    await toggle();
-    expect(box().position).toBeUndefined();
-    expect(f.systemBars.visible).toBe(true);
-    expect(f.orientation.current).toBe('portrait');
-  });
+  ] as const)(
+    'a %s video (%p) covers the window without bars, locked %s; leaving restores both',
+    async (_, aspect, lock) => {
+      const f = facilities();
+      const { controller } = await player(f);
+      await act(async () => controller.emit({ aspectRatio: aspect }));
+      await toggle();
+      expect(box().position).toBe('absolute');
+      expect(f.systemBars.visible).toBe(false);
+      expect(f.orientation.current).toBe(lock);
+      expect(screen.getByLabelText('退出全屏')).toBeTruthy();
+      await toggle();
+      expect(box().position).toBeUndefined();
+      expect(f.systemBars.visible).toBe(true);
+      expect(f.orientation.current).toBe('portrait');
+    },
+  );
 
   it('closing the screen in full screen restores the bars and the orientation', async () => {
     const f = facilities();
@@ -103,7 +106,8 @@ describe('full screen on a phone', () => {
 
   it('the Android back key leaves full screen first', async () => {
     setPlatformForTests('android');
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
@@ -115,7 +119,7 @@ describe('full screen on a phone', () => {
       expect(handlers).toHaveLength(1);
       let handled: boolean | null | undefined;
       await act(async () => {
-        handled = handlers[0]();
+        handled = handlers[0]({} as Parameters<BackListener>[0]);
       });
       expect(handled).toBe(true);
       expect(screen.getByLabelText('全屏', { includeHiddenElements: true })).toBeTruthy();

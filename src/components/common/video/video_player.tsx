@@ -1,9 +1,10 @@
 import { type ComponentRef, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentPlatform } from '../../../platform/os';
 import { useVideoFacility, type VideoFacility } from '../../../platform/video';
+import { useScreenSize } from '../size';
 import {
   enterFullScreen,
   type FullScreenFacilities,
@@ -36,7 +37,7 @@ export function VideoPlayer({ url, aspectRatio = VIDEO_ASPECT_RATIO, testID }: P
   // Made once with the player and kept until it goes (a new address needs a new player).
   const [playerView] = useState(() => makePlayerView(facility, url, aspectRatio));
   useEffect(() => () => playerView.release(), [playerView]);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const box = { width, height: width / aspectRatio };
   return <PlayerView playerView={playerView} box={box} testID={testID} />;
 }
@@ -85,7 +86,7 @@ function PlayerView({
         shownMode === 'window' ? styles.window : [box, shownMode === 'browser' ? styles.black : styles.grey]
       }
     >
-      <Surface controller={playerView.videoController} style={StyleSheet.absoluteFill} />
+      <Surface controller={playerView.videoController} style={styles.picture} />
       {dims && !playerView.controlsHidden ? (
         <View style={[StyleSheet.absoluteFill, styles.dim]} pointerEvents="none" />
       ) : null}
@@ -174,5 +175,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   black: { backgroundColor: '#000000' },
+  // Sized, not stretched: a browser's video element keeps its own size under left/right: 0.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   dim: { backgroundColor: 'rgba(0,0,0,0.43)' },
 });

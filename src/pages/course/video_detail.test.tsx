@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Course, Resource } from '../../model';
+import { VideoFacilityScope } from '../../platform/video';
+import { fakeVideoFacility } from '../../platform/video/fake';
+import { VideoDetail } from './video_detail';
+
+const lesson = (id: string, name: string) =>
+  Resource.fromJson({
+    resourceId: id,
+    resourceName: name,
+    contentType: 3,
+    video: `https://example.com/${id}.mp4`,
+  });
+
+const lessons = [lesson('a1', '第一课 开篇'), lesson('a2', '第二课 读诗'), lesson('a3', '第三课 写信')];
+const course = Course.fromJson({
+  courseId: 'c1',
+  courseName: '唐诗里的四季',
+  content: '<p>春天<strong>读诗</strong></p><p></p><h2>课程安排</h2>',
+});
+
+async function open() {
+  const video = fakeVideoFacility();
+  const view = await render(
+    <VideoFacilityScope value={video}>
+      <VideoDetail lesson={lessons[1]} course={course} lessons={lessons} />
+    </VideoFacilityScope>,
+  );
+  return { view, video };
+}
+
+describe('VideoDetail', () => {
+  it('shows the lesson, its course, the lesson strip and the introduction', async () => {
+    await open();
+    // The bar title and the heading.
+    expect(screen.getAllByText('第二课 读诗').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('唐诗里的四季')).toBeTruthy();
+    const strip = screen.getByTestId('video-lesson-strip');
+    for (const l of lessons) expect(strip).toHaveTextContent(l.resourceName!, { exact: false });
+    expect(screen.getByText('课程简介')).toBeTruthy();
+    expect(screen.getByTestId('video-course-content')).toHaveTextContent('春天读诗', { exact: false });
+    expect(screen.getByText('课程安排')).toBeTruthy();
+  });
+
+  it("plays the lesson's video and stops it when the screen closes", async () => {
+    const { view, video } = await open();
+    expect(video.created.map((c) => c.url)).toEqual(['https://example.com/a2.mp4']);
+    const controller = video.created[0];
+    // The controls appear shortly after the screen opens.
+    await fireEvent.press(await screen.findByTestId('video-play-pause'));
+    expect(controller.calls).toEqual(['setLooping:false', 'initialize', 'play']);
+    await view.unmount();
+    expect(controller.released).toBe(true);
+  });
+});
