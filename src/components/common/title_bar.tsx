@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useThemeProvider } from '../../provider';
+import { useColors, useThemeProvider } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
 import { NavBar, StatusStyle } from './nav_bar';
 import { Text } from './text';
@@ -12,10 +12,11 @@ export const TITLE_BAR_HEIGHT = 46;
 export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: () => void }) {
   const themes = useThemeProvider();
   const bar = themes.getTheme({ isDarkMode: themes.isDark() }).appBar;
+  const colors = useColors();
   return (
     <NavBar
       statusStyle={StatusStyle.DARK_CONTENT}
-      color={bar.background}
+      color={colors.bar}
       height={TITLE_BAR_HEIGHT}
       child={
         <View style={styles.bar}>
@@ -26,14 +27,14 @@ export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: (
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={bar.iconColor} />
+            <MaterialCommunityIcons name="chevron-left" size={30} color={colors.barContent} />
           </Pressable>
           <Text
             accessibilityRole="header"
             numberOfLines={1}
             style={[
               styles.title,
-              { color: bar.titleColor, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+              { color: colors.barContent, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
             ]}
           >
             {title}

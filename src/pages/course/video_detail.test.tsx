@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Course, Resource } from '../../model';
-import { VideoFacilityScope } from '../../platform/video';
+import { videoFacility } from '../../platform/video';
 import { fakeVideoFacility } from '../../platform/video/fake';
+import { installFake, renderWithApp, resetApp } from '../../test/test_utils';
 import { VideoDetail } from './video_detail';
 
 const lesson = (id: string, name: string) =>
@@ -22,13 +23,12 @@ const course = Course.fromJson({
 
 async function open() {
   const video = fakeVideoFacility();
-  const view = await render(
-    <VideoFacilityScope value={video}>
-      <VideoDetail lesson={lessons[1]} course={course} lessons={lessons} />
-    </VideoFacilityScope>,
-  );
+  installFake(videoFacility, video);
+  const view = await renderWithApp(<VideoDetail lesson={lessons[1]} course={course} lessons={lessons} />);
   return { view, video };
 }
+
+afterEach(resetApp);
 
 describe('VideoDetail', () => {
   it('shows the lesson, its course, the lesson strip and the introduction', async () => {

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { VideoHtml } from '../../components/common/html';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { TitleBar } from '../../components/common/title_bar';
 import { VideoPlayer } from '../../components/common/video/video_player';
 import type { Resource } from '../../model';
-import { useThemeProvider } from '../../provider';
+import { type ColorTable, useColors } from '../../provider';
 import type { LessonProps } from '../../utils/navigator/screens';
 
 /**
@@ -17,27 +16,24 @@ import type { LessonProps } from '../../utils/navigator/screens';
  * lesson playing in the background keeps playing.
  */
 export function VideoDetail({ lesson, course, lessons }: LessonProps) {
-  const themes = useThemeProvider();
-  const dark = themes.isDark();
-  const theme = themes.getTheme({ isDarkMode: dark });
-  const text = dark ? Colors.textDark : Colors.text;
+  const colors = useColors();
   return (
     // The player covers this view in full screen, so it stays a direct child of it.
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="video-detail">
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID="video-detail">
       <TitleBar title={lesson.resourceName ?? ''} />
       <VideoPlayer url={lesson.video ?? ''} testID="video-player" />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.header}>
-          <Text style={[styles.title, { color: text }]}>{lesson.resourceName ?? ''}</Text>
+          <Text style={[styles.title, { color: colors.text }]}>{lesson.resourceName ?? ''}</Text>
           <View style={styles.courseRow}>
-            <Text style={styles.courseName} numberOfLines={1}>
+            <Text style={[styles.courseName, { color: colors.secondaryText }]} numberOfLines={1}>
               {course.courseName ?? ''}
             </Text>
-            <MaterialCommunityIcons name="chevron-right" size={18} color={Colors.grey} />
+            <MaterialCommunityIcons name="chevron-right" size={18} color={colors.secondaryText} />
           </View>
         </View>
-        <LessonStrip lessons={lessons} dark={dark} />
-        <Text style={[styles.heading, { color: text }]} accessibilityRole="header">
+        <LessonStrip lessons={lessons} colors={colors} />
+        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
           课程简介
         </Text>
         <VideoHtml html={course.content} testID="video-course-content" />
@@ -46,7 +42,7 @@ export function VideoDetail({ lesson, course, lessons }: LessonProps) {
   );
 }
 
-function LessonStrip({ lessons, dark }: { lessons: readonly Resource[]; dark: boolean }) {
+function LessonStrip({ lessons, colors }: { lessons: readonly Resource[]; colors: ColorTable }) {
   if (lessons.length === 0) return null;
   return (
     <ScrollView
@@ -56,11 +52,8 @@ function LessonStrip({ lessons, dark }: { lessons: readonly Resource[]; dark: bo
       testID="video-lesson-strip"
     >
       {lessons.map((item, i) => (
-        <View
-          key={item.resourceId ?? i}
-          style={[styles.card, { backgroundColor: dark ? Colors.cardDark : Colors.lightBox }]}
-        >
-          <Text numberOfLines={2} style={[styles.cardText, { color: dark ? Colors.textDark : Colors.text }]}>
+        <View key={item.resourceId ?? i} style={[styles.card, { backgroundColor: colors.softBox }]}>
+          <Text numberOfLines={2} style={[styles.cardText, { color: colors.text }]}>
             {item.resourceName ?? ''}
           </Text>
         </View>
@@ -76,7 +69,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, paddingTop: 15 },
   title: { fontSize: 18, fontWeight: '600', lineHeight: 26 },
   courseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  courseName: { fontSize: 14, color: Colors.grey, flexShrink: 1 },
+  courseName: { fontSize: 14, flexShrink: 1 },
   strip: { paddingHorizontal: 15, paddingVertical: 15, gap: 10 },
   card: {
     width: w(140),

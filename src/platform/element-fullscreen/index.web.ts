@@ -1,3 +1,4 @@
+import { defineFacility } from '../facility';
 import type { ElementFullScreen } from './types';
 
 export type { ElementFullScreen } from './types';
@@ -12,7 +13,7 @@ const shown = () =>
   document.fullscreenElement ?? (document as WebkitDocument).webkitFullscreenElement ?? null;
 
 /** The Fullscreen API of the browser (with Safari's prefixed form). */
-export const elementFullScreen: ElementFullScreen = {
+const shippedFullScreen: ElementFullScreen = {
   supported: typeof document !== 'undefined',
   async request(target) {
     if (!(target instanceof Element)) return false;
@@ -43,3 +44,8 @@ export const elementFullScreen: ElementFullScreen = {
     };
   },
 };
+
+export const elementFullScreenFacility = defineFacility<ElementFullScreen>(
+  'element-fullscreen',
+  () => shippedFullScreen,
+);

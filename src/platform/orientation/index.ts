@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { defineFacility } from '../facility';
 import type { OrientationFacility, OrientationLock } from './types';
 
 export type { OrientationFacility, OrientationLock } from './types';
@@ -23,7 +24,7 @@ async function quietly(run: () => Promise<unknown>): Promise<void> {
 }
 
 /** Orientation through expo-screen-orientation (the browser's screen orientation on the web). */
-export const orientation: OrientationFacility = {
+const expoOrientation: OrientationFacility = {
   async lock(kind) {
     if (saved === undefined) {
       await quietly(async () => {
@@ -44,3 +45,6 @@ export const orientation: OrientationFacility = {
     await quietly(() => (unlocked ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(before)));
   },
 };
+
+/** The screen orientation the app allows. */
+export const orientationFacility = defineFacility<OrientationFacility>('orientation', () => expoOrientation);

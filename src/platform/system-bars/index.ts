@@ -1,9 +1,12 @@
+import { defineFacility } from '../facility';
 import type { SystemBars } from './types';
 
 export type { SystemBars } from './types';
 
 /** The browser has no system bars of its own to hide. */
-export const systemBars: SystemBars = {
+const shippedBars: SystemBars = {
   hide: () => {},
   show: () => {},
 };
+
+export const systemBarsFacility = defineFacility<SystemBars>('system-bars', () => shippedBars);

@@ -1,8 +1,10 @@
-import { createContext, useContext } from 'react';
-
-import { type ElementFullScreen, elementFullScreen } from '../../../platform/element-fullscreen';
-import { orientation, type OrientationFacility, type OrientationLock } from '../../../platform/orientation';
-import { type SystemBars, systemBars } from '../../../platform/system-bars';
+import { type ElementFullScreen, elementFullScreenFacility } from '../../../platform/element-fullscreen';
+import {
+  type OrientationFacility,
+  orientationFacility,
+  type OrientationLock,
+} from '../../../platform/orientation';
+import { type SystemBars, systemBarsFacility } from '../../../platform/system-bars';
 
 export type FullScreenFacilities = {
   orientation: OrientationFacility;
@@ -11,17 +13,13 @@ export type FullScreenFacilities = {
   element: ElementFullScreen;
 };
 
-const FullScreenContext = createContext<FullScreenFacilities>({
-  orientation,
-  systemBars,
-  element: elementFullScreen,
-});
-
-/** Lets tests stand in for the device's orientation, bars and browser full screen. */
-export const FullScreenScope = FullScreenContext.Provider;
-
-export function useFullScreenFacilities(): FullScreenFacilities {
-  return useContext(FullScreenContext);
+/** The facilities full screen works through, as they are in force now. */
+export function fullScreenFacilities(): FullScreenFacilities {
+  return {
+    orientation: orientationFacility.get(),
+    systemBars: systemBarsFacility.get(),
+    element: elementFullScreenFacility.get(),
+  };
 }
 
 /** Landscape for a wide picture, portrait for a tall one, free for a square one. */

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useIsDark } from '../../../provider';
-import { Colors } from '../colors';
+import { useColors } from '../../../provider';
+import { palette } from '../../../provider/colors';
 import { Text } from '../text';
 import { formatDuration } from './format';
 import { isFinished, LessonVideoControlsState } from './lesson_video_controls_state';
@@ -81,7 +81,7 @@ function IconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <MaterialCommunityIcons name={glyph} size={size} color={Colors.white} />
+      <MaterialCommunityIcons name={glyph} size={size} color={palette.white} />
     </Pressable>
   );
 }
@@ -100,7 +100,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
   const [state] = useState(() => new LessonVideoControlsState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   useSyncExternalStore(playerView.subscribe, playerView.getVersion);
-  const dark = useIsDark();
+  const colors = useColors();
 
   useEffect(() => {
     state.attach(playerView);
@@ -118,7 +118,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         <MaterialCommunityIcons
           name="alert-circle-outline"
           size={42}
-          color={Colors.white}
+          color={palette.white}
           accessibilityLabel="视频无法播放"
         />
       </View>
@@ -149,7 +149,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
               <MaterialCommunityIcons
                 name={glyph}
                 size={32}
-                color={Colors.white}
+                color={palette.white}
                 testID={`video-glyph-${glyph}`}
               />
             </Pressable>
@@ -210,10 +210,11 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
       onDragStart={() => state.onDragStart()}
       onDragEnd={() => state.onDragEnd()}
       colors={{
-        played: Colors.accent,
-        handle: Colors.accent,
-        buffered: dark ? 'rgba(0,0,0,0.5)' : 'rgba(255,255,255,0.5)',
-        background: 'rgba(158,158,158,0.5)',
+        played: palette.accent,
+        handle: palette.accent,
+        // The theme's page and secondary colours at half opacity.
+        buffered: `${colors.page}80`,
+        background: `${colors.secondaryText}80`,
       }}
       testID="video-progress"
     />
@@ -251,7 +252,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'}>
           {state.buffering ? (
             <View style={[styles.hitArea, styles.centre]} testID="video-buffering">
-              <ActivityIndicator color={Colors.white} size="large" />
+              <ActivityIndicator color={palette.white} size="large" />
             </View>
           ) : (
             _buildHitArea()
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   bottomBar: { paddingLeft: 20, paddingRight: 20, justifyContent: 'flex-end' },
   bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
-  position: { color: Colors.white, fontSize: 14 },
+  position: { color: palette.white, fontSize: 14 },
   bold: { fontWeight: 'bold' },
   faint: { opacity: 0.75 },
 });

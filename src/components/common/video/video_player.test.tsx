@@ -1,37 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { elementFullScreenFacility } from '../../../platform/element-fullscreen';
 import { fakeElementFullScreen } from '../../../platform/element-fullscreen/fake';
+import { orientationFacility } from '../../../platform/orientation';
 import { fakeOrientation } from '../../../platform/orientation/fake';
-import { setPlatformForTests } from '../../../platform/os';
+import { osFacility } from '../../../platform/os';
+import { fakeOs } from '../../../platform/os/fake';
+import { systemBarsFacility } from '../../../platform/system-bars';
 import { fakeSystemBars } from '../../../platform/system-bars/fake';
-import { VideoFacilityScope } from '../../../platform/video';
-import { FakeVideoController, fakeVideoFacility } from '../../../platform/video/fake';
-import { FullScreenScope } from './full_screen';
+import { videoFacility } from '../../../platform/video';
+import { fakeVideoFacility } from '../../../platform/video/fake';
+import { installFake, removeFakes } from '../../../test/test_utils';
 import { EXPAND_DELAY_MS } from './lesson_video_controls_state';
 import { VideoPlayer } from './video_player';
 
 const URL = 'https://example.com/lesson.mp4';
 
+/** Fake orientation, bars and (in a browser) browser full screen, installed. */
 function facilities({ browser = false } = {}) {
   const element = fakeElementFullScreen();
-  return {
+  const f = {
     orientation: fakeOrientation('portrait'),
     systemBars: fakeSystemBars(),
-    element: browser ? element : { ...element, supported: false },
     browserElement: element,
   };
+  installFake(orientationFacility, f.orientation);
+  installFake(systemBarsFacility, f.systemBars);
+  installFake(elementFullScreenFacility, browser ? element : { ...element, supported: false });
+  return f;
 }
 
-async function player(f = facilities(), make?: (url: string) => FakeVideoController) {
-  const video = fakeVideoFacility(make);
-  const view = await render(
-    <FullScreenScope value={f}>
-      <VideoFacilityScope value={video}>
-        <VideoPlayer url={URL} testID="player" />
-      </VideoFacilityScope>
-    </FullScreenScope>,
-  );
+async function player(f = facilities()) {
+  const video = fakeVideoFacility();
+  installFake(videoFacility, video);
+  const view = await render(<VideoPlayer url={URL} testID="player" />);
   await act(async () => {
     jest.advanceTimersByTime(200);
   });
@@ -49,7 +52,7 @@ const box = () => StyleSheet.flatten(screen.getByTestId('player').props.style);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  setPlatformForTests(undefined);
+  removeFakes();
 });
 
 describe('VideoPlayer', () => {
@@ -105,7 +108,7 @@ describe('full screen on a phone', () => {
   });
 
   it('the Android back key leaves full screen first', async () => {
-    setPlatformForTests('android');
+    installFake(osFacility, fakeOs('android'));
     type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
     const handlers: BackListener[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {

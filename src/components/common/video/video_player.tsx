@@ -3,13 +3,13 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentPlatform } from '../../../platform/os';
-import { useVideoFacility, type VideoFacility } from '../../../platform/video';
+import { type VideoFacility, videoFacility } from '../../../platform/video';
 import { useScreenSize } from '../size';
 import {
   enterFullScreen,
   type FullScreenFacilities,
+  fullScreenFacilities,
   leaveFullScreen,
-  useFullScreenFacilities,
 } from './full_screen';
 import { LessonVideoControls } from './lesson_video_controls';
 import { PlayerViewController, VIDEO_ASPECT_RATIO } from './player_view_controller';
@@ -33,13 +33,13 @@ const GREY = '#9E9E9E';
  * browser it takes the browser's full screen.
  */
 export function VideoPlayer({ url, aspectRatio = VIDEO_ASPECT_RATIO, testID }: Props) {
-  const facility = useVideoFacility();
+  const [facility] = useState(() => videoFacility.get());
   // Made once with the player and kept until it goes (a new address needs a new player).
   const [playerView] = useState(() => makePlayerView(facility, url, aspectRatio));
   useEffect(() => () => playerView.release(), [playerView]);
   const { width } = useScreenSize();
   const box = { width, height: width / aspectRatio };
-  return <PlayerView playerView={playerView} box={box} testID={testID} />;
+  return <PlayerView playerView={playerView} facility={facility} box={box} testID={testID} />;
 }
 
 function makePlayerView(facility: VideoFacility, url: string, aspectRatio: number) {
@@ -48,15 +48,17 @@ function makePlayerView(facility: VideoFacility, url: string, aspectRatio: numbe
 
 function PlayerView({
   playerView,
+  facility,
   box,
   testID,
 }: {
   playerView: PlayerViewController;
+  facility: VideoFacility;
   box: { width: number; height: number };
   testID?: string;
 }) {
-  const { Surface } = useVideoFacility();
-  const facilities = useFullScreenFacilities();
+  const { Surface } = facility;
+  const [facilities] = useState(fullScreenFacilities);
   useSyncExternalStore(playerView.subscribe, playerView.getVersion);
   const insets = useSafeAreaInsets();
   const container = useRef<ComponentRef<typeof View>>(null);

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useIsDark } from '../../../provider';
-import { Colors } from '../colors';
+import { useColors } from '../../../provider';
+import { palette } from '../../../provider/colors';
 import { Text } from '../text';
 import { formatSpeed } from './format';
 import type { SheetRequest } from './lesson_video_controls_state';
@@ -50,8 +50,8 @@ function Row({
  * playback speeds with a check on the current one. A tap outside closes without a choice.
  */
 export function VideoSheet({ request, inline }: Props) {
-  const dark = useIsDark();
-  const text = dark ? Colors.textDark : Colors.text;
+  const colors = useColors();
+  const text = colors.text;
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -71,7 +71,7 @@ export function VideoSheet({ request, inline }: Props) {
           onPress={() => request.close('speed')}
           testID="video-option-speed"
         />
-        <View style={[styles.divider, { backgroundColor: dark ? Colors.outlineDark : Colors.outline }]} />
+        <View style={[styles.divider, { backgroundColor: colors.outline }]} />
         <Row icon={glyph('close')} title="Cancel" color={text} onPress={() => request.close(null)} />
       </>
     ) : (
@@ -82,7 +82,7 @@ export function VideoSheet({ request, inline }: Props) {
             key={speed}
             icon={current ? glyph('check') : null}
             title={formatSpeed(speed)}
-            color={current ? Colors.accent : text}
+            color={current ? palette.accent : text}
             selected={current}
             onPress={() => request.close(speed)}
             testID={`video-speed-${formatSpeed(speed)}`}
@@ -102,7 +102,7 @@ export function VideoSheet({ request, inline }: Props) {
       <Animated.View
         style={[
           styles.sheet,
-          { backgroundColor: dark ? Colors.cardDark : Colors.white },
+          { backgroundColor: colors.raisedCard },
           { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
           { opacity: rise },
         ]}
@@ -131,7 +131,7 @@ export function VideoSheet({ request, inline }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   inline: { zIndex: 10 },
-  mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.mask },
   sheet: {
     maxHeight: '80%',
     borderTopLeftRadius: 12,
