@@ -93,7 +93,13 @@ export class ExpoVideoController implements VideoController {
         // drawn element would make React set src again later and restart the video.
         (this.player as unknown as { src: VideoSource }).src = { uri: this.url };
       } else {
-        this.player.replace({ uri: this.url });
+        this.player.replaceAsync({ uri: this.url }).catch((e: unknown) => {
+          this.status = 'error';
+          this.error = e instanceof Error ? e.message : 'error';
+          this.refresh();
+          sub.remove();
+          resolve();
+        });
       }
       this.refresh();
     });
