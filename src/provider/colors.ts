@@ -46,6 +46,11 @@ export const palette = {
   mask: 'rgba(0,0,0,0.45)',
   /** The darker dimming behind the picture viewer. */
   viewerMask: 'rgba(0,0,0,0.8)',
+  /** The box of a video that has not been opened. */
+  videoBox: '#9E9E9E',
+  /** The picture dimmed under shown video controls, and the round button over it. */
+  videoDim: 'rgba(0,0,0,0.43)',
+  videoButton: 'rgba(0,0,0,0.54)',
   /** The gradient of detail pages, top to bottom. */
   pageTop: '#E6F0E9',
   pageBottom: '#F6F7F8',

@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: palette.videoButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentPlatform } from '../../../platform/os';
+import { palette } from '../../../provider/colors';
 import { type VideoFacility, videoFacility } from '../../../platform/video';
 import { useScreenSize } from '../size';
 import {
@@ -23,8 +24,6 @@ type Props = {
 
 /** How the player shows now: in its box, over the whole window, or in the browser's full screen. */
 type Mode = 'inline' | 'window' | 'browser';
-
-const GREY = '#9E9E9E';
 
 /**
  * A video in a box as wide as the screen, under our own controls. The video is opened only by
@@ -165,7 +164,7 @@ function useFullScreenMode(
 }
 
 const styles = StyleSheet.create({
-  grey: { backgroundColor: GREY, overflow: 'hidden' },
+  grey: { backgroundColor: palette.videoBox, overflow: 'hidden' },
   window: {
     position: 'absolute',
     top: 0,
@@ -174,10 +173,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
   },
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: palette.black },
   // Sized, not stretched: a browser's video element keeps its own size under left/right: 0.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  dim: { backgroundColor: 'rgba(0,0,0,0.43)' },
+  dim: { backgroundColor: palette.videoDim },
 });
