@@ -7,7 +7,7 @@ import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
 import { ToastOverlay } from '../platform/toast';
 import { ProvidersScope, useThemeProvider } from '../provider';
-import { PavoRouter } from '../utils/navigator/router';
+import { PavoRouter } from '../nav/pavo_router';
 import type { PavoRouteDelegate } from '../utils/navigator/route_delegate';
 import { PavoAppPageState } from './app_state';
 import '../pages';

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetIcon } from '../components/common/icons';
 import { Text } from '../components/common/text';
 import { renderScreen } from '../pages/registry';
+import { SHELL_TAB_INDEX } from '../utils/navigator/linking';
+import type { Screens } from '../utils/navigator/screens';
 import { onBrightnessChange } from '../platform/brightness';
 import { kvStore } from '../platform/storage';
 import { palette, topProviders, useColors } from '../provider';
@@ -13,8 +15,11 @@ import { NavPageState, TABS } from './nav_page_state';
 /** The tab-jump callback handed to the home page. */
 export type TabJump = (index: number) => void;
 
-/** The four-tab shell, bottom page of the stack. Tabs switch without animation or swiping. */
-export function NavPage() {
+/**
+ * The four-tab shell, bottom page of the stack. Tabs switch without animation or swiping. Opened
+ * from an address of a tab (`tab`), it starts as usual and then switches there like a tap.
+ */
+export function NavPage({ tab }: Screens['NavPage'] = {}) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new NavPageState());
@@ -24,9 +29,15 @@ export function NavPage() {
     // Opened without waiting; once open, a stored theme mode takes effect.
     void kvStore()
       .open()
-      .then(() => topProviders().theme.storeOpened());
+      .then(() => {
+        topProviders().theme.storeOpened();
+        // After the store has opened, so that "我的" finds a logged-in user.
+        if (tab) state.onJumpTo(SHELL_TAB_INDEX[tab], false);
+      });
     state.reportFirstPage();
     return onBrightnessChange(() => topProviders().theme.darkModeChange());
+    // The tab of the address counts once, when the shell is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
   return (

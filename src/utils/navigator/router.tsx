@@ -1,43 +1,30 @@
-import { type NavigationState, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createElement, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import type { NavigationState } from '@react-navigation/native';
 
-import { currentPlatform } from '../../platform/os';
-import { screenComponent } from '../../pages/registry';
-import type { Page } from './pavo_navigator';
-import { navigationRef, pushedScreen, pushedScreenGone, type StackParams } from './navigation_ref';
-import type { PavoRouteDelegate } from './route_delegate';
+import { type AddressTarget } from './linking';
+import { appendRoute, navigationRef, pushScreen, type StackRoute } from './navigation_ref';
+import { type Page, PavoNavigator } from './pavo_navigator';
+import { isPageKey, type PavoRouteDelegate, routeForScreen } from './route_delegate';
+import { DETAIL_ROUTES, RouteStatus } from './route_status';
+import type { PushableName, StackScreenName } from './screens';
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-// Screens shown by pages, kept here so a page's screen still renders while it animates away.
-const pageScreens = new Map<string, Page['screen']>();
-
-function PageHost({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
-  const [screen] = useState(() => pageScreens.get(route.params.pageKey));
-  useEffect(() => () => void pageScreens.delete(route.params.pageKey), [route.params.pageKey]);
-  if (!screen) return null;
-  return createElement(screenComponent(screen.name), screen.props);
+/** The stack route of a page: the page's screen under the page's key, its props as params. */
+export function pageRoute(page: Page): StackRoute {
+  return { key: page.key, name: page.screen.name as StackScreenName, params: page.screen.props };
 }
 
-function PushedHost({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
-  const [entry] = useState(() => pushedScreen(route.params.pushId));
-  useEffect(() => () => pushedScreenGone(route.params.pushId), [route.params.pushId]);
-  if (!entry) return null;
-  return createElement(screenComponent(entry.name), entry.props);
-}
-
-const pageRoute = (page: Page) => ({ name: 'Page' as const, key: page.key, params: { pageKey: page.key } });
-
-/** Applies a new page list to the navigator: a fresh bottom page resets it, one more page pushes. */
-function applyPages(old: readonly Page[], next: readonly Page[]): void {
-  for (const page of next) if (!pageScreens.has(page.key)) pageScreens.set(page.key, page.screen);
+/**
+ * Makes the navigator show a new page list: a fresh bottom page resets it, one more page is
+ * pushed. Nothing happens when the navigator already shows the list (the delegate followed it).
+ */
+export function applyPages(old: readonly Page[], next: readonly Page[]): void {
   if (!navigationRef.isReady()) return;
+  const shown = (navigationRef.getRootState()?.routes ?? []).filter((r) => isPageKey(r.key));
+  // The navigator is already there (or ahead, while the delegate follows it).
+  if (next.every((page, i) => shown[i]?.key === page.key)) return;
   if (next[0] !== old[0]) {
-    navigationRef.reset({ index: 0, routes: [pageRoute(next[0])] });
+    navigationRef.reset({ index: 0, routes: [pageRoute(next[0])] } as never);
   } else if (next.length === old.length + 1) {
-    navigationRef.dispatch(StackActions.push('Page', { pageKey: next[next.length - 1].key }));
+    appendRoute(pageRoute(next[next.length - 1]));
   }
 }
 
@@ -53,50 +40,49 @@ export function backInterception(): boolean {
   return false;
 }
 
-/** Runs the delegate's pop handler for each of its pages the navigator has removed. */
-export function syncPops(delegate: PavoRouteDelegate, state: NavigationState | undefined): void {
+/**
+ * Brings the delegate's pages in line with what the navigator shows after a change it did not
+ * ask for: pages the navigator removed (back arrow, system back, the browser's back button) go
+ * through the pop handler; pages it brought back (the browser's forward button) are followed
+ * like jumps to their routes. A different bottom page is a new tab shell, as after a jump home.
+ */
+export function followState(delegate: PavoRouteDelegate, state: NavigationState | undefined): void {
   if (!state) return;
-  const shown = new Set(
-    state.routes.flatMap((r) => (r.name === 'Page' ? [(r.params as { pageKey: string }).pageKey] : [])),
-  );
-  while (delegate.pages.length > 1 && !shown.has(delegate.pages[delegate.pages.length - 1].key)) {
-    delegate.onPopPage();
+  const shown = state.routes.filter((r) => isPageKey(r.key));
+  if (shown.length === 0) return;
+  let common = 0;
+  while (
+    common < shown.length &&
+    common < delegate.pages.length &&
+    shown[common].key === delegate.pages[common].key
+  )
+    common++;
+  if (common === 0) {
+    const bottom = shown[0];
+    delegate.followPage(bottom.key, RouteStatus.home);
+    if (delegate.pages[0]?.key !== bottom.key) return;
+    common = 1;
+  }
+  while (delegate.pages.length > common) delegate.onPopPage();
+  for (const route of shown.slice(common)) {
+    const routeStatus = routeForScreen(route.name as StackScreenName);
+    if (!routeStatus || routeStatus === RouteStatus.home) return;
+    delegate.followPage(route.key, routeStatus, route.params as { resourceId?: string });
   }
 }
 
-/** The page stack of the app, driven by the route delegate. */
-export function PavoRouter({ delegate }: { delegate: PavoRouteDelegate }) {
-  const [initialState] = useState(() => {
-    const pages = delegate.build();
-    for (const page of pages) pageScreens.set(page.key, page.screen);
-    return { index: pages.length - 1, routes: pages.map(pageRoute) };
-  });
-
-  useEffect(
-    () =>
-      delegate.subscribe(() => {
-        const old = delegate.pages;
-        applyPages(old, delegate.build());
-      }),
-    [delegate],
-  );
-
-  useEffect(() => {
-    if (currentPlatform() !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', backInterception);
-    return () => sub.remove();
-  }, []);
-
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={initialState}
-      onStateChange={(state) => syncPops(delegate, state)}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Page" component={PageHost} />
-        <Stack.Screen name="Pushed" component={PushedHost} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+/**
+ * Opens what an address names above the current pages: a route page through the navigator (as
+ * a card would), any other screen as a direct push. The tab shell's tab comes with the shell.
+ */
+export function openTarget(target: AddressTarget): void {
+  if (target.screen === 'NavPage') return;
+  const routeStatus = routeForScreen(target.screen);
+  if (routeStatus) {
+    const args = DETAIL_ROUTES.has(routeStatus) ? { resourceId: target.params.resourceId } : undefined;
+    PavoNavigator.getInstance().routeJump.onJumpTo(routeStatus, args);
+  } else {
+    // Addressable screens take text props only (checked where addresses are declared).
+    void pushScreen(target.screen as PushableName, target.params as never);
+  }
 }

@@ -3,43 +3,8 @@ import { createElement } from 'react';
 
 import '../../pages';
 import { isRegistered, screenComponent } from '../../pages/registry';
-import { NOT_BUILT, type ScreenName } from './screens';
+import { NOT_BUILT, SCREEN_NAMES as names, type ScreenName } from './screens';
 
-// Every name of the table; tsc fails here when a screen is added to the table but not to this list.
-const ALL: Record<ScreenName, true> = {
-  NavPage: true,
-  HomePage: true,
-  AppModuleBooks: true,
-  ReaderPage: true,
-  UserSetting: true,
-  MagazineShopPage: true,
-  MagazineDetail: true,
-  CourseDetail: true,
-  BookDetail: true,
-  StoreDetail: true,
-  ArticleDetail: true,
-  MobileLogin: true,
-  AppModuleResources: true,
-  AppModuleArticles: true,
-  AppModuleSentences: true,
-  CourseCatResources: true,
-  MagazineCategory: true,
-  FollowMagazine: true,
-  SearchResource: true,
-  AudioDetail: true,
-  VideoDetail: true,
-  MobileCode: true,
-  UserVisit: true,
-  UserFav: true,
-  UserFollow: true,
-  UserEdit: true,
-  UserNameEdit: true,
-  UserLogOut: true,
-  AboutPage: true,
-  PrivacyPage: true,
-  ServicePage: true,
-};
-const names = Object.keys(ALL) as ScreenName[];
 const notBuilt = new Set<ScreenName>(NOT_BUILT);
 
 describe('screen table', () => {

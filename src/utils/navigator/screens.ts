@@ -4,8 +4,9 @@
  * misspelled name or wrong props fail the type-check.
  *
  * Adding a screen:
- * 1. Give it an entry here with its props type (`NoProps` when it takes none). Props of a screen
- *    that has a web address (see `linking.ts`) must be plain text.
+ * 1. Give it an entry in `Screens` with its props type (`NoProps` when it takes none) and add its
+ *    name to `SCREEN_NAMES`. If its props are plain text it may get a web address and deep link
+ *    in `linking.ts`.
  * 2. Register its component in `src/pages/index.ts`: `registerScreen('Name', Component)`.
  * 3. Remove its name from `NOT_BUILT` (until then it opens as a placeholder page).
  *
@@ -28,9 +29,12 @@ export type ResourceIdProps = { resourceId: string };
 /** The props of an audio or video lesson screen: the lesson, the lessons loaded with it, its course. */
 export type LessonProps = { lesson: Resource; lessons: Resource[]; course: Course };
 
+/** The tabs of the shell that have an address of their own besides the first ("/"). */
+export type ShellTab = 'books' | 'courses' | 'me';
+
 export type Screens = {
-  // The tab shell and its four tab pages.
-  NavPage: NoProps;
+  // The tab shell (opened at a tab only from an address) and its four tab pages.
+  NavPage: { tab?: ShellTab };
   HomePage: { onJumpTo: TabJump };
   AppModuleBooks: NoProps;
   ReaderPage: NoProps;
@@ -72,6 +76,61 @@ export type Screens = {
 };
 
 export type ScreenName = keyof Screens;
+
+/** Every name of the table (tsc refuses the list when a name is missing). */
+export const SCREEN_NAMES = Object.keys({
+  NavPage: true,
+  HomePage: true,
+  AppModuleBooks: true,
+  ReaderPage: true,
+  UserSetting: true,
+  MagazineShopPage: true,
+  MagazineDetail: true,
+  CourseDetail: true,
+  BookDetail: true,
+  StoreDetail: true,
+  ArticleDetail: true,
+  MobileLogin: true,
+  AppModuleResources: true,
+  AppModuleArticles: true,
+  AppModuleSentences: true,
+  CourseCatResources: true,
+  MagazineCategory: true,
+  FollowMagazine: true,
+  SearchResource: true,
+  AudioDetail: true,
+  VideoDetail: true,
+  MobileCode: true,
+  UserVisit: true,
+  UserFav: true,
+  UserFollow: true,
+  UserEdit: true,
+  UserNameEdit: true,
+  UserLogOut: true,
+  AboutPage: true,
+  PrivacyPage: true,
+  ServicePage: true,
+} satisfies Record<ScreenName, true>) as ScreenName[];
+
+/** The pages the tab shell shows; they live inside the shell, not on the stack. */
+export const TAB_PAGES = [
+  'HomePage',
+  'AppModuleBooks',
+  'ReaderPage',
+  'UserSetting',
+] as const satisfies readonly ScreenName[];
+export type TabPageName = (typeof TAB_PAGES)[number];
+
+const tabPages: ReadonlySet<string> = new Set(TAB_PAGES);
+
+/** The screens of the stack, in the table's order. */
+export const STACK_SCREENS = SCREEN_NAMES.filter((n): n is StackScreenName => !tabPages.has(n));
+
+/** The screens that are screens of the stack (pages of routes and pushed screens). */
+export type StackScreenName = Exclude<ScreenName, TabPageName>;
+
+/** The screens `pushScreen` may push: every stack screen but the tab shell. */
+export type PushableName = Exclude<StackScreenName, 'NavPage'>;
 
 export type ScreenProps<N extends ScreenName> = Screens[N];
 

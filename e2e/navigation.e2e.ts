@@ -1,0 +1,142 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+type FeedModule = {
+  appModuleId: string;
+  appModuleName: string;
+  appModuleTemplate?: { type: number };
+  resources?: { resourceId: string; resourceType: number }[];
+};
+
+/** The first page of the seeded home feed, as the app asks for it. */
+async function homeFeed(request: APIRequestContext): Promise<FeedModule[]> {
+  const startId = `1${Date.now()}99`;
+  const res = await request.get(
+    `${process.env.E2E_BASE_URL}/api/page/home/resources?start=0&take=10&startId=${startId}`,
+  );
+  return ((await res.json()) as { result: { items: FeedModule[] } }).result.items;
+}
+
+const path = (page: Page) => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+/** The navigation lines logged after the `from`th line. */
+const navLines = (lines: string[], from: number) =>
+  lines.slice(from).filter((l) => l.startsWith('pavo_nav:') || l === 'pop' || l.startsWith('_routeStatus:'));
+
+test('an article address opened directly shows that page above a fresh tab shell', async ({
+  page,
+  request,
+}) => {
+  const feed = await homeFeed(request);
+  const article = feed.flatMap((m) => m.resources ?? []).find((r) => r.resourceType === 2)!;
+  const lines = await openApp(page, `/article/${article.resourceId}`);
+
+  await expect.poll(() => lines).toContain('pavo_nav:current:ArticleDetail');
+  expect(navLines(lines, 0)).toEqual([
+    '_routeStatus:RouteStatus.home',
+    'pavo_nav:current:NavPage',
+    'pavo_nav:pre:null',
+    'pavo_nav:current:HomePage',
+    'pavo_nav:pre:NavPage',
+    '_routeStatus:RouteStatus.ArticleDetail',
+    'pavo_nav:current:ArticleDetail',
+    'pavo_nav:pre:HomePage',
+  ]);
+  expect(path(page)).toBe(`/article/${article.resourceId}`);
+  await expect(page).toHaveTitle('青禾生活');
+  // The article, not the home feed, is on show; back leads to the fresh shell below it.
+  await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+  const mark = lines.length;
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  expect(path(page)).toBe('/');
+  expect(navLines(lines, mark)).toEqual(['pop', 'pavo_nav:current:HomePage', 'pavo_nav:pre:ArticleDetail']);
+});
+
+test('a module page keeps its address and stays on show after a reload', async ({ page, request }) => {
+  const module = (await homeFeed(request)).find((m) => m.appModuleTemplate?.type === 5)!;
+  await openApp(page);
+  await expect(page).toHaveTitle('青禾生活');
+  const more = page.getByRole('button', { name: '更多文章' }).first();
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+  const heading = page.getByRole('heading', { name: module.appModuleName, exact: true });
+  await expect(heading).toBeVisible();
+  const address = `/module/${module.appModuleId}/articles?title=${module.appModuleName}`;
+  await expect.poll(() => path(page)).toBe(address);
+  await expect(page).toHaveTitle(`${module.appModuleName} - 青禾生活`);
+
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.reload();
+  await expect.poll(() => lines).toContain('go!');
+  await expect(heading).toBeVisible();
+  await expect(
+    page.getByTestId('resource-item-moduleArticles').getByTestId('article-card').first(),
+  ).toBeVisible();
+  expect(path(page)).toBe(address);
+  // Back from the reloaded module page shows the fresh shell below it.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  expect(path(page)).toBe('/');
+});
+
+test('browser back and forward move through the page stack with its reports', async ({ page, request }) => {
+  const module = (await homeFeed(request)).find((m) => m.appModuleTemplate?.type === 5)!;
+  const lines = await openApp(page);
+  const moduleAddress = `/module/${module.appModuleId}/articles?title=${module.appModuleName}`;
+
+  // Page 2: a module page pushed from the feed (not a route: nothing reported).
+  const more = page.getByRole('button', { name: '更多文章' }).first();
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+  await expect.poll(() => path(page)).toBe(moduleAddress);
+  // Page 3: an article of the module, a route page.
+  let mark = lines.length;
+  const card = page.getByTestId('resource-item-moduleArticles').getByTestId('article-card').first();
+  await card.click();
+  await expect
+    .poll(() => navLines(lines, mark))
+    .toEqual([
+      '_routeStatus:RouteStatus.ArticleDetail',
+      'pavo_nav:current:ArticleDetail',
+      'pavo_nav:pre:HomePage',
+    ]);
+  await expect.poll(() => path(page)).toMatch(/^\/article\/[0-9a-f]{24}$/);
+  const articleAddress = path(page);
+
+  mark = lines.length;
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(moduleAddress);
+  await expect
+    .poll(() => navLines(lines, mark))
+    .toEqual(['pop', 'pavo_nav:current:HomePage', 'pavo_nav:pre:ArticleDetail']);
+  await expect(page.getByRole('heading', { name: module.appModuleName, exact: true })).toBeVisible();
+
+  mark = lines.length;
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(moduleAddress);
+  await expect(page.getByRole('heading', { name: module.appModuleName, exact: true })).toBeVisible();
+  // Closing and reopening the pushed module page reports nothing.
+  expect(navLines(lines, mark)).toEqual([]);
+
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(articleAddress);
+  await expect
+    .poll(() => navLines(lines, mark))
+    .toEqual([
+      '_routeStatus:RouteStatus.ArticleDetail',
+      'pavo_nav:current:ArticleDetail',
+      'pavo_nav:pre:HomePage',
+    ]);
+  await expect(page).toHaveTitle('青禾生活');
+});
