@@ -140,3 +140,25 @@ test('browser back and forward move through the page stack with its reports', as
     ]);
   await expect(page).toHaveTitle('青禾生活');
 });
+
+test('the tabs have addresses of their own, and a reload stays on the tab', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await openApp(page);
+  await page.getByRole('tab', { name: '好书' }).click();
+  await expect.poll(() => path(page)).toBe('/books');
+
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.reload();
+  await expect.poll(() => lines).toContain('pavo_nav:current:AppModuleBooks');
+  await expect(page.getByRole('tab', { name: '好书' })).toHaveAttribute('aria-selected', 'true');
+  expect(path(page)).toBe('/books');
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(() => path(page)).toBe('/');
+  // "我的" while logged out opens the login page instead, at its own address.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => path(page)).toBe('/login');
+  expect(errors).toEqual([]);
+});

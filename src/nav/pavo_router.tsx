@@ -7,10 +7,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { ScreenErrorBoundary } from '../components/common/screen_error_boundary';
 import { screenComponent } from '../pages/registry';
+import { linksFacility } from '../platform/links';
 import { currentPlatform } from '../platform/os';
 import {
   addressOfStack,
@@ -161,11 +162,12 @@ export function PavoRouter({ delegate }: { delegate: PavoRouteDelegate }) {
       const target = live && url ? targetOfPath(pathOfUrl(url)) : undefined;
       if (target) openTarget(target);
     };
-    Linking.getInitialURL().then(open, () => undefined);
-    const sub = Linking.addEventListener('url', ({ url }) => open(url));
+    const links = linksFacility.get();
+    links.initialLink().then(open, () => undefined);
+    const stop = links.onLink(open);
     return () => {
       live = false;
-      sub.remove();
+      stop();
     };
   }, [ready, web]);
 

@@ -75,7 +75,7 @@ function encode(value: string): string {
 
 function decode(value: string): string | undefined {
   try {
-    return decodeURIComponent(value.replace(/\+/g, ' '));
+    return decodeURIComponent(value);
   } catch {
     return undefined;
   }
@@ -133,8 +133,9 @@ export function targetOfPath(path: string): AddressTarget | undefined {
   for (const pair of queryPart.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = decode(eq < 0 ? '' : pair.slice(eq + 1));
+    // A form-encoded query writes spaces as "+".
+    const key = decode((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
+    const value = decode((eq < 0 ? '' : pair.slice(eq + 1)).replace(/\+/g, ' '));
     if (key !== undefined && value !== undefined) query.set(key, value);
   }
 
