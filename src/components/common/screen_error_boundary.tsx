@@ -2,9 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeProvider } from '../../provider';
+import { useColors } from '../../provider';
 import { log } from '../../utils/log';
-import { Colors } from './colors';
 import { Text } from './text';
 
 type Props = {
@@ -44,24 +43,18 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function ScreenFailed({ action, onPress }: { action: string; onPress: () => void }) {
-  const themes = useThemeProvider();
-  const dark = themes.isDark();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.page,
-        { paddingTop: insets.top, backgroundColor: themes.getTheme({ isDarkMode: dark }).pageBackground },
-      ]}
-    >
-      <Text style={[styles.message, { color: dark ? Colors.textDark : Colors.text }]}>页面出错了</Text>
+    <View style={[styles.page, { paddingTop: insets.top, backgroundColor: colors.page }]}>
+      <Text style={[styles.message, { color: colors.text }]}>页面出错了</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={action}
         onPress={onPress}
-        style={[styles.button, { borderColor: dark ? Colors.outlineDark : Colors.outline }]}
+        style={[styles.button, { borderColor: colors.outline }]}
       >
-        <Text style={styles.buttonText}>{action}</Text>
+        <Text style={[styles.buttonText, { color: colors.accent }]}>{action}</Text>
       </Pressable>
     </View>
   );
@@ -76,5 +69,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  buttonText: { fontSize: 14, color: Colors.accent },
+  buttonText: { fontSize: 14 },
 });
