@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { defineFacility } from './platform/facility';
 import { currentPlatform } from './platform/os';
 
@@ -15,6 +13,7 @@ const env = {
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   blockedPrefix: process.env.EXPO_PUBLIC_BLOCKED_PREFIX,
   rightsNotice: process.env.EXPO_PUBLIC_RIGHTS_NOTICE,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 };
 
 /** Development guest key; the reference service accepts the same value by default. */
@@ -35,33 +34,67 @@ function defaultServiceUrl(): string {
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : url + '/');
 
-const schema = z.object({
-  serviceUrl: z.url().transform(withSlash),
-  devHosts: z.array(z.string().min(1)),
-  guestKey: z.string().regex(guestKeyPattern, 'guest key must have the four-field form'),
-  agreementHost: z.url().transform(withSlash),
-  supportEmail: z.email(),
-  blockedPrefix: z.string().min(1),
-  rightsNotice: z.string(),
-});
+/** How long a request may wait for its answer before it counts as unanswered. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
-export type AppConfig = z.infer<typeof schema>;
+export type AppConfig = {
+  serviceUrl: string;
+  devHosts: string[];
+  guestKey: string;
+  agreementHost: string;
+  supportEmail: string;
+  blockedPrefix: string;
+  rightsNotice: string;
+  requestTimeoutMs: number;
+};
+
+// A few checks of our own: a schema library would weigh more than the rest of the settings code.
+function fail(name: string, why: string): never {
+  throw new Error(`invalid setting ${name}: ${why}`);
+}
+
+function absoluteUrl(name: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^[a-z][a-z\d+.-]*:\/\/[^\s/?#]/i.test(value))
+    fail(name, `not an absolute address: ${value}`);
+  return withSlash(value);
+}
+
+function timeout(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0)
+    fail('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', `not a positive whole number: ${value}`);
+  return ms;
+}
 
 function read(): AppConfig {
   const serviceUrl = env.serviceUrl || defaultServiceUrl();
-  return schema.parse({
-    serviceUrl,
+  const guestKey = env.guestKey || DEV_GUEST_KEY;
+  if (!guestKeyPattern.test(guestKey))
+    fail('EXPO_PUBLIC_GUEST_KEY', 'guest key must have the four-field form');
+  const supportEmail = env.supportEmail || 'support@qinghe.example.com';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(supportEmail))
+    fail('EXPO_PUBLIC_SUPPORT_EMAIL', 'not an e-mail address');
+  return {
+    serviceUrl: absoluteUrl('EXPO_PUBLIC_SERVICE_URL', serviceUrl),
     devHosts: (env.devHosts ?? '10.0.2.2')
       .split(',')
-      .map((h: string) => h.trim())
+      .map((h: string) => h.trim().toLowerCase())
       .filter(Boolean),
-    guestKey: env.guestKey || DEV_GUEST_KEY,
+    guestKey,
     // The agreement pages are served by the reference service unless a host is given.
-    agreementHost: env.agreementHost || serviceUrl,
-    supportEmail: env.supportEmail || 'support@qinghe.example.com',
+    agreementHost: absoluteUrl('EXPO_PUBLIC_AGREEMENT_HOST', env.agreementHost || serviceUrl),
+    supportEmail,
     blockedPrefix: env.blockedPrefix || 'https://www.qinghe.example.com/blocked',
     rightsNotice: env.rightsNotice ?? '本应用内容版权归青禾杂志社及原作者所有，未经许可不得转载。',
-  });
+    requestTimeoutMs: timeout(env.requestTimeoutMs),
+  };
 }
 
 const shipped = read();

@@ -12,8 +12,21 @@ export type Received = {
   body: string;
 };
 
-/** How to answer: `json` is sent as JSON, `text` as it is. */
-export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string };
+/**
+ * How to answer: `json` is sent as JSON, `text` as it is, with any extra `headers`. `hang` never
+ * answers; `drop` sends the status line and half of the body, then breaks the connection;
+ * `stall` sends the same half and then nothing more.
+ */
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  hang?: boolean;
+  drop?: boolean;
+  stall?: boolean;
+};
 
 /**
  * A tiny loopback HTTP server for the transport's fault cases. Answers by path (`on`), else
@@ -43,9 +56,19 @@ export async function startFaultServer(fallback: Reply = { status: 404, text: 'n
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const reply = routes.get(path) ?? answer;
+      if (reply.hang) return;
       const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
       const type = reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
-      res.writeHead(reply.status ?? 200, { 'content-type': `${type}; charset=utf-8` });
+      res.writeHead(reply.status ?? 200, {
+        'content-type': `${type}; charset=utf-8`,
+        ...(reply.drop || reply.stall ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+        ...reply.headers,
+      });
+      if (reply.drop || reply.stall) {
+        res.write(body.slice(0, Math.floor(body.length / 2)));
+        if (reply.drop) res.socket?.destroy();
+        return;
+      }
       res.end(body);
     });
   });

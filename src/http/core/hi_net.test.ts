@@ -1,6 +1,6 @@
-import { config } from '../../config';
+import { config, DEFAULT_REQUEST_TIMEOUT_MS } from '../../config';
 import { DaoRequest, HttpMethod } from '../request';
-import { closedPortUrl } from '../../test/fault_server';
+import { closedPortUrl, type Reply } from '../../test/fault_server';
 import { setUpFaultServer } from '../../test/fault_test';
 import { HiNet, HiNetError, HiNetResponse, HiNetTransportError } from '.';
 import { fakeConfig } from '../../test/test_utils';
@@ -94,6 +94,34 @@ describe('HiNet', () => {
     expect(error).toBeInstanceOf(HiNetTransportError);
     expect((error as HiNetTransportError).kind).toBe('no-answer');
     expect(t.logs).toHaveLength(1);
+  });
+
+  describe('answers that never come or point elsewhere', () => {
+    beforeEach(() => fakeConfig({ requestTimeoutMs: 300 }));
+    afterEach(() => fakeConfig({ requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
+
+    it.each<[string, Reply]>([
+      ['a request the service never answers', { hang: true }],
+      [
+        'an answer whose body stops halfway',
+        { stall: true, json: { code: 0, result: { items: [1, 2, 3] } } },
+      ],
+      ['a connection broken mid-body', { drop: true, json: { code: 0, result: { items: [1, 2, 3] } } }],
+    ])('gives up on %s as unanswered', async (_case, reply) => {
+      t.server.on('api/x', reply);
+      const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HiNetTransportError);
+      expect((error as HiNetTransportError).kind).toBe('no-answer');
+    });
+
+    it.each([301, 302, 307, 308])('takes a %i redirect as no answer and never follows it', async (status) => {
+      // The target would answer like the service, so following it would look like success.
+      t.server.on('elsewhere', { json: { code: 0, result: { taken: true } } });
+      t.server.on('api/x', { status, headers: { location: `${t.server.url}elsewhere` }, text: '' });
+      const error = await net.fire(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
+      expect((error as HiNetTransportError).kind).toBe('no-answer');
+      expect(t.server.received.map((r) => r.path)).toEqual(['api/x']);
+    });
   });
 
   describe('plain HTTP', () => {

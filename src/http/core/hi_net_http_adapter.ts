@@ -1,4 +1,4 @@
-import { isPlainHttpAllowed } from '../../config';
+import { config, isPlainHttpAllowed } from '../../config';
 import { type BaseRequest } from '../request/base_request';
 import { HttpMethod } from '../request/http_method';
 import { type HiNetAdapter } from './hi_net_adapter';
@@ -29,9 +29,15 @@ function checkAddress(url: string): void {
   if (!ok) throw new HiNetTransportError('insecure-address', url);
 }
 
+/** A redirect is never followed: it would carry the access key to an address nobody checked. */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
+}
+
 /**
- * The transport over the platform's `fetch`: one fresh request per call, no base address and no
- * time-outs of its own.
+ * The transport over the platform's `fetch`: one fresh request per call, no base address. A
+ * request without an answer within `config.requestTimeoutMs` (body included) is abandoned as
+ * unanswered, as is one answered with a redirect.
  */
 export class HiNetHttpAdapter implements HiNetAdapter {
   async send(request: BaseRequest): Promise<HiNetResponse> {
@@ -52,11 +58,28 @@ export class HiNetHttpAdapter implements HiNetAdapter {
     }
     let response: Response;
     let res: HiNetResponse;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error(`no answer within ${config.requestTimeoutMs} ms`)),
+      config.requestTimeoutMs,
+    );
     try {
-      response = await fetch(url, { method: wireMethods[request.method], headers, body });
+      response = await fetch(url, {
+        method: wireMethods[request.method],
+        headers,
+        body,
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => {});
+        throw new Error(`redirected (HTTP ${response.status}), not followed`);
+      }
       res = await this.buildRes(response);
     } catch (e) {
-      throw new HiNetTransportError('no-answer', url, e);
+      throw new HiNetTransportError('no-answer', url, abort.signal.aborted ? abort.signal.reason : e);
+    } finally {
+      clearTimeout(timer);
     }
     if (response.status >= 200 && response.status <= 299) return res;
     throw new HiNetError(res, response.status);

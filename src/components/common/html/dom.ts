@@ -90,14 +90,17 @@ export function isShown(node: ChildNode): boolean {
   return isTag(node) && !DROPPED.has(node.name);
 }
 
+/** All the text under `node`, walked without recursion so any nesting depth is safe. */
 export function textContent(node: ChildNode): string {
-  if (isText(node)) return node.data;
-  if (isTag(node)) {
-    if (DROPPED.has(node.name)) return '';
-    return node.children.map(textContent).join('');
+  const parts: string[] = [];
+  const stack: ChildNode[] = [node];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (isText(n)) parts.push(n.data);
+    else if (isTag(n) && DROPPED.has(n.name)) continue;
+    else if ('children' in n) for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]!);
   }
-  if ('children' in node) return node.children.map(textContent).join('');
-  return '';
+  return parts.join('');
 }
 
 /**
@@ -154,24 +157,31 @@ export function htmlOf(nodes: readonly HtmlNode[]): string {
   return serialize(nodes.map((n) => n.node));
 }
 
-const SAFE_SCHEME = /^(https?:|data:image\/)/i;
+/** C0 controls, space and DEL: address parsers drop them, so "jav\tascript:" is "javascript:". */
+const CONTROLS = /[\u0000-\u0020\u007f]+/g;
+
+/** Only web addresses and inline pictures are loaded; SVG pictures may hold scripts. */
+function isSafeImage(url: URL): boolean {
+  if (url.protocol === 'http:' || url.protocol === 'https:') return true;
+  return url.protocol === 'data:' && /^data:image\//i.test(url.href) && !/^data:image\/svg/i.test(url.href);
+}
 
 /**
- * The address to load for an image `src`. Web and inline-picture addresses pass; a
- * protocol-relative one gets https; a relative one is resolved against `base`. Any other scheme
- * (javascript:, file:, content:…) gives "" so nothing local or executable is ever loaded.
+ * The address to load for an image `src`, or "" when it must not be loaded. Controls and spaces
+ * are stripped first (as a URL parser would ignore them), a protocol-relative address gets https
+ * and a relative one is resolved against `base`; what comes out must be http, https or a
+ * non-SVG `data:image/`, so nothing local (file:, content:) or executable is ever loaded.
  */
 export function imageAddress(src: string | undefined, base: string): string {
-  const s = (src ?? '').trim();
+  const s = (src ?? '').replace(CONTROLS, '');
   if (s === '') return '';
-  if (s.startsWith('//')) return `https:${s}`;
-  if (SAFE_SCHEME.test(s)) return s;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return '';
+  let url: URL;
   try {
-    return new URL(s, base).href;
+    url = new URL(s.startsWith('//') ? `https:${s}` : s, base);
   } catch {
     return '';
   }
+  return isSafeImage(url) ? url.href : '';
 }
 
 /** Positive numeric width and height attributes as a width-to-height ratio, if both are given. */

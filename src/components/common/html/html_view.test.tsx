@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { type HtmlNode } from './dom';
-import { type HtmlHandler, HtmlView } from './html_view';
+import { FLOW_CHUNK, type HtmlHandler, HtmlView, MAX_NESTING } from './html_view';
 import { argb, type StyleTable } from './styles';
+import { ArticleHtml } from './variants';
 
 const flat = (style: unknown) =>
   (StyleSheet.flatten(style as ViewStyle & TextStyle) ?? {}) as ViewStyle & TextStyle;
@@ -86,8 +87,17 @@ describe('HtmlView', () => {
     });
 
     it('never loads an image address that is not a web picture', async () => {
-      await render(<HtmlView html={'<img src="javascript:alert(1)"><img src="file:///data/x.png">'} />);
-      expect(screen.getAllByTestId('html-image-cache-none')).toHaveLength(2);
+      const html = [
+        'javascript:alert(1)',
+        'file:///data/x.png',
+        'jav&#x09;ascript:alert(1)',
+        'content://media/1',
+        'data:image/svg+xml,&lt;svg&gt;',
+      ]
+        .map((src) => `<img src="${src}">`)
+        .join('');
+      await render(<HtmlView html={html} />);
+      expect(screen.getAllByTestId('html-image-cache-none')).toHaveLength(5);
     });
   });
 
@@ -181,4 +191,33 @@ it('keeps text and blocks apart after a comment without mixing them up', async (
   expect(screen.getByText('二')).toBeTruthy();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+describe('hostile bodies', () => {
+  const nested = (depth: number, tag: string) =>
+    `${`<${tag}>外`.repeat(depth)}最深处${`</${tag}>`.repeat(depth)}`;
+
+  it.each(['div', 'blockquote', 'span', 'ul'])(
+    'draws 1,500 nested <%s> without running out of stack, keeping the text',
+    async (tag) => {
+      await render(<HtmlView html={nested(1500, tag)} />);
+      expect(screen.getByText(/最深处/)).toBeTruthy();
+      // Flattened below the cap: one run holds the deep text, with the outer text still around it.
+      expect(screen.getAllByText(/外/).length).toBeGreaterThan(0);
+      expect(screen.queryAllByTestId(`html-${tag}`).length).toBeLessThanOrEqual(MAX_NESTING);
+    },
+  );
+
+  it('an article of 1,500 nested divs keeps its text', async () => {
+    await render(<ArticleHtml html={nested(1500, 'div')} showImage={() => {}} />);
+    expect(screen.getByText(/最深处/)).toBeTruthy();
+  });
+
+  it('mounts an article of 50,000 paragraphs a chunk at a time, first chunk at once', async () => {
+    const html = Array.from({ length: 50_000 }, (_, i) => `<p>第${i}段</p>`).join('');
+    await render(<ArticleHtml html={html} showImage={() => {}} />);
+    expect(screen.getByText('第0段')).toBeTruthy();
+    expect(screen.getAllByTestId('html-p')).toHaveLength(FLOW_CHUNK);
+    await waitFor(() => expect(screen.getAllByTestId('html-p').length).toBeGreaterThan(FLOW_CHUNK * 2));
+  });
 });

@@ -1,5 +1,5 @@
 import { type ChildNode, type Element, isTag, isText } from 'domhandler';
-import { Fragment, type ReactNode, useMemo } from 'react';
+import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { config } from '../../../config';
@@ -135,6 +135,14 @@ const INLINES = new Set([
   'wbr',
 ]);
 
+/**
+ * Boxes nested deeper than this are drawn as their plain text: no editor nests that far, and a
+ * body that does (hundreds of nested divs) would otherwise exhaust the stack.
+ */
+export const MAX_NESTING = 32;
+/** A flow of more entries than this is mounted a chunk at a time, so a huge body never freezes. */
+export const FLOW_CHUNK = 100;
+
 /** Elements that only hold others: no box of their own, whatever a table says. */
 const TRANSPARENT = new Set(['html', 'body', 'picture']);
 
@@ -173,7 +181,7 @@ export function HtmlView({
   const { box, content } = useMemo(() => {
     const body = styleFor('body', styles);
     const ctx = inheritText({ ...BASE_TEXT, ...baseText, color: textColor }, body, false);
-    return { box: boxStyle(body), content: renderFlow(nodes, ctx, scope, 'b') };
+    return { box: boxStyle(body), content: renderFlow(nodes, ctx, scope, 'b', 0) };
   }, [nodes, scope, styles, textColor, baseText]);
   return (
     <View style={[box, shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
@@ -192,15 +200,44 @@ const styles_ = StyleSheet.create({
   flex: { flex: 1 },
 });
 
-function isBlockLevel(node: ChildNode, scope: Scope): boolean {
+function isBlockLevel(node: ChildNode, scope: Scope, depth: number): boolean {
   if (!isTag(node)) return false;
   if (BLOCKS.has(node.name) || scope.handlers.has(node.name)) return true;
   // An inline element around a picture or a block is laid out as a block.
-  return INLINES.has(node.name) && node.children.some((c) => isBlockLevel(c, scope));
+  return (
+    depth < MAX_NESTING &&
+    INLINES.has(node.name) &&
+    node.children.some((c) => isBlockLevel(c, scope, depth + 1))
+  );
+}
+
+/** Mounts a long flow a chunk per task, the first chunk at once. */
+function ChunkedFlow({ entries }: { entries: readonly ReactNode[] }) {
+  const [shown, setShown] = useState({ entries, count: FLOW_CHUNK });
+  // A new body starts again from its first chunk.
+  if (shown.entries !== entries) setShown({ entries, count: FLOW_CHUNK });
+  const count = shown.entries === entries ? shown.count : FLOW_CHUNK;
+  useEffect(() => {
+    if (count >= entries.length) return;
+    const timer = setTimeout(() => setShown((s) => ({ entries: s.entries, count: s.count + FLOW_CHUNK })), 0);
+    return () => clearTimeout(timer);
+  }, [count, entries]);
+  return <>{entries.slice(0, count)}</>;
+}
+
+/** An element too deep to get a box of its own: its text, as one run. */
+function flatText(element: Element, ctx: TextContext, scope: Scope, key: string): ReactNode {
+  return runText([{ text: collapseWhiteSpace(textContent(element)), ctx }], ctx, scope.selectable, key);
 }
 
 /** Sibling nodes laid out top to bottom: running text gathered into texts, blocks as boxes. */
-function renderFlow(nodes: readonly ChildNode[], ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+function renderFlow(
+  nodes: readonly ChildNode[],
+  ctx: TextContext,
+  scope: Scope,
+  key: string,
+  depth: number,
+): ReactNode[] {
   const out: ReactNode[] = [];
   let run: Span[] = [];
   const flush = () => {
@@ -212,34 +249,34 @@ function renderFlow(nodes: readonly ChildNode[], ctx: TextContext, scope: Scope,
     if (isText(node)) {
       run.push({ text: collapseWhiteSpace(node.data), ctx });
     } else if (isTag(node) && isShown(node)) {
-      if (isBlockLevel(node, scope)) {
+      if (isBlockLevel(node, scope, depth)) {
         flush();
-        out.push(renderBlock(node, ctx, scope, `${key}.${i}`));
+        out.push(renderBlock(node, ctx, scope, `${key}.${i}`, depth + 1));
       } else {
-        collectInline(node, ctx, scope, run);
+        collectInline(node, ctx, scope, run, depth + 1);
       }
     }
   });
   flush();
-  return out;
+  return out.length > FLOW_CHUNK ? [<ChunkedFlow key={`${key}.c`} entries={out} />] : out;
 }
 
-function collectInline(element: Element, ctx: TextContext, scope: Scope, into: Span[]): void {
+function collectInline(element: Element, ctx: TextContext, scope: Scope, into: Span[], depth: number): void {
   if (element.name === 'br') {
     into.push({ text: '\n', ctx });
     return;
   }
   if (element.name === 'wbr') return;
   const inner = inheritText(ctx, styleFor(element.name, scope.table), true);
-  if (!INLINES.has(element.name)) {
-    // A tag the renderer does not know: its text, nothing more.
+  if (!INLINES.has(element.name) || depth > MAX_NESTING) {
+    // A tag the renderer does not know, or one nested too deep: its text, nothing more.
     into.push({ text: collapseWhiteSpace(textContent(element)), ctx: inner });
     return;
   }
   if (element.name === 'q') into.push({ text: '“', ctx: inner });
   for (const child of element.children) {
     if (isText(child)) into.push({ text: collapseWhiteSpace(child.data), ctx: inner });
-    else if (isTag(child) && isShown(child)) collectInline(child, inner, scope, into);
+    else if (isTag(child) && isShown(child)) collectInline(child, inner, scope, into, depth + 1);
   }
   if (element.name === 'q') into.push({ text: '”', ctx: inner });
 }
@@ -331,11 +368,18 @@ export function boxStyle(style: HtmlStyle): ViewStyle {
   return Object.fromEntries(Object.entries({ ...box, ...placed }).filter(([, v]) => v !== undefined));
 }
 
-function renderBlock(element: Element, outer: TextContext, scope: Scope, key: string): ReactNode {
+function renderBlock(
+  element: Element,
+  outer: TextContext,
+  scope: Scope,
+  key: string,
+  depth: number,
+): ReactNode {
   const tag = element.name;
+  if (depth > MAX_NESTING) return flatText(element, outer, scope, key);
   if (TRANSPARENT.has(tag) || INLINES.has(tag)) {
     const ctx = TRANSPARENT.has(tag) ? outer : inheritText(outer, styleFor(tag, scope.table), true);
-    return <Fragment key={key}>{renderFlow(element.children, ctx, scope, key)}</Fragment>;
+    return <Fragment key={key}>{renderFlow(element.children, ctx, scope, key, depth)}</Fragment>;
   }
   const style = styleFor(tag, scope.table);
   const ctx = inheritText(outer, style, false);
@@ -374,32 +418,32 @@ function renderBlock(element: Element, outer: TextContext, scope: Scope, key: st
     case 'ol':
       return (
         <View key={key} style={box}>
-          {renderList(element, ctx, scope, key)}
+          {renderList(element, ctx, scope, key, depth)}
         </View>
       );
     case 'table':
       return (
         <View key={key} style={box}>
-          {renderTable(element, ctx, scope, key)}
+          {renderTable(element, ctx, scope, key, depth)}
         </View>
       );
     default:
       return (
         <View key={key} style={box} testID={`html-${tag}`}>
-          {renderFlow(element.children, ctx, scope, key)}
+          {renderFlow(element.children, ctx, scope, key, depth)}
         </View>
       );
   }
 }
 
-function renderList(list: Element, ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+function renderList(list: Element, ctx: TextContext, scope: Scope, key: string, depth: number): ReactNode[] {
   const ordered = list.name === 'ol';
   const start = Number.parseInt(list.attribs.start ?? '1', 10);
   let n = Number.isFinite(start) ? start : 1;
   const out: ReactNode[] = [];
   list.children.forEach((child, i) => {
     if (!isTag(child) || child.name !== 'li') {
-      out.push(...renderFlow([child], ctx, scope, `${key}.${i}`));
+      out.push(...renderFlow([child], ctx, scope, `${key}.${i}`, depth));
       return;
     }
     const style = styleFor('li', scope.table);
@@ -408,7 +452,9 @@ function renderList(list: Element, ctx: TextContext, scope: Scope, key: string):
     out.push(
       <View key={`${key}.${i}`} style={[boxStyle(style), styles_.row]}>
         <Text style={[textStyle(itemCtx), { minWidth: 20, paddingRight: 4 }]}>{marker}</Text>
-        <View style={styles_.flex}>{renderFlow(child.children, itemCtx, scope, `${key}.${i}`)}</View>
+        <View style={styles_.flex}>
+          {renderFlow(child.children, itemCtx, scope, `${key}.${i}`, depth + 1)}
+        </View>
       </View>,
     );
   });
@@ -426,10 +472,16 @@ function tableRows(table: Element): Element[] {
   return rows;
 }
 
-function renderTable(table: Element, ctx: TextContext, scope: Scope, key: string): ReactNode[] {
+function renderTable(
+  table: Element,
+  ctx: TextContext,
+  scope: Scope,
+  key: string,
+  depth: number,
+): ReactNode[] {
   const out: ReactNode[] = [];
   const caption = table.children.find((c): c is Element => isTag(c) && c.name === 'caption');
-  if (caption) out.push(renderBlock(caption, ctx, scope, `${key}.c`));
+  if (caption) out.push(renderBlock(caption, ctx, scope, `${key}.c`, depth + 1));
   const rows = tableRows(table).map((row, r) => (
     <View key={r} style={[styles_.row, r > 0 && styles_.rowLine]} testID="html-tr">
       {row.children
@@ -440,7 +492,13 @@ function renderTable(table: Element, ctx: TextContext, scope: Scope, key: string
           const box: ViewStyle = { justifyContent: 'center', ...boxStyle(style), flex: span };
           return (
             <View key={c} style={[box, c > 0 && styles_.cellLine]} testID={`html-${cell.name}`}>
-              {renderFlow(cell.children, inheritText(ctx, style, false), scope, `${key}.${r}.${c}`)}
+              {renderFlow(
+                cell.children,
+                inheritText(ctx, style, false),
+                scope,
+                `${key}.${r}.${c}`,
+                depth + 2,
+              )}
             </View>
           );
         })}
