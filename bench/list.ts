@@ -5,7 +5,8 @@
  * shows whether the cost grows with the list.
  *
  * The page is a small separate Expo web bundle (bench/list-app) built from the app's own list
- * and card code, served from loopback. Run with `npm run bench:list`.
+ * and card code, served from loopback. The two sizes are measured alternately over several
+ * rounds and their medians printed. Run with `npm run bench:list` (BENCH_ROUNDS, default 5).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,10 +17,12 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
+import { median } from './harness.ts';
 
 const here = import.meta.dirname;
 const repoRoot = path.resolve(here, '..');
 const SIZES = [20, 1000];
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 
 type Figures = {
   records: number;
@@ -106,6 +109,18 @@ async function measure(page: Page, url: string, records: number): Promise<Figure
   return { records, loaded: shown, firstRowMs, loadAllMs, mountedRows, domNodes };
 }
 
+function medianFigures(runs: Figures[]): Figures {
+  const pick = (f: (r: Figures) => number) => median(runs.map(f));
+  return {
+    records: runs[0]!.records,
+    loaded: pick((r) => r.loaded),
+    firstRowMs: pick((r) => r.firstRowMs),
+    loadAllMs: pick((r) => r.loadAllMs),
+    mountedRows: pick((r) => r.mountedRows),
+    domNodes: pick((r) => r.domNodes),
+  };
+}
+
 async function main(): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'list-bench-'));
   const server = { close: () => {} };
@@ -114,12 +129,18 @@ async function main(): Promise<void> {
     build(out);
     const site = await serve(out);
     server.close = site.close;
-    const results: Figures[] = [];
-    for (const records of SIZES) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-      results.push(await measure(await context.newPage(), site.url, records));
-      await context.close();
+    const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which size goes first, so a machine growing busier favours neither.
+      const order = round % 2 ? [...SIZES].reverse() : SIZES;
+      for (const records of order) {
+        const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+        runs.get(records)!.push(await measure(await context.newPage(), site.url, records));
+        await context.close();
+      }
     }
+    const results = SIZES.map((records) => medianFigures(runs.get(records)!));
+    console.log(`\nmedians of ${ROUNDS} interleaved rounds`);
     console.log('\nrecords  appended  first row (ms)  all pages (ms)  mounted rows  DOM nodes');
     for (const r of results) {
       console.log(

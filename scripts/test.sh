@@ -30,5 +30,7 @@ CI=1 EXPO_OFFLINE=1 expo export --platform android --output-dir "$native_out" >/
 rm -rf "$native_out"
 step "web build"
 npm run --silent build:web
+step "bundle budget (bench/budget.json)"
+node bench/budget.ts dist
 step "browser journeys"
 playwright test

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OfflineNotice } from '../components/common/offline_notice';
 import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
 import { ToastOverlay } from '../platform/toast';
@@ -21,6 +22,7 @@ function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
     <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
       <View style={currentPlatform() === 'web' ? styles.webColumn : styles.root}>
         <PavoRouter delegate={delegate} />
+        <OfflineNotice />
         <ToastOverlay />
       </View>
     </GestureHandlerRootView>

@@ -1,8 +1,9 @@
 import { log } from '../../utils/log';
 import { type BaseRequest } from '../request/base_request';
-import { HiNetError } from './hi_net_error';
+import { HiNetError, HiNetTransportError } from './hi_net_error';
 import { HiNetHttpAdapter } from './hi_net_http_adapter';
 import { type HiNetResponse } from './hi_net_response';
+import { reachability } from './reachability';
 
 /**
  * The network facade every service call goes through.
@@ -34,8 +35,16 @@ export class HiNet {
   }
 
   /** Prints the full address and sends the request through a fresh adapter. */
-  send(request: BaseRequest): Promise<HiNetResponse> {
+  async send(request: BaseRequest): Promise<HiNetResponse> {
     log(request.url());
-    return new HiNetHttpAdapter().send(request);
+    try {
+      const response = await new HiNetHttpAdapter().send(request);
+      reachability.answered();
+      return response;
+    } catch (e) {
+      if (e instanceof HiNetError) reachability.answered();
+      else if (e instanceof HiNetTransportError && e.kind === 'no-answer') reachability.noAnswer();
+      throw e;
+    }
   }
 }

@@ -1,0 +1,7 @@
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+
+import { BareApp } from './bare_app';
+
+registerRootComponent(BareApp);

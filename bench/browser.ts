@@ -1,0 +1,158 @@
+/**
+ * Page-side measurements for the browser benchmarks, over the Chrome DevTools protocol: script
+ * bytes on the wire, throttling, paint times, the moment a piece of content first shows, and the
+ * JS heap after a garbage collection.
+ */
+import { type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+/** 1.6 Mbps down, 750 kbps up, 150 ms round trip, 4× slower CPU: a slow phone on a weak network. */
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export async function unthrottle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** Counts the bytes of scripts as they came over the wire (compressed). */
+export async function countScriptBytes(cdp: CDPSession): Promise<() => number> {
+  const scripts = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (scripts.has(e.requestId)) bytes += e.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  // Every run loads its scripts afresh.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return () => bytes;
+}
+
+declare global {
+  interface Window {
+    __benchShownAt?: number;
+    __benchPaintAt?: number;
+  }
+  function findScroller(selector: string): Element;
+}
+
+/**
+ * Before any script of the page runs: notes the time (ms since navigation) at which an element
+ * matching `selector` first holds text, checked on every frame.
+ */
+export async function watchFirstText(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((sel: string) => {
+    const check = () => {
+      const el = document.querySelector(sel);
+      if (el && (el.textContent ?? '').trim() !== '') window.__benchShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__benchPaintAt = Math.min(window.__benchPaintAt ?? e.startTime, e.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  }, selector);
+}
+
+export async function firstTextAt(page: Page, timeout: number): Promise<number> {
+  await page.waitForFunction(() => window.__benchShownAt !== undefined, undefined, { timeout });
+  return page.evaluate(() => window.__benchShownAt!);
+}
+
+/** The first paint (or first contentful paint, whichever Chromium reports first). */
+export async function firstPaintAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__benchPaintAt !== undefined, undefined, { timeout: 10_000 });
+  return page.evaluate(() => window.__benchPaintAt!);
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Scrolls the scroller matching `selector` to its end again and again until its content stops
+ * growing (a paged list has loaded all it will), at most `maxSteps` times.
+ */
+export async function scrollToEnd(page: Page, selector: string, maxSteps = 80): Promise<void> {
+  await page.evaluate(
+    async ({ sel, max }) => {
+      const el = findScroller(sel);
+      let last = -1;
+      let still = 0;
+      for (let i = 0; i < max && still < 3; i++) {
+        // A little back first: a scroll to where it already is fires no scroll event.
+        el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop = el.scrollHeight;
+        // Lists hold their loading flag for a second after every page.
+        await new Promise((r) => setTimeout(r, 700));
+        if (el.scrollHeight === last) still++;
+        else {
+          still = 0;
+          last = el.scrollHeight;
+        }
+      }
+    },
+    { sel: selector, max: maxSteps },
+  );
+}
+
+/**
+ * In the page: the element that scrolls for `selector` — the element itself, or the one inside
+ * or around it with the most to scroll (list components wrap their scroll view differently).
+ */
+export async function installScrollerLookup(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const scrollable = (e: Element) => {
+      const y = getComputedStyle(e).overflowY;
+      return (y === 'auto' || y === 'scroll') && e.scrollHeight > e.clientHeight;
+    };
+    (window as unknown as { findScroller: (sel: string) => Element }).findScroller = (sel: string) => {
+      const root = document.querySelector(sel);
+      if (!root) throw new Error(`nothing matches ${sel}`);
+      const around: Element[] = [];
+      for (let e: Element | null = root; e; e = e.parentElement) around.push(e);
+      const candidates = [...around, ...root.querySelectorAll('*')].filter(scrollable);
+      candidates.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight));
+      return candidates[0] ?? root;
+    };
+  });
+}
+
+/** Scrolls the scroller of `selector` to its end once. */
+export async function scrollOnce(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (sel) => {
+    const el = findScroller(sel);
+    // A little back first: a scroll to where it already is fires no scroll event.
+    el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+    await new Promise((r) => requestAnimationFrame(r));
+    el.scrollTop = el.scrollHeight;
+  }, selector);
+}
+
+export async function domCounts(page: Page, rowSelector: string): Promise<{ rows: number; nodes: number }> {
+  return page.evaluate((sel) => {
+    return {
+      rows: document.querySelectorAll(sel).length,
+      nodes: document.querySelectorAll('*').length,
+    };
+  }, rowSelector);
+}

@@ -1,0 +1,169 @@
+/**
+ * Web benchmark: the app beside a bare Expo app (bench/bare: the same Expo, navigation,
+ * Reanimated and gesture-handler, one stack screen with a 20-row list), both built now and served
+ * the same way on loopback, measured alternately in headless Chromium:
+ *
+ * - JS gzip: script bytes over the wire (the server gzips, as any deployment does);
+ * - first paint, and the first content: the first home-feed card's text (bare: the first row);
+ * - both again throttled to 1.6 Mbps / 150 ms RTT with a 4× slower CPU;
+ * - the JS heap after a garbage collection, once the list is scrolled to its end.
+ *
+ * Prints the medians, the app/bare ratios and whether each meets its target.
+ *
+ *   npm run bench:web            (BENCH_ROUNDS, default 7)
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium.ts';
+import { spawnService } from '../server/test/spawn.ts';
+import {
+  countScriptBytes,
+  firstPaintAt,
+  firstTextAt,
+  heapAfterGc,
+  installScrollerLookup,
+  scrollToEnd,
+  throttle,
+  unthrottle,
+  watchFirstText,
+} from './browser.ts';
+import { exportWeb, jsSize, KiB, median, MiB, removeDir, repoRoot, serveSite } from './harness.ts';
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+
+type Kind = 'app' | 'bare';
+
+/** Where each page shows its first content, and the list to scroll. */
+const TARGETS: Record<Kind, { firstText: string; scroller: string }> = {
+  app: {
+    firstText: '[data-testid="home-feed"] [data-testid="module-name"]',
+    scroller: '[data-testid="card-list"]',
+  },
+  bare: { firstText: '[data-testid="bare-row"]', scroller: '[data-testid="bare-list"]' },
+};
+
+type Run = { jsBytes: number; firstPaint: number; firstText: number; heap?: number };
+
+async function measure(browser: Browser, url: string, kind: Kind, throttled: boolean): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    await watchFirstText(context, TARGETS[kind].firstText);
+    await installScrollerLookup(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const scriptBytes = await countScriptBytes(cdp);
+    if (throttled) await throttle(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstText = await firstTextAt(page, throttled ? 180_000 : 60_000);
+    const firstPaint = await firstPaintAt(page);
+    await page.waitForLoadState('load');
+    const run: Run = { jsBytes: scriptBytes(), firstPaint, firstText };
+    if (!throttled) {
+      await unthrottle(cdp);
+      await scrollToEnd(page, TARGETS[kind].scroller);
+      run.heap = await heapAfterGc(cdp);
+    }
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+type Row = { name: string; app: number; bare: number; show: (v: number) => string; target?: number };
+
+function report(rows: Row[]): void {
+  console.log(`\nmedians of ${ROUNDS} interleaved rounds\n`);
+  console.log(
+    `${'figure'.padEnd(34)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app/bare'.padStart(10)}  target`,
+  );
+  for (const r of rows) {
+    const ratio = r.app / r.bare;
+    const verdict = r.target === undefined ? '' : `≤ ${r.target}× ${ratio <= r.target ? 'met' : 'NOT met'}`;
+    console.log(
+      `${r.name.padEnd(34)}${r.show(r.app).padStart(12)}${r.show(r.bare).padStart(12)}` +
+        `${`${ratio.toFixed(2)}×`.padStart(10)}  ${verdict}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-web-data-'));
+  const builds: string[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    const appDir = exportWeb(repoRoot, 'the app');
+    builds.push(appDir);
+    const bareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app');
+    builds.push(bareDir);
+    const service = await spawnService(repoRoot, {
+      QH_PORT: '0',
+      QH_HOST: '127.0.0.1',
+      QH_DATA_DIR: dataDir,
+      QH_WEB_DIR: path.join(dataDir, 'no-web'),
+    });
+    closers.push(service.stop);
+    const sites = { app: await serveSite(appDir, service.base), bare: await serveSite(bareDir) };
+    closers.push(sites.app.close, sites.bare.close);
+    const files = { app: jsSize(appDir), bare: jsSize(bareDir) };
+    console.log(
+      `JS files: app ${files.app.files} (${KiB(files.app.raw)} raw, ${KiB(files.app.gzip)} gzip -9),` +
+        ` bare ${files.bare.files} (${KiB(files.bare.raw)} raw, ${KiB(files.bare.gzip)} gzip -9)`,
+    );
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+    closers.push(() => browser.close());
+    const runs: Record<Kind, { plain: Run[]; slow: Run[] }> = {
+      app: { plain: [], slow: [] },
+      bare: { plain: [], slow: [] },
+    };
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Alternate which goes first, so a machine growing busier favours neither.
+      const order: Kind[] = round % 2 ? ['app', 'bare'] : ['bare', 'app'];
+      for (const throttled of [false, true])
+        for (const kind of order) {
+          const run = await measure(browser, sites[kind].url, kind, throttled);
+          runs[kind][throttled ? 'slow' : 'plain'].push(run);
+        }
+      const last = (k: Kind) => runs[k].plain[runs[k].plain.length - 1]!;
+      console.log(
+        `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms,` +
+          ` bare ${last('bare').firstText.toFixed(0)} ms`,
+      );
+    }
+
+    const med = (kind: Kind, set: 'plain' | 'slow', pick: (r: Run) => number) =>
+      median(runs[kind][set].map(pick));
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const row = (
+      name: string,
+      set: 'plain' | 'slow',
+      pick: (r: Run) => number,
+      show: Row['show'],
+      target?: number,
+    ) => ({
+      name,
+      app: med('app', set, pick),
+      bare: med('bare', set, pick),
+      show,
+      target,
+    });
+    report([
+      row('JS gzip (over the wire)', 'plain', (r) => r.jsBytes, KiB, 1.5),
+      row('first paint', 'plain', (r) => r.firstPaint, ms),
+      row('first card text / first row', 'plain', (r) => r.firstText, ms, 1.4),
+      row('first paint, throttled', 'slow', (r) => r.firstPaint, ms),
+      row('first card text, throttled', 'slow', (r) => r.firstText, ms, 1.4),
+      row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.5),
+    ]);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    for (const dir of builds) removeDir(dir);
+    removeDir(dataDir);
+  }
+}
+
+await main();

@@ -1,0 +1,39 @@
+import { ChangeNotifier } from '../../provider/change_notifier';
+
+/** After the notice was shown, a new one waits at least this long. */
+export const OFFLINE_NOTICE_GAP_MS = 10_000;
+
+/**
+ * Whether the service can be reached, as the last requests tell: a request without an answer
+ * raises the offline notice (at most once every 10 s), any answer at all lowers it. Screens keep
+ * their own failure behaviour; this only drives the one app-wide notice.
+ */
+export class Reachability extends ChangeNotifier {
+  noticeShown = false;
+  private lastShownAt = Number.NEGATIVE_INFINITY;
+
+  /** A request got no answer (no connection, broken off, timed out, redirected). */
+  noAnswer(): void {
+    const now = Date.now();
+    if (this.noticeShown || now - this.lastShownAt < OFFLINE_NOTICE_GAP_MS) return;
+    this.noticeShown = true;
+    this.lastShownAt = now;
+    this.notifyListeners();
+  }
+
+  /** A request got an answer, even an HTTP error: the network is there. */
+  answered(): void {
+    if (!this.noticeShown) return;
+    this.noticeShown = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets everything (tests). */
+  reset(): void {
+    this.noticeShown = false;
+    this.lastShownAt = Number.NEGATIVE_INFINITY;
+    this.notifyListeners();
+  }
+}
+
+export const reachability = new Reachability();
