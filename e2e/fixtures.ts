@@ -44,3 +44,30 @@ export async function wheelUntil(
     await frames(page);
   }
 }
+
+/**
+ * A touch drag down from the top of a list, as a finger pulls to refresh: the web's refresh
+ * control listens for touches on its wrapper, `[data-testid="pull-to-refresh"]` inside `within`.
+ */
+export async function pullToRefresh(page: Page, within = '[data-testid="home-feed"]'): Promise<void> {
+  await page.evaluate(async (scope) => {
+    const root = document.querySelector(`${scope} [data-testid="pull-to-refresh"]`);
+    if (!root) throw new Error(`no pull-to-refresh in ${scope}`);
+    const touch = (y: number) => new Touch({ identifier: 1, target: root, clientX: 180, clientY: y });
+    const fire = (type: string, y: number) =>
+      root.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 150);
+    for (let y = 160; y <= 400; y += 20) {
+      fire('touchmove', y);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    fire('touchend', 400);
+  }, within);
+}

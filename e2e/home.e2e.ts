@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, frames, openApp, test, wheelUntil } from './fixtures';
+import { expect, frames, openApp, pullToRefresh, test, wheelUntil } from './fixtures';
 
 const TEMPLATES = [1, 2, 3, 4, 5, 6];
 
@@ -62,36 +62,12 @@ test('a card of the feed opens its page, and the course strip switches to the co
   await expect.poll(() => lines).toContain('pavo_nav:current:ReaderPage');
 });
 
-/** A touch drag down from the top of the feed, as a finger pulls to refresh. */
-async function pullDown(page: Page) {
-  await page.evaluate(async () => {
-    const root = document.querySelector('[data-testid="home-feed"] [data-testid="pull-to-refresh"]');
-    if (!root) throw new Error('no pull-to-refresh in the home feed');
-    const touch = (y: number) => new Touch({ identifier: 1, target: root, clientX: 180, clientY: y });
-    const fire = (type: string, y: number) =>
-      root.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 150);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    fire('touchend', 400);
-  });
-}
-
 test('pulling the feed down reloads it from the time cursor', async ({ page }) => {
   const lines = await openApp(page);
   const asks = () => lines.filter((l) => l.includes('api/page/home/resources'));
   await expect(page.getByTestId('home-template-1').first()).toBeVisible();
   await expect.poll(() => asks().length).toBe(1);
-  await pullDown(page);
+  await pullToRefresh(page);
   await expect.poll(() => asks().length).toBe(2);
   expect(asks()[1]).toMatch(/startId=1\d{13}99(&|$)/);
   expect(asks()[1]).not.toBe(asks()[0]);

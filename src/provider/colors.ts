@@ -63,6 +63,8 @@ export const palette = {
   /** The cells of the SMS code input, and its digits. */
   codeBorder: '#CACACA',
   codeDigit: '#9E9E9E',
+  /** The app-wide offline notice: a dark pill that reads on light and dark pages alike. */
+  notice: 'rgba(48,48,48,0.92)',
 } as const;
 
 export type ColorTable = {

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reachability } from '../../http/core';
+import { palette } from '../../provider';
 import { Text } from './text';
 
 export const OFFLINE_TEXT = '网络连接不可用';
 
 /**
  * The one app-wide notice that the service cannot be reached: a small pill under the status bar
- * that never takes a tap, shown while the last request got no answer. Dark grey with white
- * text reads on light and dark pages alike.
+ * that never takes a tap, shown while the last request got no answer.
  */
 export function OfflineNotice() {
   useSyncExternalStore(reachability.subscribe, reachability.getVersion, reachability.getVersion);
@@ -28,10 +28,10 @@ export function OfflineNotice() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   pill: {
-    backgroundColor: 'rgba(48, 48, 48, 0.92)',
+    backgroundColor: palette.notice,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 13 },
+  text: { color: palette.white, fontSize: 13 },
 });

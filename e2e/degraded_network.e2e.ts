@@ -1,0 +1,141 @@
+import { type Page, type Route } from '@playwright/test';
+
+import { expect, frames, openApp, pullToRefresh, test } from './fixtures';
+
+const FEED = '**/api/page/home/resources?**';
+const OFFLINE = '网络连接不可用';
+
+/** The feed's first page goes out with the time cursor; later pages with a module's cursor. */
+const isFirstPage = (url: string) => /[?&]startId=1\d{13}99(&|$)/.test(url);
+
+/** Page errors and unhandled rejections of the page, collected from before its first script. */
+async function watchErrors(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.text().startsWith('unhandledrejection:')) errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) =>
+      console.log(`unhandledrejection: ${String(e.reason)}`),
+    );
+  });
+  return errors;
+}
+
+/** Every way an answer can go wrong, as the route answers it. */
+const FAULTS: [string, (route: Route) => Promise<void>][] = [
+  ['a 500', (route) => route.fulfill({ status: 500, json: { code: 500, message: '服务器错误' } })],
+  ['a connection dropped', (route) => route.abort('connectionreset')],
+  [
+    'a malformed body',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"result":{"items":[{' }),
+  ],
+];
+
+const moduleNames = (page: Page) => page.getByTestId('home-feed').getByTestId('module-name');
+
+/**
+ * Wheels the feed down, and a little back up each time (a list ignores the end while it holds its
+ * loading flag after a page, and a wheel at the very end scrolls nothing), until `done()` holds.
+ */
+async function scrollFeedUntil(page: Page, done: () => boolean): Promise<void> {
+  await page.getByTestId('card-list').hover();
+  for (let i = 0; i < 120 && !done(); i++) {
+    await page.mouse.wheel(0, i % 4 === 3 ? -300 : 600);
+    await frames(page, 3);
+  }
+}
+
+async function scrollFeedToTop(page: Page): Promise<void> {
+  await page.getByTestId('card-list').evaluate((el) => (el.scrollTop = 0));
+  await frames(page);
+}
+
+test.describe('the home feed on a degraded network', () => {
+  test('with two seconds of latency on every answer it arrives and pages on', async ({ page }) => {
+    const errors = await watchErrors(page);
+    await page.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    });
+    const lines = await openApp(page);
+    await expect(moduleNames(page).first()).toBeVisible({ timeout: 20_000 });
+    await scrollFeedUntil(page, () => lines.includes('loading:currentIndex:2'));
+    await expect.poll(() => lines.filter((l) => l.includes('api/page/home/resources')).length).toBe(2);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, fail] of FAULTS) {
+    test(`${name} on the next page keeps the records shown, and a pull reloads`, async ({ page }) => {
+      const errors = await watchErrors(page);
+      let failed = 0;
+      await page.route(FEED, (route) => {
+        if (isFirstPage(route.request().url())) return route.continue();
+        failed++;
+        return fail(route);
+      });
+      const lines = await openApp(page);
+      await expect(moduleNames(page).first()).toBeVisible();
+      const first = await moduleNames(page).first().textContent();
+      await scrollFeedUntil(page, () => failed > 0);
+      expect(failed).toBeGreaterThan(0);
+      if (name === 'a connection dropped') await expect(page.getByText(OFFLINE)).toBeVisible();
+
+      // The records of page 1 are still there.
+      await scrollFeedToTop(page);
+      await expect(moduleNames(page).first()).toHaveText(first ?? '');
+
+      await page.unroute(FEED);
+      const asks = lines.filter((l) => l.includes('api/page/home/resources')).length;
+      await pullToRefresh(page);
+      await expect
+        .poll(() => lines.filter((l) => l.includes('api/page/home/resources')).length)
+        .toBeGreaterThan(asks);
+      await expect(moduleNames(page).first()).toHaveText(first ?? '');
+      await expect(page.getByText(OFFLINE)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test(`${name} on the first page leaves the feed empty until a pull fills it`, async ({ page }) => {
+      const errors = await watchErrors(page);
+      let failed = 0;
+      await page.route(FEED, (route) => {
+        failed++;
+        return fail(route);
+      });
+      const lines = await openApp(page);
+      await expect.poll(() => failed).toBeGreaterThan(0);
+      await expect.poll(() => lines.some((l) => l.startsWith('loading:currentIndex:1'))).toBe(true);
+      await expect(moduleNames(page)).toHaveCount(0);
+
+      await page.unroute(FEED);
+      await pullToRefresh(page);
+      await expect(moduleNames(page).first()).toBeVisible();
+      await expect(page.getByText(OFFLINE)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a first page that never answers gives up after the time-out; a pull then fills the feed', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = await watchErrors(page);
+    const held: Route[] = [];
+    // Never answered: the app's own time-out has to end the request.
+    await page.route(FEED, (route) => void held.push(route));
+    await openApp(page);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(page.getByText(OFFLINE)).toBeVisible({ timeout: 30_000 });
+    await expect(moduleNames(page)).toHaveCount(0);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await pullToRefresh(page);
+    await expect(moduleNames(page).first()).toBeVisible();
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
