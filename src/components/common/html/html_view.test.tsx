@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { type HtmlNode } from './dom';
@@ -214,10 +214,24 @@ describe('hostile bodies', () => {
   });
 
   it('mounts an article of 50,000 paragraphs a chunk at a time, first chunk at once', async () => {
-    const html = Array.from({ length: 50_000 }, (_, i) => `<p>第${i}段</p>`).join('');
-    await render(<ArticleHtml html={html} showImage={() => {}} />);
-    expect(screen.getByText('第0段')).toBeTruthy();
-    expect(screen.getAllByTestId('html-p')).toHaveLength(FLOW_CHUNK);
-    await waitFor(() => expect(screen.getAllByTestId('html-p').length).toBeGreaterThan(FLOW_CHUNK * 2));
+    // Fake timers hold the later chunks until the test lets them come.
+    jest.useFakeTimers();
+    try {
+      const html = Array.from({ length: 50_000 }, (_, i) => `<p>第${i}段</p>`).join('');
+      await render(<ArticleHtml html={html} showImage={() => {}} />);
+      expect(screen.getByText('第0段')).toBeTruthy();
+      expect(screen.getAllByTestId('html-p')).toHaveLength(FLOW_CHUNK);
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+      expect(screen.getAllByTestId('html-p')).toHaveLength(FLOW_CHUNK * 2);
+      for (let i = 0; i < 3; i++)
+        await act(async () => {
+          jest.advanceTimersByTime(0);
+        });
+      expect(screen.getByText(`第${FLOW_CHUNK * 5 - 1}段`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
