@@ -79,7 +79,7 @@ describe('the router', () => {
       'pavo_nav:current:BookDetail',
       'pavo_nav:pre:HomePage',
     ]);
-    expect(await screen.findByText('{"resourceId":"b1"}')).toBeTruthy();
+    expect(topRoute()).toEqual({ name: 'BookDetail', params: { resourceId: 'b1' } });
     logs.stop();
   });
 

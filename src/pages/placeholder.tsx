@@ -5,11 +5,7 @@ import { Text } from '../components/common/text';
 import { goBack } from '../utils/navigator/navigation_ref';
 
 /** Stands in for a screen that is not built yet: shows its name and what it was opened with. */
-export function PlaceholderPage({
-  screenName,
-  screen: _screen,
-  ...props
-}: { screenName: string; screen?: unknown } & Record<string, unknown>) {
+export function PlaceholderPage({ screenName, ...props }: { screenName: string } & Record<string, unknown>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

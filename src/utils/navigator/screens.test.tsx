@@ -5,7 +5,10 @@ import '../../pages';
 import { isRegistered, screenComponent } from '../../pages/registry';
 import { NOT_BUILT, SCREEN_NAMES as names, type ScreenName } from './screens';
 
-const notBuilt = new Set<ScreenName>(NOT_BUILT);
+const pending: readonly ScreenName[] = NOT_BUILT;
+const notBuilt = new Set(pending);
+// The placeholder cases need a screen that is still to be built; once all are, they have nothing to show.
+const whilePending = pending.length > 0 ? it : it.skip;
 
 describe('screen table', () => {
   it('has a registered component for every screen not marked as not built, and none for those', () => {
@@ -14,21 +17,21 @@ describe('screen table', () => {
     expect({ missing, builtButListed }).toEqual({ missing: [], builtButListed: [] });
   });
 
-  it('shows a not-built screen as a placeholder with its name and props', async () => {
-    const [name] = NOT_BUILT;
+  whilePending('shows a not-built screen as a placeholder with its name and props', async () => {
+    const name = pending[0];
     expect(screenComponent(name)).toBe(screenComponent(name));
     await render(createElement(screenComponent(name), { resourceId: 'r1' }));
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText('{"resourceId":"r1"}')).toBeTruthy();
   });
 
-  it('refuses a built screen that nobody registered instead of showing a placeholder', () => {
+  whilePending('refuses a built screen that nobody registered instead of showing a placeholder', () => {
     jest.isolateModules(() => {
       // A registry without the app's registrations.
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
       const fresh = require('../../pages/registry') as typeof import('../../pages/registry');
       expect(() => fresh.screenComponent('AboutPage')).toThrow('screen AboutPage is not registered');
-      expect(() => fresh.screenComponent(NOT_BUILT[0])).not.toThrow();
+      expect(() => fresh.screenComponent(pending[0])).not.toThrow();
     });
   });
 });
