@@ -23,6 +23,20 @@ const path = (page: Page) => {
   return decodeURIComponent(url.pathname + url.search);
 };
 
+/** What a jump to an article from the home tab logs. */
+const ARTICLE_OVER_HOME = [
+  '_routeStatus:RouteStatus.ArticleDetail',
+  'pavo_nav:current:ArticleDetail',
+  'pavo_nav:pre:HomePage',
+];
+
+/** Taps "更多文章" of the feed's first article module. */
+async function openModuleArticles(page: Page) {
+  const more = page.getByRole('button', { name: '更多文章' }).first();
+  await more.scrollIntoViewIfNeeded();
+  await more.click();
+}
+
 /** The navigation lines logged after the `from`th line. */
 const navLines = (lines: string[], from: number) =>
   lines.slice(from).filter((l) => l.startsWith('pavo_nav:') || l === 'pop' || l.startsWith('_routeStatus:'));
@@ -42,9 +56,7 @@ test('an article address opened directly shows that page above a fresh tab shell
     'pavo_nav:pre:null',
     'pavo_nav:current:HomePage',
     'pavo_nav:pre:NavPage',
-    '_routeStatus:RouteStatus.ArticleDetail',
-    'pavo_nav:current:ArticleDetail',
-    'pavo_nav:pre:HomePage',
+    ...ARTICLE_OVER_HOME,
   ]);
   expect(path(page)).toBe(`/article/${article.resourceId}`);
   await expect(page).toHaveTitle('青禾生活');
@@ -62,9 +74,7 @@ test('a module page keeps its address and stays on show after a reload', async (
   const module = (await homeFeed(request)).find((m) => m.appModuleTemplate?.type === 5)!;
   await openApp(page);
   await expect(page).toHaveTitle('青禾生活');
-  const more = page.getByRole('button', { name: '更多文章' }).first();
-  await more.scrollIntoViewIfNeeded();
-  await more.click();
+  await openModuleArticles(page);
   const heading = page.getByRole('heading', { name: module.appModuleName, exact: true });
   await expect(heading).toBeVisible();
   const address = `/module/${module.appModuleId}/articles?title=${module.appModuleName}`;
@@ -92,21 +102,13 @@ test('browser back and forward move through the page stack with its reports', as
   const moduleAddress = `/module/${module.appModuleId}/articles?title=${module.appModuleName}`;
 
   // Page 2: a module page pushed from the feed (not a route: nothing reported).
-  const more = page.getByRole('button', { name: '更多文章' }).first();
-  await more.scrollIntoViewIfNeeded();
-  await more.click();
+  await openModuleArticles(page);
   await expect.poll(() => path(page)).toBe(moduleAddress);
   // Page 3: an article of the module, a route page.
   let mark = lines.length;
   const card = page.getByTestId('resource-item-moduleArticles').getByTestId('article-card').first();
   await card.click();
-  await expect
-    .poll(() => navLines(lines, mark))
-    .toEqual([
-      '_routeStatus:RouteStatus.ArticleDetail',
-      'pavo_nav:current:ArticleDetail',
-      'pavo_nav:pre:HomePage',
-    ]);
+  await expect.poll(() => navLines(lines, mark)).toEqual(ARTICLE_OVER_HOME);
   await expect.poll(() => path(page)).toMatch(/^\/article\/[0-9a-f]{24}$/);
   const articleAddress = path(page);
 
@@ -131,13 +133,7 @@ test('browser back and forward move through the page stack with its reports', as
 
   await page.goForward();
   await expect.poll(() => path(page)).toBe(articleAddress);
-  await expect
-    .poll(() => navLines(lines, mark))
-    .toEqual([
-      '_routeStatus:RouteStatus.ArticleDetail',
-      'pavo_nav:current:ArticleDetail',
-      'pavo_nav:pre:HomePage',
-    ]);
+  await expect.poll(() => navLines(lines, mark)).toEqual(ARTICLE_OVER_HOME);
   await expect(page).toHaveTitle('青禾生活');
 });
 
