@@ -11,9 +11,11 @@ import { MobileCode } from './user/mobile_code';
 import { MobileLogin } from './user/mobile_login';
 import { PrivacyPage } from './user/privacy_page';
 import { ServicePage } from './user/service_page';
+import { UserEdit } from './user/user_edit';
 import { UserFav } from './user/user_fav';
 import { UserFollow } from './user/user_follow';
 import { UserLogOut } from './user/user_log_out';
+import { UserNameEdit } from './user/user_name_edit';
 import { UserSetting } from './user/user_setting';
 import { UserVisit } from './user/user_visit';
 
@@ -36,3 +38,5 @@ registerScreen('UserVisit', UserVisit);
 registerScreen('UserFav', UserFav);
 registerScreen('UserFollow', UserFollow);
 registerScreen('VideoDetail', VideoDetail);
+registerScreen('UserEdit', UserEdit);
+registerScreen('UserNameEdit', UserNameEdit);
