@@ -4,7 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../components/common/text';
 import { goBack } from '../utils/navigator/navigation_ref';
 
-/** Stands in for a screen that is not built yet: shows its name and what it was opened with. */
+/**
+ * Stands in for a screen that is not built yet: shows its name and the plain values it was opened
+ * with (ids, titles). Records are never shown: one may hold an access key.
+ */
 export function PlaceholderPage({ screenName, ...props }: { screenName: string } & Record<string, unknown>) {
   const insets = useSafeAreaInsets();
   return (
@@ -15,9 +18,17 @@ export function PlaceholderPage({ screenName, ...props }: { screenName: string }
         </Pressable>
         <Text style={styles.title}>{screenName}</Text>
       </View>
-      <Text style={styles.args}>{JSON.stringify(props)}</Text>
+      <Text style={styles.args}>{JSON.stringify(plainValues(props))}</Text>
     </View>
   );
+}
+
+function plainValues(props: Record<string, unknown>): Record<string, string | number> {
+  const plain: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(props)) {
+    if (typeof value === 'string' || typeof value === 'number') plain[key] = value;
+  }
+  return plain;
 }
 
 const styles = StyleSheet.create({

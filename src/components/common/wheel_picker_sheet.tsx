@@ -167,12 +167,10 @@ function Wheel({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={name}
-      accessibilityValue={{
-        min: 0,
-        max: Math.max(0, labels.length - 1),
-        now: index,
-        text: labels[index] ?? '',
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, labels.length - 1)}
+      aria-valuenow={index}
+      aria-valuetext={labels[index] ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       testID={testID}

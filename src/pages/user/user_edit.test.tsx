@@ -58,7 +58,10 @@ async function showEdit(user = record()) {
 }
 
 const wheel = (column: number) => screen.getByTestId(`wheel-picker-wheel-${column}`);
-const wheelAt = (column: number) => wheel(column).props.accessibilityValue as { now: number; text: string };
+const wheelAt = (column: number) => {
+  const props = wheel(column).props as { 'aria-valuenow': number; 'aria-valuetext': string };
+  return { now: props['aria-valuenow'], text: props['aria-valuetext'] };
+};
 
 /** Turns a wheel to the entry at `index`, step by step, as a screen reader's swipes do. */
 async function turnWheel(column: number, index: number) {

@@ -129,17 +129,33 @@ describe('the user centre in the app', () => {
     expect(tabs.filter((l) => ['文章', '杂志', '好书'].includes(l))).toEqual(['文章', '杂志', '好书']);
   });
 
+  it('shows a nickname saved on its screen on the profile below, and in the centre once both close', async () => {
+    await openCentre();
+    await fireEvent.press(screen.getByRole('button', { name: '我的资料' }));
+    await fireEvent.press(screen.getByTestId('user-edit-row-昵称'));
+    expect(screen.getByRole('header', { name: '修改昵称' })).toBeTruthy();
+    answerUser({ username: '新昵称' });
+    await fireEvent.changeText(screen.getByTestId('nickname-field'), '新昵称');
+    await fireEvent.press(screen.getByText('保存'));
+    await until(() => shown('修改成功'), 'the save');
+    await back();
+    expect(screen.getByTestId('user-edit-value-昵称')).toHaveTextContent('新昵称');
+    await back();
+    await until(() => shown('新昵称'), 'the centre read again');
+    expect(screen.getByTestId('user-header')).toHaveTextContent(/新昵称/);
+  });
+
   it('reads the account again after the profile opened from "我的资料" closes, not after the header', async () => {
     await openCentre();
     expect(userRequests()).toBe(1);
     await fireEvent.press(screen.getByTestId('user-header'));
-    expect(screen.getByText('UserEdit')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '我的资料' })).toBeTruthy();
     await back();
     await advance(50);
     expect(userRequests()).toBe(1);
 
     await fireEvent.press(screen.getByRole('button', { name: '我的资料' }));
-    expect(screen.getByText('UserEdit')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '我的资料' })).toBeTruthy();
     answerUser({ username: '新名字' });
     await back();
     await until(() => shown('新名字'), 'the account read again');

@@ -68,7 +68,8 @@ export type Screens = {
   UserFav: { title?: string };
   UserFollow: { title?: string };
   UserEdit: { user: User };
-  UserNameEdit: { user: User };
+  /** `onSaved` hears each record read back after a save (the profile screen's nickname row). */
+  UserNameEdit: { user: User; onSaved?: (user: User) => void };
   UserLogOut: NoProps;
   AboutPage: NoProps;
   PrivacyPage: NoProps;
@@ -155,8 +156,6 @@ export const NOT_BUILT = [
   'FollowMagazine',
   'SearchResource',
   'AudioDetail',
-  'UserEdit',
-  'UserNameEdit',
 ] as const satisfies readonly ScreenName[];
 
 const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
