@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsDark } from '../../provider';
-import { Colors } from './colors';
+import { useColors } from '../../provider';
+import { palette } from '../../provider/colors';
 import { Text } from './text';
 import { type WheelModel } from './wheel_model';
 
@@ -38,7 +38,7 @@ export function WheelPickerSheet({
   onConfirm,
   testID = 'wheel-picker',
 }: WheelPickerSheetProps) {
-  const dark = useIsDark();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   // The selection belongs to the model it was made on: a new model starts from its own.
   const [state, setState] = useState<{ model?: WheelModel; selection: number[] }>({ selection: [] });
@@ -79,7 +79,7 @@ export function WheelPickerSheet({
     onConfirm(chosen);
   };
 
-  const text = dark ? Colors.textDark : Colors.text;
+  const text = colors.text;
   return (
     <Modal visible={model !== undefined} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.root} testID={testID}>
@@ -90,12 +90,9 @@ export function WheelPickerSheet({
           accessibilityLabel="关闭"
         />
         <View
-          style={[
-            styles.sheet,
-            { backgroundColor: dark ? Colors.cardDark : Colors.white, paddingBottom: insets.bottom + 8 },
-          ]}
+          style={[styles.sheet, { backgroundColor: colors.raisedCard, paddingBottom: insets.bottom + 8 }]}
         >
-          <View style={[styles.bar, { borderBottomColor: dark ? Colors.outlineDark : Colors.outline }]}>
+          <View style={[styles.bar, { borderBottomColor: colors.outline }]}>
             <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={8} style={styles.action}>
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
@@ -197,7 +194,7 @@ function Wheel({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.mask },
   sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
   bar: {
     height: 48,
@@ -208,8 +205,8 @@ const styles = StyleSheet.create({
   },
   action: { paddingHorizontal: 10, height: 48, justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 16 },
-  cancel: { fontSize: 16, color: Colors.grey },
-  confirm: { fontSize: 16, color: Colors.accent, fontWeight: '500' },
+  cancel: { fontSize: 16, color: palette.grey },
+  confirm: { fontSize: 16, color: palette.accent, fontWeight: '500' },
   wheels: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
   wheel: { flex: 1 },
   item: { fontSize: 15, textAlign: 'center', lineHeight: ITEM_HEIGHT },

@@ -1,18 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { overrideConfigForTests } from '../../config';
 import { UserReq } from '../../http/dao';
-import { type FaultServer, startFaultServer } from '../../http/testing/fault_server';
-import { logInAs } from '../../http/testing/login_store';
-import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../http/testing/reference_service';
-import { installRuntimeFetch } from '../../http/testing/runtime_fetch';
 import { User } from '../../model/user';
+import { imagePickerFacility } from '../../platform/image-picker';
 import { fakeImagePicker } from '../../platform/image-picker/fake';
-import { setImagePickerForTests } from '../../platform/image-picker';
-import { ToastOverlay } from '../../platform/toast';
-import { ProvidersScope } from '../../provider';
-import { openMemoryStore } from '../../test/store';
-import { until } from './app_test_kit';
+import { until } from '../../test/app_kit';
+import { type FaultServer, startFaultServer } from '../../test/fault_server';
+import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
+import { installRuntimeFetch } from '../../test/runtime_fetch';
+import {
+  fakeConfig,
+  installFake,
+  logInAs,
+  openMemoryStore,
+  renderWithApp,
+  resetApp,
+} from '../../test/test_utils';
 import { UserEdit } from './user_edit';
 import { UserNameEdit } from './user_name_edit';
 
@@ -26,12 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => faults.close());
 beforeEach(async () => {
+  resetApp();
   faults.reset();
-  overrideConfigForTests({ serviceUrl: faults.url });
+  fakeConfig({ serviceUrl: faults.url });
   await openMemoryStore();
   logInAs({ userId: USER_ID, accessKey: 'k' });
 });
-afterEach(() => setImagePickerForTests(undefined));
 
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const saves = () => faults.received.filter((r) => r.method === 'PUT' && r.path === 'api/user/');
@@ -49,12 +52,7 @@ function answerRead(fields: object) {
 }
 
 async function showEdit(user = record()) {
-  await render(
-    <ProvidersScope>
-      <UserEdit user={user} />
-      <ToastOverlay />
-    </ProvidersScope>,
-  );
+  await renderWithApp(<UserEdit user={user} />);
 }
 
 const wheel = (column: number) => screen.getByTestId(`wheel-picker-wheel-${column}`);
@@ -225,7 +223,7 @@ describe('the region wheels', () => {
 
 describe('the avatar', () => {
   it('uploads "/x/a.jpg" as "a.jpg" in the field "file", then saves the image id', async () => {
-    setImagePickerForTests(fakeImagePicker([{ path: '/x/a.jpg', bytes: 'JPEGDATA' }]));
+    installFake(imagePickerFacility, fakeImagePicker([{ path: '/x/a.jpg', bytes: 'JPEGDATA' }]));
     faults.on('api/mag/resource/coverImage', {
       json: {
         code: 0,
@@ -251,7 +249,7 @@ describe('the avatar', () => {
     ['nothing is picked', undefined, undefined],
     ['the upload is refused', { path: 'b.png', bytes: 'PNG' }, { code: 1, message: '图片格式不支持' }],
   ])('saves nothing when %s', async (_case, picture, answer) => {
-    setImagePickerForTests(fakeImagePicker([picture]));
+    installFake(imagePickerFacility, fakeImagePicker([picture]));
     if (answer) faults.on('api/mag/resource/coverImage', { json: answer });
     await showEdit();
     await fireEvent.press(screen.getByTestId('user-edit-row-头像'));
@@ -263,12 +261,7 @@ describe('the avatar', () => {
 
 describe('the nickname screen', () => {
   async function showNameEdit(onSaved?: (user: User) => void) {
-    await render(
-      <ProvidersScope>
-        <UserNameEdit user={record()} onSaved={onSaved} />
-        <ToastOverlay />
-      </ProvidersScope>,
-    );
+    await renderWithApp(<UserNameEdit user={record()} onSaved={onSaved} />);
   }
   const field = () => screen.getByTestId('nickname-field');
 
@@ -303,13 +296,14 @@ describe('the nickname screen', () => {
 });
 
 describe('the profile against the service', () => {
-  beforeEach(() => overrideConfigForTests({ serviceUrl: referenceServiceUrl() }));
+  beforeEach(() => void fakeConfig({ serviceUrl: referenceServiceUrl() }));
 
   const rowText = (row: string) => String(screen.getByTestId(`user-edit-value-${row}`).props.children ?? '');
 
   it('changes every property and reads each back', async () => {
     const user = await logInThroughSms(freshMobile());
-    setImagePickerForTests(
+    installFake(
+      imagePickerFacility,
       fakeImagePicker([{ path: '/photos/me.png', bytes: tinyPng(), mimeType: 'image/png' }]),
     );
     await showEdit(user);
@@ -347,12 +341,7 @@ describe('the profile against the service', () => {
 
   it('saves a nickname with its blanks', async () => {
     const user = await logInThroughSms(freshMobile());
-    await render(
-      <ProvidersScope>
-        <UserNameEdit user={user} />
-        <ToastOverlay />
-      </ProvidersScope>,
-    );
+    await renderWithApp(<UserNameEdit user={user} />);
     await fireEvent.changeText(screen.getByTestId('nickname-field'), ' 青禾 ');
     await fireEvent.press(screen.getByText('保存'));
     await until(() => shown('修改成功'), 'the toast');

@@ -3,12 +3,12 @@ import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { Text } from '../../components/common/text';
 import { dateWheels, listWheel, type WheelModel } from '../../components/common/wheel_model';
 import { type User } from '../../model/user';
 import { showToast } from '../../platform/toast';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
+import { palette } from '../../provider/colors';
 import { log } from '../../utils/log';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { PlainPage } from './plain_page';
@@ -35,7 +35,7 @@ type OpenPicker = {
  * changed. The screen shows its own copy of the record, replaced by the one read back.
  */
 export function UserEdit({ user: given }: { user: User }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const { user, saveUser, adopt } = useProfile(given);
   const uploadImage = useAvatarUpload(saveUser);
   const [picker, setPicker] = useState<OpenPicker>();
@@ -91,11 +91,11 @@ export function UserEdit({ user: given }: { user: User }) {
   return (
     <PlainPage title="我的资料">
       <ScrollView
-        style={{ backgroundColor: dark ? Colors.black : Colors.lightBox }}
+        style={{ backgroundColor: colors.greyPage }}
         contentContainerStyle={styles.content}
         testID="user-edit"
       >
-        <View style={[styles.card, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : Colors.white }]}>
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
           <EditRow label="头像" onPress={() => void uploadImage()} first>
             <CacheImage
               src={user.displayImage?.url}
@@ -140,7 +140,7 @@ function EditRow({
   onPress: () => void;
   first?: boolean;
 }) {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -150,13 +150,13 @@ function EditRow({
         styles.row,
         !first && {
           borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: dark ? Colors.outlineDark : Colors.outline,
+          borderTopColor: colors.outline,
         },
         pressed && styles.pressed,
       ]}
       testID={`user-edit-row-${label}`}
     >
-      <Text style={[styles.label, { color: dark ? Colors.textDark : Colors.text }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
       <View style={styles.valueBox}>
         {children ?? (
           <Text style={styles.value} numberOfLines={1} testID={`user-edit-value-${label}`}>
@@ -164,7 +164,7 @@ function EditRow({
           </Text>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.grey} />
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
     </Pressable>
   );
 }
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   label: { fontSize: 15 },
   valueBox: { flex: 1, alignItems: 'flex-end', marginLeft: 16 },
-  value: { fontSize: 14, color: Colors.grey },
+  value: { fontSize: 14, color: palette.grey },
   avatar: { borderRadius: AVATAR / 2 },
   pressed: { opacity: 0.7 },
 });

@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/common/colors';
 import { Input } from '../../components/common/input';
 import { Space } from '../../components/common/view';
 import { type User } from '../../model/user';
 import { showToast } from '../../platform/toast';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
 import { useProfile } from './profile_editing';
@@ -16,7 +15,7 @@ import { useProfile } from './profile_editing';
  * `onSaved` hears every record read back, so the profile screen below can show the new name.
  */
 export function UserNameEdit({ user: given, onSaved }: { user: User; onSaved?: (user: User) => void }) {
-  const dark = useIsDark();
+  const colors = useColors();
   const { saveUser } = useProfile(given);
   const [name, setName] = useState(given.username ?? '');
   const [enabled, setEnabled] = useState(true);
@@ -46,7 +45,7 @@ export function UserNameEdit({ user: given, onSaved }: { user: User; onSaved?: (
 
   return (
     <PlainPage title="修改昵称">
-      <View style={[styles.content, { backgroundColor: dark ? Colors.black : Colors.white }]}>
+      <View style={[styles.content, { backgroundColor: colors.page }]}>
         <Input
           hint="请输入昵称"
           value={name}

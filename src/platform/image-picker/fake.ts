@@ -7,7 +7,7 @@ export type FakePicture = { path: string; bytes: Uint8Array<ArrayBuffer> | strin
  * A gallery for tests: each pick answers the next of `pictures` (none = the user cancelled)
  * and counts the picks.
  *
- * @example setImagePickerForTests(fakeImagePicker([{ path: '/x/a.jpg', bytes: 'JPEG' }]));
+ * @example installFake(imagePickerFacility, fakeImagePicker([{ path: '/x/a.jpg', bytes: 'JPEG' }]));
  */
 export function fakeImagePicker(
   pictures: (FakePicture | undefined)[],

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { defineFacility } from '../facility';
 import type { ImagePickerSource, PickedImage } from './types';
 
 export type { ImagePickerSource, PickedImage } from './types';
@@ -41,14 +42,12 @@ export const galleryImagePicker: ImagePickerSource = {
   },
 };
 
-let source: ImagePickerSource = galleryImagePicker;
+export const imagePickerFacility = defineFacility<ImagePickerSource>(
+  'image-picker',
+  () => galleryImagePicker,
+);
 
 /** Lets the user pick one picture from the gallery; none when nothing was chosen. */
 export function pickFromGallery(): Promise<PickedImage | undefined> {
-  return source.pickFromGallery();
-}
-
-/** Tests put a fake in (and `undefined` back to the shipped source). */
-export function setImagePickerForTests(fake: ImagePickerSource | undefined): void {
-  source = fake ?? galleryImagePicker;
+  return imagePickerFacility.get().pickFromGallery();
 }
