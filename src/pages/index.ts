@@ -1,5 +1,6 @@
 import { NavPage } from '../nav/nav_page';
 import { TAB_SHELL } from '../utils/navigator/screen';
+import { BookDetail } from './book/book_detail';
 import { HomePage } from './home/home_page';
 import { VideoDetail } from './course/video_detail';
 import { AppModuleBooks } from './module/app_module_books';
@@ -40,3 +41,4 @@ registerScreen('UserFollow', UserFollow);
 registerScreen('VideoDetail', VideoDetail);
 registerScreen('UserEdit', UserEdit);
 registerScreen('UserNameEdit', UserNameEdit);
+registerScreen('BookDetail', BookDetail);

@@ -215,15 +215,9 @@ function ResourceItemList(props: ResourceItemProps) {
       );
     case 'bookInterpretations': {
       const row = props.renderRow ?? standInRow;
-      // Only page 1 is shown: the list neither scrolls by itself nor loads more.
+      // Only page 1 is shown, under the screen's header (the book), which scrolls away with it.
       return (
-        <BaseList<Resource>
-          {...common}
-          loadMore={false}
-          scrollEnabled={false}
-          contentContainerStyle={plain}
-          renderItem={row}
-        />
+        <BaseList<Resource> {...common} loadMore={false} contentContainerStyle={plain} renderItem={row} />
       );
     }
     case 'courseLessons': {

@@ -148,7 +148,6 @@ export const NOT_BUILT = [
   'MagazineShopPage',
   'MagazineDetail',
   'CourseDetail',
-  'BookDetail',
   'StoreDetail',
   'ArticleDetail',
   'CourseCatResources',

@@ -1,0 +1,183 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { BookArticle } from '../../components/book/book_article';
+import { bookFactsLine } from '../../components/book/labels';
+import { CacheImage } from '../../components/common/cache_image';
+import { useImageViewer } from '../../components/common/html';
+import { AssetIcon } from '../../components/common/icons';
+import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { useDesignUnit } from '../../components/common/size';
+import { Text } from '../../components/common/text';
+import { getIndicator } from '../../components/common/view';
+import { type Book } from '../../model';
+import { useColors } from '../../provider';
+import { palette } from '../../provider/colors';
+import { goBack } from '../../utils/navigator/navigation_ref';
+import { ResourceItem } from '../module/resource_item';
+import { BookInfoSheet } from './book_info_sheet';
+import { useBookDetail } from './book_detail_state';
+
+const BAR_HEIGHT = 46;
+
+/**
+ * A book: its cover, names and facts, the information sheet and the cover viewer, the favourite
+ * toggle, and under "书评" the book's interpretation articles, each in full.
+ */
+export function BookDetail({ resourceId }: { resourceId: string }) {
+  const colors = useColors();
+  const w = useDesignUnit();
+  const { book, loading, bookFav, bookUnFav } = useBookDetail(resourceId);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const { showImage, viewer } = useImageViewer();
+
+  const headerBar = () => {
+    const fav = book?.isFav === 1;
+    return (
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.barButton}
+        >
+          <MaterialIcons
+            name={Platform.OS === 'android' ? 'arrow-back' : 'arrow-back-ios'}
+            size={22}
+            color={colors.barContent}
+          />
+        </Pressable>
+        <Text style={[styles.barTitle, { color: colors.barContent }]} numberOfLines={1}>
+          {book?.bookName ?? ''}
+        </Text>
+        {book ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fav ? '取消收藏' : '收藏'}
+            accessibilityState={{ selected: fav }}
+            onPress={() => void (fav ? bookUnFav() : bookFav())}
+            hitSlop={8}
+            style={styles.barButton}
+            testID="book-fav"
+          >
+            <AssetIcon
+              name={fav ? 'images/magazine/favs.png' : 'images/magazine/fav.png'}
+              size={22}
+              color={fav ? palette.accent : colors.barContent}
+            />
+          </Pressable>
+        ) : (
+          <View style={styles.barButton} />
+        )}
+      </View>
+    );
+  };
+
+  const bookBlock = (shown: Book) => {
+    const cover = shown.coverImage?.url ?? '';
+    const subName = shown.bookSubName ?? '';
+    const coverWidth = w(100);
+    return (
+      <View style={[styles.block, { paddingHorizontal: w(16) }]} testID="book-block">
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="查看封面"
+          onPress={() => showImage(cover)}
+          disabled={cover === ''}
+        >
+          <CacheImage
+            src={cover}
+            width={coverWidth}
+            height={coverWidth * 1.4}
+            contentFit="cover"
+            style={styles.cover}
+            testID="book-cover"
+          />
+        </Pressable>
+        <View style={[styles.facts, { marginLeft: w(14) }]}>
+          <View>
+            <Text style={styles.name} numberOfLines={2} testID="book-detail-name">
+              {shown.bookName ?? ''}
+            </Text>
+            {subName !== '' ? (
+              <Text style={styles.subName} numberOfLines={1} testID="book-detail-sub-name">
+                {subName}
+              </Text>
+            ) : null}
+          </View>
+          <View>
+            <Text style={styles.factsLine} numberOfLines={2} testID="book-facts">
+              {bookFactsLine(shown)}
+            </Text>
+            <Text
+              accessibilityRole="button"
+              style={styles.more}
+              onPress={() => setInfoOpen(true)}
+              suppressHighlighting
+            >
+              图书详情&gt;
+            </Text>
+          </View>
+        </View>
+      </View>
+    );
+  };
+
+  const sectionTitle = (
+    <View style={[styles.section, { paddingHorizontal: w(16) }]}>
+      <AssetIcon name="images/card/goodbook.png" size={20} />
+      <Text style={styles.sectionText} accessibilityRole="header">
+        书评
+      </Text>
+    </View>
+  );
+
+  return (
+    <LinearGradient colors={[palette.pageTop, palette.pageBottom]} style={styles.page}>
+      <NavBar
+        statusStyle={StatusStyle.DARK_CONTENT}
+        color="transparent"
+        height={BAR_HEIGHT}
+        child={headerBar()}
+      />
+      {book ? (
+        <ResourceItem
+          variant="bookInterpretations"
+          bookId={resourceId}
+          ListHeaderComponent={
+            <View>
+              {bookBlock(book)}
+              {sectionTitle}
+            </View>
+          }
+          renderRow={({ item }) => <BookArticle resource={item} />}
+          testID="book-articles"
+        />
+      ) : loading ? (
+        <View style={styles.loading}>{getIndicator(24)}</View>
+      ) : null}
+      {book ? <BookInfoSheet book={book} visible={infoOpen} onClose={() => setInfoOpen(false)} /> : null}
+      {viewer}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 44, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, fontSize: 17, fontWeight: '500', textAlign: 'center' },
+  block: { flexDirection: 'row', paddingTop: 12, paddingBottom: 20 },
+  cover: { borderRadius: 4 },
+  facts: { flex: 1, justifyContent: 'space-between' },
+  name: { fontSize: 18, fontWeight: '600', lineHeight: 25, color: palette.text },
+  subName: { fontSize: 14, color: palette.text, marginTop: 6 },
+  factsLine: { fontSize: 12, lineHeight: 18, color: palette.grey },
+  more: { fontSize: 13, color: palette.accent, marginTop: 8, paddingVertical: 2 },
+  section: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  sectionText: { fontSize: 17, fontWeight: '600', color: palette.text, marginLeft: 8 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
