@@ -48,6 +48,11 @@ export class BaseListState<T> extends ChangeNotifier {
     super();
   }
 
+  /** Whether a page has arrived, so that no records means an empty list rather than one loading. */
+  get loaded(): boolean {
+    return this.applied;
+  }
+
   setGetData(getData: GetData<T>): void {
     this.getData = getData;
   }
@@ -154,6 +159,8 @@ type BaseListProps<T> = {
   scrollEnabled?: boolean;
   ListHeaderComponent?: ReactElement | null;
   ListFooterComponent?: ReactElement | null;
+  /** Shown once a page has arrived without any record. */
+  ListEmptyComponent?: ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   ListComponent?: ListComponentType;
@@ -226,6 +233,7 @@ export function BaseList<T>(props: BaseListProps<T>) {
       refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={props.ListFooterComponent}
+      ListEmptyComponent={state.loaded ? props.ListEmptyComponent : null}
       contentContainerStyle={props.contentContainerStyle}
       style={props.style}
       testID={testID ?? 'base-list'}

@@ -370,3 +370,34 @@ describe('the reading history', () => {
     expect(screen.getAllByTestId('user-read-item')).toHaveLength(4);
   });
 });
+
+describe('the reading history headings', () => {
+  it('line up with the rows, and a visit without a date opens none', async () => {
+    await showList({ variant: 'readingHistory' }, [
+      record(1, { pubDate: at(15) }),
+      record(2, { pubDate: null }),
+    ]);
+    const headers = screen.getAllByTestId('date-header');
+    expect(headers.map((h) => h.props.children)).toEqual(['3月15日 星期三']);
+    expect(headers[0]).toHaveStyle({ paddingHorizontal: 16 });
+    expect(screen.getAllByTestId('user-read-item')[0]).toHaveStyle({ paddingHorizontal: 16 });
+    expect(screen.getAllByTestId('user-read-item')).toHaveLength(2);
+  });
+});
+
+describe('an empty list', () => {
+  it('shows its empty note once the first page came without records, not while it loads', async () => {
+    t.server.on('api/user/follows', items([]));
+    const state = new BaseListState(resourceItemGetData({ variant: 'follows' }));
+    await show(
+      <ResourceItem
+        variant="follows"
+        state={state}
+        ListEmptyComponent={<Text testID="nothing">暂无关注</Text>}
+      />,
+    );
+    expect(screen.queryByTestId('nothing')).toBeNull();
+    await waitFor(() => expect(state.loaded).toBe(true));
+    expect(await screen.findByTestId('nothing')).toBeTruthy();
+  });
+});

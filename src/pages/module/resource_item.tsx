@@ -52,6 +52,8 @@ type Placement = {
   /** The list component of a collapsible container the list scrolls in (e.g. `Tabs.FlashList`). */
   ListComponent?: ListComponentType;
   ListHeaderComponent?: ReactElement | null;
+  /** Shown once the first page has come without any record. */
+  ListEmptyComponent?: ReactElement | null;
   /** Off where a bar under the list (the tab shell's) already keeps it clear of the bottom system area. */
   keepClearOfBottom?: boolean;
   /** A state kept by the screen beyond the list view. */
@@ -161,6 +163,7 @@ function ResourceItemList(props: ResourceItemProps) {
     getData,
     ListComponent: props.ListComponent,
     ListHeaderComponent: props.ListHeaderComponent,
+    ListEmptyComponent: props.ListEmptyComponent,
     state: props.state,
     keyExtractor: (item: Resource, index: number) => `${index}:${item.resourceId ?? ''}`,
     testID: props.testID ?? `resource-item-${props.variant}`,
@@ -259,7 +262,7 @@ function ResourceItemList(props: ResourceItemProps) {
           contentContainerStyle={plain}
           renderItem={(info) => (
             <View>
-              <DateHeader label={dateHeaderAt(info.items, info.index, getPubDate)} />
+              <DateHeader label={dateHeaderAt(info.items, info.index, getPubDate)} inset />
               {row(info)}
             </View>
           )}
@@ -269,11 +272,19 @@ function ResourceItemList(props: ResourceItemProps) {
   }
 }
 
-function DateHeader({ label }: { label: string | null }) {
+/**
+ * A day heading; none for a record without a date. `inset` lines it up with rows that carry
+ * their own side padding (the history rows).
+ */
+function DateHeader({ label, inset = false }: { label: string | null; inset?: boolean }) {
   const colors = useColors();
-  if (label === null) return null;
+  if (label === null || label === '') return null;
   return (
-    <Text style={[styles.dateHeader, { color: colors.text }]} accessibilityRole="header" testID="date-header">
+    <Text
+      style={[styles.dateHeader, inset && styles.insetHeader, { color: colors.text }]}
+      accessibilityRole="header"
+      testID="date-header"
+    >
       {label}
     </Text>
   );
@@ -325,6 +336,7 @@ const LOGO = 44;
 
 const styles = StyleSheet.create({
   dateHeader: { fontSize: 15, fontWeight: 'bold', paddingTop: 14, paddingBottom: 6 },
+  insetHeader: { paddingHorizontal: 16 },
   sentence: { alignItems: 'center', paddingBottom: 16 },
   nameRow: { paddingHorizontal: 16, paddingVertical: 14 },
   name: { fontSize: 15, lineHeight: 21 },

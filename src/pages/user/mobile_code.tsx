@@ -10,6 +10,7 @@ import { showToast } from '../../platform/toast';
 import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
+import { log } from '../../utils/log';
 import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
 
@@ -36,7 +37,14 @@ export function MobileCode({ mobile }: { mobile: string }) {
     if (loggingIn.current) return;
     loggingIn.current = true;
     try {
-      const id = await deviceId();
+      let id: string;
+      try {
+        id = await deviceId();
+      } catch (e) {
+        // Without an identifier there is no login to ask for; the code stays for another tap.
+        log('device id failed: ', String(e));
+        return showToast('登录失败，请重试');
+      }
       const user = await UserReq.loginByMobile(code, id, mobile);
       if (!user) return;
       userProvider.login(user);

@@ -86,6 +86,26 @@ describe('the login page', () => {
     expect(faults.received.filter((r) => r.path.startsWith('api/user'))).toEqual([]);
   });
 
+  it('shows the number row after +86 with its hint and the phone keyboard', async () => {
+    await openLogin();
+    expect(screen.getByText('+86')).toBeTruthy();
+    const field = screen.getByTestId('mobile-field');
+    expect(field.props.placeholder).toBe('请输入手机号');
+    expect(field.props.keyboardType).toBe('phone-pad');
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私条款》', '隐私条款'],
+  ])('opens %s over the login page, and comes back to it', async (link, title) => {
+    await openLogin();
+    await fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
+    expect(screen.getByText('免密安全登录')).toBeTruthy();
+  });
+
   it('ticks and unticks the agreement box', async () => {
     await openLogin();
     const box = screen.getByRole('checkbox');
@@ -170,6 +190,23 @@ describe('the code page', () => {
     expect(getLoginUser()).toBeUndefined();
     await advance(HOME_DELAY_MS * 2);
     expect(screen.getByText('已发送验证码')).toBeTruthy();
+  });
+
+  it('says so when the device id cannot be read, asks nothing, and logs in on the next tap', async () => {
+    const mobile = freshMobile();
+    await openLogin();
+    await reachCodeScreen(mobile);
+    installFake(deviceIdFacility, { deviceId: () => Promise.reject(new Error('keystore locked')) });
+    await typeCode(TEST_SMS_CODE);
+    await fireEvent.press(loginButton());
+    await until(() => shown('登录失败，请重试'), 'the message');
+    expect(getLoginUser()).toBeUndefined();
+    expect(screen.getByText('已发送验证码')).toBeTruthy();
+
+    installFake(deviceIdFacility, device);
+    await fireEvent.press(loginButton());
+    await until(() => shown('登录成功'), 'the login');
+    expect(getLoginUser()?.userMobile).toBe(mobile);
   });
 
   it('logs in with the device id, stores the user and lands on a fresh shell 500 ms later', async () => {

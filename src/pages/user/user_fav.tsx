@@ -3,6 +3,7 @@ import { type Route } from 'react-native-tab-view';
 
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { ResourceType } from '../../model/resource';
+import { EmptyNote } from '../../components/common/empty_note';
 import { ResourceItem } from '../module/resource_item';
 import { PlainPage } from './plain_page';
 import { palette } from '../../provider';
@@ -31,6 +32,7 @@ export function UserFav({ title = '我的收藏' }: { title?: string }) {
             variant="favourites"
             resourceType={Number(route.key)}
             testID={`user-fav-list-${route.key}`}
+            ListEmptyComponent={<EmptyNote text="暂无收藏" />}
           />
         )}
       />

@@ -1,3 +1,4 @@
+import { EmptyNote } from '../../components/common/empty_note';
 import { ResourceItem } from '../module/resource_item';
 import { PlainPage } from './plain_page';
 
@@ -5,7 +6,11 @@ import { PlainPage } from './plain_page';
 export function UserFollow({ title = '我的关注' }: { title?: string }) {
   return (
     <PlainPage title={title}>
-      <ResourceItem variant="follows" testID="user-follow-list" />
+      <ResourceItem
+        variant="follows"
+        testID="user-follow-list"
+        ListEmptyComponent={<EmptyNote text="暂无关注" />}
+      />
     </PlainPage>
   );
 }

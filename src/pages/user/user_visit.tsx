@@ -1,3 +1,4 @@
+import { EmptyNote } from '../../components/common/empty_note';
 import { ResourceItem } from '../module/resource_item';
 import { PlainPage } from './plain_page';
 
@@ -5,7 +6,11 @@ import { PlainPage } from './plain_page';
 export function UserVisit({ title = '浏览记录' }: { title?: string }) {
   return (
     <PlainPage title={title}>
-      <ResourceItem variant="readingHistory" testID="user-visit-list" />
+      <ResourceItem
+        variant="readingHistory"
+        testID="user-visit-list"
+        ListEmptyComponent={<EmptyNote text="暂无浏览记录" />}
+      />
     </PlainPage>
   );
 }
