@@ -1,7 +1,7 @@
 /** The two agreement pages the app shows in its web view, and the page shown when no web build exists. */
 import { createHash } from 'node:crypto';
 
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
 
 /** The address prefix the app's agreement web view refuses by default. */
 export const BLOCKED_PREFIX = 'https://www.qinghe.example.com/blocked';
@@ -82,33 +82,44 @@ const PRIVACY: Section[] = [
   },
 ];
 
-function page(kind: 'service' | 'privacy'): string {
+type Kind = 'service' | 'privacy';
+/** The theme the app asks for (`?theme=`); without one the page follows the browser's scheme. */
+type Theme = 'light' | 'dark' | undefined;
+
+function page(kind: Kind, theme: Theme = undefined): string {
   const isService = kind === 'service';
   const title = isService ? '用户协议' : '隐私条款';
   const sections = isService ? SERVICE : PRIVACY;
+  // The other page keeps the theme.
+  const query = theme ? `?theme=${theme}` : '';
   const other = isService
-    ? { href: '/protocol/privacy', text: '阅读《隐私条款》' }
-    : { href: '/protocol', text: '阅读《用户协议》' };
+    ? { href: `/protocol/privacy${query}`, text: '阅读《隐私条款》' }
+    : { href: `/protocol${query}`, text: '阅读《用户协议》' };
   const toast = isService ? '感谢您阅读《用户协议》' : '感谢您阅读《隐私条款》';
   const body = sections
     .map((s) => `<section><h2>${s.title}</h2>${s.paragraphs.map((p) => `<p>${p}</p>`).join('')}</section>`)
     .join('\n');
   return `<!doctype html>
-<html lang="zh-CN">
+<html lang="zh-CN"${theme ? ` data-theme="${theme}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>青禾生活${title}</title>
 <style>
-  body { margin: 0; padding: 16px 18px 40px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: transparent; }
+  :root { color-scheme: light; --text: #222; --muted: #6b6b6b; --green: #1f7a45; --page: #fff; --button: #1f7a45; --on-button: #fff; }
+  :root[data-theme="dark"] { color-scheme: dark; --text: #e6e6e6; --muted: #9a9a9a; --green: #49c971; --page: #000; --button: #49c971; --on-button: #000; }
+  @media (prefers-color-scheme: dark) {
+    :root:not([data-theme="light"]) { color-scheme: dark; --text: #e6e6e6; --muted: #9a9a9a; --green: #49c971; --page: #000; --button: #49c971; --on-button: #000; }
+  }
+  body { margin: 0; padding: 16px 18px 40px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: var(--text); background: var(--page); }
   h1 { font-size: 20px; margin: 4px 0 2px; }
-  .updated { color: #888; font-size: 13px; margin: 0 0 12px; }
-  h2 { font-size: 16px; margin: 20px 0 6px; color: #2f9e5a; }
+  .updated { color: var(--muted); font-size: 13px; margin: 0 0 12px; }
+  h2 { font-size: 16px; margin: 20px 0 6px; color: var(--green); }
   p { margin: 6px 0; text-align: justify; }
   .actions { margin: 28px 0 8px; display: flex; flex-direction: column; gap: 12px; }
-  button { padding: 11px 0; font-size: 15px; color: #fff; background: #49c971; border: 0; border-radius: 22px; }
-  a { color: #2f9e5a; }
-  .note { color: #888; font-size: 13px; }
+  button { padding: 11px 0; font-size: 15px; color: var(--on-button); background: var(--button); border: 0; border-radius: 22px; }
+  a { color: var(--green); }
+  .note { color: var(--muted); font-size: 13px; }
 </style>
 </head>
 <body>
@@ -147,6 +158,17 @@ const MISSING_BUILD = `<!doctype html>
 
 const SERVICE_PAGE = page('service');
 const PRIVACY_PAGE = page('privacy');
+// The themed variants differ only in the root's theme and the link to the other page, so the
+// inline style and script, and their CSP hashes, are the same.
+const THEMED: Record<Kind, Record<'light' | 'dark', string>> = {
+  service: { light: page('service', 'light'), dark: page('service', 'dark') },
+  privacy: { light: page('privacy', 'light'), dark: page('privacy', 'dark') },
+};
+
+function agreementPage(kind: Kind, theme: unknown): string {
+  if (theme === 'light' || theme === 'dark') return THEMED[kind][theme];
+  return kind === 'service' ? SERVICE_PAGE : PRIVACY_PAGE;
+}
 
 /** CSP sources of the agreement pages' own inline script and style, and nothing else. */
 export function agreementSources(): { scripts: string[]; styles: string[] } {
@@ -161,12 +183,14 @@ export function agreementSources(): { scripts: string[]; styles: string[] } {
 
 export function pageRoutes(app: FastifyInstance): void {
   const html = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
-  const service = SERVICE_PAGE;
-  const privacy = PRIVACY_PAGE;
-  const schema = { querystring: { type: 'object' } };
-  app.get('/protocol', { schema }, async (_request, reply) => reply.headers(html).send(service));
-  app.get('/protocol/', { schema }, async (_request, reply) => reply.headers(html).send(service));
-  app.get('/protocol/privacy', { schema }, async (_request, reply) => reply.headers(html).send(privacy));
+  // `theme`: "light" or "dark" as the app shows; anything else is the browser's own scheme.
+  const schema = { querystring: { type: 'object', properties: { theme: { type: 'string', maxLength: 16 } } } };
+  type Query = { Querystring: { theme?: string } };
+  const send = (kind: Kind) => async (request: { query: { theme?: string } }, reply: FastifyReply) =>
+    reply.headers(html).send(agreementPage(kind, request.query.theme));
+  app.get<Query>('/protocol', { schema }, send('service'));
+  app.get<Query>('/protocol/', { schema }, send('service'));
+  app.get<Query>('/protocol/privacy', { schema }, send('privacy'));
 }
 
 export function missingBuildPage(): string {

@@ -37,6 +37,23 @@ describe('agreement pages', () => {
       assert.ok((html.match(/<p>/g) ?? []).length >= 8, 'real text, not a stub');
     });
   }
+
+  test('follow the theme the app asks for, keep it on the link to the other page, and share one style', async () => {
+    const text = async (q: string) => (await fetch(`${svc.base}/protocol${q}`)).text();
+    const plain = await text('');
+    const dark = await text('?theme=dark');
+    const light = await text('?theme=light');
+    assert.match(dark, /<html lang="zh-CN" data-theme="dark">/);
+    assert.match(light, /<html lang="zh-CN" data-theme="light">/);
+    assert.match(plain, /<html lang="zh-CN">/);
+    assert.ok(dark.includes('href="/protocol/privacy?theme=dark"'));
+    assert.ok(plain.includes('href="/protocol/privacy"'));
+    assert.match(plain, /@media \(prefers-color-scheme: dark\)/);
+    const style = (html: string) => /<style>([\s\S]*?)<\/style>/.exec(html)?.[1];
+    assert.equal(style(dark), style(plain));
+    // Any other value is the browser's own scheme, not a refusal.
+    assert.equal(await text('?theme=sepia'), plain);
+  });
 });
 
 describe('media', () => {

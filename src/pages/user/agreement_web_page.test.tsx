@@ -9,7 +9,7 @@ import { captureLogs } from '../../utils/log';
 import { isAgreementPage, originOf } from './agreement_web_page';
 import { PrivacyPage } from './privacy_page';
 import { ServicePage } from './service_page';
-import { fakeConfig } from '../../test/test_utils';
+import { fakeConfig, renderWithApp } from '../../test/test_utils';
 
 // The platform web view as a plain view that keeps its props (so tests play the view's part
 // through them) and records the scripts the page has it run.
@@ -64,13 +64,18 @@ describe('agreement pages', () => {
   });
 
   it.each([
-    ['PrivacyPage', PrivacyPage, '隐私条款', 'https://agree.qinghe.test/protocol/privacy'],
-    ['ServicePage', ServicePage, '用户协议', 'https://agree.qinghe.test/protocol'],
+    ['PrivacyPage', PrivacyPage, '隐私条款', 'https://agree.qinghe.test/protocol/privacy?theme=light'],
+    ['ServicePage', ServicePage, '用户协议', 'https://agree.qinghe.test/protocol?theme=light'],
   ])('%s shows its title and loads its page of the agreement host', async (_name, Page, title, url) => {
     await open(Page);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(webView().source).toEqual({ uri: url });
+  });
+
+  it('asks for the dark page in the dark theme', async () => {
+    await renderWithApp(<ServicePage />, { dark: true });
+    expect(webView().source).toEqual({ uri: 'https://agree.qinghe.test/protocol?theme=dark' });
   });
 
   it('refuses navigations into the blocked prefix and allows every other one', async () => {

@@ -8,15 +8,19 @@ import {
   type WebResourceError,
 } from '../../platform/webview';
 import { showSnackBar } from '../../platform/toast';
+import { useIsDark } from '../../provider';
 import { log } from '../../utils/log';
 import { PlainPage } from './plain_page';
 
 export const PRIVACY_PATH = '/protocol/privacy';
 export const SERVICE_PATH = '/protocol';
 
-/** The address of an agreement page: the agreement host followed by the page's path. */
-export function agreementUrl(path: string): string {
-  return config.agreementHost.replace(/\/+$/, '') + path;
+/**
+ * The address of an agreement page: the agreement host followed by the page's path, and the
+ * theme the app shows, so the page's text stays readable on the app's background.
+ */
+export function agreementUrl(path: string, theme?: 'light' | 'dark'): string {
+  return config.agreementHost.replace(/\/+$/, '') + path + (theme ? `?theme=${theme}` : '');
 }
 
 /**
@@ -82,11 +86,12 @@ const onResourceError = (e: WebResourceError) =>
 
 /** An agreement page of the agreement host in a web view, under a plain title bar. */
 export function AgreementWebPage({ title, path }: { title: string; path: string }) {
+  const dark = useIsDark();
   return (
     <PlainPage title={title}>
       <PavoWebView
         testID="agreement-web-view"
-        url={agreementUrl(path)}
+        url={agreementUrl(path, dark ? 'dark' : 'light')}
         style={styles.web}
         onNavigationRequest={agreementNavigationRule}
         onPageStarted={onPageStarted}
