@@ -184,7 +184,9 @@ export function agreementSources(): { scripts: string[]; styles: string[] } {
 export function pageRoutes(app: FastifyInstance): void {
   const html = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' };
   // `theme`: "light" or "dark" as the app shows; anything else is the browser's own scheme.
-  const schema = { querystring: { type: 'object', properties: { theme: { type: 'string', maxLength: 16 } } } };
+  const schema = {
+    querystring: { type: 'object', properties: { theme: { type: 'string', maxLength: 16 } } },
+  };
   type Query = { Querystring: { theme?: string } };
   const send = (kind: Kind) => async (request: { query: { theme?: string } }, reply: FastifyReply) =>
     reply.headers(html).send(agreementPage(kind, request.query.theme));
