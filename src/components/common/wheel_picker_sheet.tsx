@@ -1,4 +1,7 @@
-import WheelPicker, { type PickerItem, type RenderItem } from '@quidone/react-native-wheel-picker';
+import WheelPicker, {
+  type PickerItem,
+  type RenderItem,
+} from '@quidone/react-native-wheel-picker/dest/module/base';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

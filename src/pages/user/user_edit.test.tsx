@@ -260,15 +260,14 @@ describe('the avatar', () => {
 });
 
 describe('the nickname screen', () => {
-  async function showNameEdit(onSaved?: (user: User) => void) {
-    await renderWithApp(<UserNameEdit user={record()} onSaved={onSaved} />);
+  async function showNameEdit() {
+    await renderWithApp(<UserNameEdit user={record()} />);
   }
   const field = () => screen.getByTestId('nickname-field');
 
   it('never sends an empty nickname, and sends one with its blanks once typed again', async () => {
-    const heard: User[] = [];
     answerRead({ username: ' 读 ' });
-    await showNameEdit((u) => heard.push(u));
+    await showNameEdit();
     expect(field().props.value).toBe('青禾读者0001');
     expect(screen.getByPlaceholderText('请输入昵称')).toBeTruthy();
     await fireEvent.changeText(field(), '');
@@ -280,7 +279,6 @@ describe('the nickname screen', () => {
     await fireEvent.press(screen.getByText('保存'));
     await until(() => shown('修改成功'), 'the toast');
     expect(sentBody()).toEqual({ ...EMPTY, username: ' 读 ' });
-    expect(heard.map((u) => u.username)).toEqual([' 读 ']);
     // The screen stays for another change.
     expect(screen.getByRole('header', { name: '修改昵称' })).toBeTruthy();
   });

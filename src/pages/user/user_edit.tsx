@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CacheImage } from '../../components/common/cache_image';
 import { Text } from '../../components/common/text';
 import { dateWheels, listWheel, type WheelModel } from '../../components/common/wheel_model';
+import { UserReq } from '../../http/dao';
 import { type User } from '../../model/user';
 import { showToast } from '../../platform/toast';
 import { useColors } from '../../provider';
@@ -75,11 +76,12 @@ export function UserEdit({ user: given }: { user: User }) {
     }
   };
 
-  // The nickname screen saves on its own; its last record read back refreshes the nickname row.
+  // The nickname screen saves on its own copy; once it closes, the record is read again so the
+  // nickname row shows what the service now holds.
   const openNameEdit = () =>
-    void pushScreen('UserNameEdit', {
-      user,
-      onSaved: (read: User) => adopt(read),
+    void pushScreen('UserNameEdit', { user }).then(async () => {
+      const read = await UserReq.getUserInfor(user.userId ?? '');
+      if (read) adopt(read);
     });
 
   const confirm = (selection: number[]) => {

@@ -10,11 +10,8 @@ import { AccentButton } from './accent_button';
 import { PlainPage } from './plain_page';
 import { useProfile } from './profile_editing';
 
-/**
- * "修改昵称": the nickname as typed (blanks kept) is saved with "保存"; the screen stays open.
- * `onSaved` hears every record read back, so the profile screen below can show the new name.
- */
-export function UserNameEdit({ user: given, onSaved }: { user: User; onSaved?: (user: User) => void }) {
+/** "修改昵称": the nickname as typed (blanks kept) is saved with "保存"; the screen stays open. */
+export function UserNameEdit({ user: given }: { user: User }) {
   const colors = useColors();
   const { saveUser } = useProfile(given);
   const [name, setName] = useState(given.username ?? '');
@@ -31,8 +28,7 @@ export function UserNameEdit({ user: given, onSaved }: { user: User; onSaved?: (
     if (saving.current) return;
     saving.current = true;
     try {
-      const read = await saveUser({ username: text });
-      if (read) onSaved?.(read);
+      await saveUser({ username: text });
     } finally {
       saving.current = false;
     }

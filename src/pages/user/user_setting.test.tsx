@@ -138,7 +138,11 @@ describe('the user centre in the app', () => {
     await fireEvent.changeText(screen.getByTestId('nickname-field'), '新昵称');
     await fireEvent.press(screen.getByText('保存'));
     await until(() => shown('修改成功'), 'the save');
+    const reads = userRequests();
     await back();
+    // The profile reads the record again once the nickname screen has closed.
+    await until(() => userRequests() > reads, 'the profile read again');
+    await until(() => screen.queryByText('新昵称') !== null, 'the nickname row');
     expect(screen.getByTestId('user-edit-value-昵称')).toHaveTextContent('新昵称');
     await back();
     await until(() => shown('新昵称'), 'the centre read again');

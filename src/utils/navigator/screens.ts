@@ -68,8 +68,7 @@ export type Screens = {
   UserFav: { title?: string };
   UserFollow: { title?: string };
   UserEdit: { user: User };
-  /** `onSaved` hears each record read back after a save (the profile screen's nickname row). */
-  UserNameEdit: { user: User; onSaved?: (user: User) => void };
+  UserNameEdit: { user: User };
   UserLogOut: NoProps;
   AboutPage: NoProps;
   PrivacyPage: NoProps;
