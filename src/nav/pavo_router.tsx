@@ -84,7 +84,8 @@ const webLinking: LinkingOptions<StackParams> = {
 };
 
 const titleOptions = {
-  formatter: (_: unknown, route: { params?: object } | undefined) => documentTitle(route?.params),
+  formatter: (options: { title?: string } | undefined, route: { params?: object } | undefined) =>
+    documentTitle(route?.params, options?.title),
 };
 
 /** Keeps the shell's address on its tab while the shell is on top. */

@@ -80,5 +80,7 @@ describe('addresses', () => {
     expect(documentTitle({ resourceId: ID })).toBe('青禾生活');
     expect(documentTitle({ title: '' })).toBe('青禾生活');
     expect(documentTitle({ title: '每日金句' })).toBe('每日金句 - 青禾生活');
+    expect(documentTitle({ title: '每日金句' }, '城市与生活')).toBe('城市与生活 - 青禾生活');
+    expect(documentTitle({ resourceId: ID }, '')).toBe('青禾生活');
   });
 });

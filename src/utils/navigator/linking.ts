@@ -178,8 +178,14 @@ export function addressOfStack(routes: readonly { name: string; params?: object 
 
 export const APP_TITLE = '青禾生活';
 
-/** The document title: the app's title, after the page's own title when it has one. */
-export function documentTitle(params: object | undefined): string {
-  const title = (params as { title?: unknown } | undefined)?.title;
+/**
+ * The document title: the app's title, after the page's own title when it has one (the screen's
+ * `title` option, set with `navigation.setOptions`, else a `title` prop).
+ */
+export function documentTitle(params: object | undefined, optionTitle?: unknown): string {
+  const title =
+    typeof optionTitle === 'string' && optionTitle !== ''
+      ? optionTitle
+      : (params as { title?: unknown } | undefined)?.title;
   return typeof title === 'string' && title !== '' ? `${title} - ${APP_TITLE}` : APP_TITLE;
 }
