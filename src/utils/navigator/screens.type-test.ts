@@ -1,6 +1,6 @@
 // Checked by tsc only (never run): the screen table refuses unknown names and wrong props.
 import { Resource, User } from '../../model';
-import { registerScreen } from '../../pages/registry';
+import { registerScreen } from './registry';
 import { pushScreen } from './navigation_ref';
 import { PavoNavigator } from './pavo_navigator';
 import { RouteStatus } from './route_status';

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import '../../pages';
-import { isRegistered, screenComponent } from '../../pages/registry';
-import { NOT_BUILT, SCREEN_NAMES as names, type ScreenName } from './screens';
+import '.';
+import { isRegistered, screenComponent } from './registry';
+import { NOT_BUILT, SCREEN_NAMES as names, type ScreenName } from '../utils/navigator/screens';
 
 const pending: readonly ScreenName[] = NOT_BUILT;
 const notBuilt = new Set(pending);
@@ -29,7 +29,7 @@ describe('screen table', () => {
     jest.isolateModules(() => {
       // A registry without the app's registrations.
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
-      const fresh = require('../../pages/registry') as typeof import('../../pages/registry');
+      const fresh = require('./registry') as typeof import('./registry');
       expect(() => fresh.screenComponent('AboutPage')).toThrow('screen AboutPage is not registered');
       expect(() => fresh.screenComponent(pending[0])).not.toThrow();
     });
