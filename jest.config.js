@@ -15,6 +15,14 @@ module.exports = {
   // One reference service per run for the tests that talk to it (address in QH_TEST_SERVICE_URL).
   globalSetup: '<rootDir>/jest.global-setup.js',
   globalTeardown: '<rootDir>/jest.global-teardown.js',
+  // Its prebuilt files carry worklets from an older Reanimated plugin; the sources are compiled
+  // with ours, as Metro does.
+  moduleNameMapper: {
+    '^react-native-collapsible-tab-view$':
+      '<rootDir>/node_modules/react-native-collapsible-tab-view/src/index.tsx',
+    // The native pager does nothing under jest; the browser's stand-in changes pages for real.
+    '^react-native-pager-view$': '<rootDir>/src/platform/pager-view/index.web.tsx',
+  },
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
     p.replace('(?!(', `(?!(${extraTransformed}|`),
   ),

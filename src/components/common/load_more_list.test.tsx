@@ -397,11 +397,12 @@ describe('grid layouts', () => {
     const tile = screen.getAllByTestId('magazine-item-no-name')[0];
     const cell = flat(tile.parent?.props.style);
     expect(flat(tile.props.style).width).toBeCloseTo(w(108));
-    expect(cell.height - cell.paddingBottom).toBeCloseTo(w(145) + 26);
-    expect(cell.paddingBottom).toBe(10);
+    // Each cell carries the 10 above it: 10 over the first row, 10 between rows.
+    expect(cell.height - cell.paddingTop).toBeCloseTo(w(145) + 26);
+    expect(cell.paddingTop).toBe(10);
     expect(2 * cell.paddingHorizontal).toBeCloseTo(w(8));
     expect(pad.paddingLeft + cell.paddingHorizontal).toBeCloseTo(16);
     expect(pad.paddingRight + cell.paddingHorizontal).toBeCloseTo(16);
-    expect(pad.paddingTop).toBe(10);
+    expect(pad.paddingTop ?? 0).toBe(0);
   });
 });

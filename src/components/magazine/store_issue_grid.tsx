@@ -32,7 +32,8 @@ export function ArticleItem({ storeId, fetchPage, ListComponent }: ArticleItemPr
       )}
       keyExtractor={(item, index) => item.resourceId ?? String(index)}
       buildIndicator={cells}
-      contentContainerStyle={{ paddingLeft: 16 - half, paddingRight: 16 - half, paddingTop: 10 }}
+      // The 10 above the first row sits in the cells: a collapsible container owns the list's top padding.
+      contentContainerStyle={{ paddingLeft: 16 - half, paddingRight: 16 - half }}
       ListComponent={ListComponent}
       testID="store-issue-grid"
     />
@@ -42,5 +43,5 @@ export function ArticleItem({ storeId, fetchPage, ListComponent }: ArticleItemPr
 const ROW_GAP = 10;
 
 const styles = StyleSheet.create({
-  cell: { alignItems: 'center', paddingBottom: ROW_GAP },
+  cell: { alignItems: 'center', paddingTop: ROW_GAP },
 });

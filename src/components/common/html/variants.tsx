@@ -19,6 +19,8 @@ import { type BaseText, type HtmlHandler, HtmlView } from './html_view';
 import { argb, BLACK, type HtmlStyle, type StyleTable, TRANSPARENT, WHITE } from './styles';
 
 const GREY = argb(0xff858585);
+/** Body text on the dark theme's black page. */
+const DARK_THEME_INK = argb(0xfff2f2f2);
 const sides = (n: number) => ({ top: n, right: n, bottom: n, left: n });
 const ZERO = sides(0);
 const EDGE_12 = { left: 12, right: 12 };
@@ -105,19 +107,25 @@ function noteStyles(background: string, p: HtmlStyle, headingColor: string): Sty
   };
 }
 
-export const STORE_STYLES = noteStyles(
-  TRANSPARENT,
-  {
-    textAlign: 'justify',
-    margin: { top: 0 },
-    padding: { top: 10, left: 12, right: 12, bottom: 10 },
-    fontSize: 15,
-    lineHeight: 1.2,
-    fontWeight: '400',
-    color: BLACK,
-  },
-  BLACK,
-);
+function storeStyles(ink: string): StyleTable {
+  return noteStyles(
+    TRANSPARENT,
+    {
+      textAlign: 'justify',
+      margin: { top: 0 },
+      padding: { top: 10, left: 12, right: 12, bottom: 10 },
+      fontSize: 15,
+      lineHeight: 1.2,
+      fontWeight: '400',
+      color: ink,
+    },
+    ink,
+  );
+}
+
+export const STORE_STYLES = storeStyles(BLACK);
+// The note lies on the page itself, which is black in the dark theme: its black ink turns light.
+const STORE_STYLES_DARK = storeStyles(DARK_THEME_INK);
 
 // The video body lies on white, so its softer headings are black at 60 % opacity (white would
 // vanish).
@@ -384,7 +392,16 @@ export function CourseHtml({ html, testID }: BodyProps) {
 
 /** A periodical's note. */
 export function StoreHtml({ html, testID }: BodyProps) {
-  return <HtmlView html={html ?? ''} styles={STORE_STYLES} shrinkWrap testID={testID} />;
+  const isDark = useIsDark();
+  return (
+    <HtmlView
+      html={html ?? ''}
+      styles={isDark ? STORE_STYLES_DARK : STORE_STYLES}
+      textColor={isDark ? DARK_THEME_INK : BLACK}
+      shrinkWrap
+      testID={testID}
+    />
+  );
 }
 
 /** The course introduction under a video lesson. */

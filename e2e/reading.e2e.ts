@@ -1,0 +1,83 @@
+import { type Locator, type Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+/** Scrolls the list under `list` until `target` shows (the feed mounts its rows as they come near). */
+async function scrollTo(page: Page, list: Locator, target: Locator) {
+  await list.hover();
+  for (let i = 0; i < 80 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 300);
+  await expect(target).toBeVisible();
+}
+
+/** Opens the first issue of the home feed's "少年读物" row (a periodical of twelve issues). */
+async function openYouthIssue(page: Page, lines: string[]) {
+  const row = page.getByTestId('home-template-1').filter({ hasText: '少年读物' });
+  const card = row.getByTestId('magazine-card-item').first();
+  await scrollTo(page, page.getByTestId('card-list'), card);
+  await card.click();
+  await expect.poll(() => lines).toContain('pavo_nav:current:MagazineDetail');
+  const issue = page.getByTestId('magazine-detail');
+  await expect(issue.getByTestId('catalog-column').first()).toBeVisible();
+  return issue;
+}
+
+test('an issue, its articles through the catalog panel, and its periodical with its issues and note', async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  const issue = await openYouthIssue(page, lines);
+  const title = await issue.getByRole('heading').textContent();
+  expect(title).toBeTruthy();
+  await expect(issue.getByTestId('store-card')).toBeVisible();
+
+  // A catalog entry opens its article, named after the issue, with its body and catalog bar.
+  const entries = issue.getByTestId('catalog-entry');
+  const firstName = (await entries.first().getByRole('link').textContent())!;
+  await entries.first().getByRole('link').click();
+  const article = page.getByTestId('article-detail').last();
+  await expect(article.getByText(firstName).first()).toBeVisible();
+  await expect(article.getByRole('heading')).toHaveText(title!);
+  await expect(article.getByText(/^发表于 \d{4}年\d{1,2}月$/)).toBeVisible();
+  await expect(article.getByTestId('article-body')).toBeVisible();
+
+  // The panel lists every article of the issue, the current one highlighted; another row moves on.
+  await article.getByRole('button', { name: '杂志目录' }).click();
+  const panel = page.getByTestId('magazine-catalog');
+  await expect(panel).toBeVisible();
+  const rows = panel.getByTestId('catalog-row');
+  await expect(rows).toHaveCount(await entries.count());
+  const accent = 'rgb(73, 201, 113)';
+  await expect(rows.nth(0).getByTestId('catalog-row-name')).toHaveText(` / ${firstName}`);
+  await expect(rows.nth(0).getByTestId('catalog-row-name')).toHaveCSS('color', accent);
+  await expect(rows.nth(1).getByTestId('catalog-row-name')).not.toHaveCSS('color', accent);
+  const secondName = (await rows.nth(1).getByTestId('catalog-row-name').textContent())!.replace(/^\s\/ /, '');
+  await rows.nth(1).click();
+  await expect(panel).toHaveCount(0);
+  const top = page.getByTestId('article-detail').last();
+  await expect(top.getByText(secondName).first()).toBeVisible();
+
+  // Back: the article screen below now shows the chosen article too; back again to the issue.
+  await top.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('article-detail').last().getByText(secondName).first()).toBeVisible();
+  await page.getByTestId('article-detail').last().getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('article-detail')).toHaveCount(0);
+
+  // "过往期刊" opens the periodical: its block, its issues nine a page, and its note.
+  await issue.getByRole('link', { name: '过往期刊' }).click();
+  await expect.poll(() => lines).toContain('pavo_nav:current:StoreDetail');
+  const store = page.getByTestId('store-detail');
+  await expect(store.getByRole('heading', { name: title! })).toBeVisible();
+  await expect(store.getByText(/^\d+ 已订阅$/)).toBeVisible();
+  const tiles = store.getByTestId('magazine-item-no-name');
+  await expect(tiles.first()).toBeVisible();
+  const grid = store.getByTestId('store-issue-grid');
+  await grid.hover();
+  const end = store.getByText('没有更多了');
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) await page.mouse.wheel(0, 400);
+  await expect(end).toBeVisible();
+  await expect(tiles).toHaveCount(12);
+  await expect.poll(() => lines.filter((l) => l.includes('api/store/resources')).length).toBe(3);
+  await store.getByRole('tab', { name: '简介' }).click();
+  await expect(store.getByTestId('store-note')).toBeVisible();
+  await expect(store.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,209 @@
+import { type FlashListProps } from '@shopify/flash-list';
+import {
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  type TabBarProps,
+  Tabs,
+  useCurrentTabScrollY,
+  useFocusedTab,
+  FlatList as TabFlatList,
+  ScrollView as TabScrollView,
+} from 'react-native-collapsible-tab-view';
+import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
+
+import { type ListComponentType } from './base_list';
+import { PavoTab } from './pavo_tab';
+
+export type CollapsibleTab = {
+  /** Key of the tab; unique within the container. */
+  name: string;
+  label: string;
+  /**
+   * The tab's content. Its scrolling view must be one of `CollapsibleTabs.ScrollView` /
+   * `CollapsibleTabs.FlatList`, so the header follows it.
+   */
+  content: ReactElement;
+};
+
+type CollapsibleTabsProps = {
+  /** The block above the tab bar; it scrolls away completely (nothing of it stays pinned). */
+  renderHeader: () => ReactElement | null;
+  /** The header's height when known up front (avoids a jump on the first frame). */
+  headerHeight?: number;
+  tabs: readonly CollapsibleTab[];
+  /** Label colour of unselected tabs in the light theme (the dark theme has its own). */
+  unselectedColor: string;
+  /** Background of the tab bar; it lies over the scrolled content once the header is gone. */
+  tabBarColor: string;
+  /** Mount every tab at once (default), or each when it is first shown. */
+  lazy?: boolean;
+  onIndexChange?: (index: number) => void;
+  testID?: string;
+};
+
+type TabRoute = { key: string; title: string };
+
+/** The `PavoTab` strip, driven by the collapsible container instead of a tab view. */
+function CollapsibleTabBar({
+  tabNames,
+  onTabPress,
+  tabProps,
+  unselectedColor,
+  tabBarColor,
+}: TabBarProps & { unselectedColor: string; tabBarColor: string }) {
+  const { width } = useWindowDimensions();
+  const focused = useFocusedTab();
+  const index = Math.max(0, tabNames.indexOf(String(focused)));
+  const [position] = useState(() => new Animated.Value(index));
+  useEffect(() => {
+    Animated.timing(position, { toValue: index, duration: 200, useNativeDriver: false }).start();
+  }, [index, position]);
+  const routes = useMemo<TabRoute[]>(
+    () => tabNames.map((name) => ({ key: name, title: String(tabProps.get(name)?.label ?? name) })),
+    [tabNames, tabProps],
+  );
+  return (
+    <View style={{ backgroundColor: tabBarColor }}>
+      <PavoTab<TabRoute>
+        controller={{
+          navigationState: { index, routes },
+          position,
+          jumpTo: onTabPress,
+          layout: { width, height: 0 },
+        }}
+        fontSize={16}
+        indicatorWidth={2}
+        labelPadding={10}
+        unselectedColor={unselectedColor}
+      />
+    </View>
+  );
+}
+
+/**
+ * A header that scrolls away above a `PavoTab` strip and its tab views: scrolling any tab moves
+ * the header up until it is gone, then the strip stays on top. Each tab keeps its own scroll
+ * position and state.
+ *
+ * @example
+ *   <CollapsibleTabs renderHeader={() => <Block />} headerHeight={202} unselectedColor="#666"
+ *     tabBarColor="#fff" tabs={[{ name: 'a', label: '杂志', content: <CollapsibleTabs.FlatList … /> }]} />
+ */
+export function CollapsibleTabs({
+  renderHeader,
+  headerHeight,
+  tabs,
+  unselectedColor,
+  tabBarColor,
+  lazy = false,
+  onIndexChange,
+  testID,
+}: CollapsibleTabsProps) {
+  return (
+    // Clipped, so the header scrolling away goes under the edge instead of over the screen's top bar.
+    <View style={{ flex: 1, overflow: 'hidden' }} testID={testID}>
+      <Tabs.Container
+        renderHeader={renderHeader}
+        headerHeight={headerHeight}
+        renderTabBar={(props) => (
+          <CollapsibleTabBar {...props} unselectedColor={unselectedColor} tabBarColor={tabBarColor} />
+        )}
+        headerContainerStyle={HEADER_CONTAINER}
+        containerStyle={CONTAINER}
+        lazy={lazy}
+        onIndexChange={onIndexChange}
+      >
+        {tabs.map((tab) => (
+          <Tabs.Tab key={tab.name} name={tab.name} label={tab.label}>
+            <TabNameContext.Provider value={tab.name}>{tab.content}</TabNameContext.Provider>
+          </Tabs.Tab>
+        ))}
+      </Tabs.Container>
+    </View>
+  );
+}
+
+// The container paints a white, shadowed header by default; ours lies on the page's own colours.
+const HEADER_CONTAINER = {
+  backgroundColor: 'transparent',
+  shadowOpacity: 0,
+  elevation: 0,
+};
+const CONTAINER = { backgroundColor: 'transparent' };
+
+const TabNameContext = createContext<string | undefined>(undefined);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the paged lists hand any item type
+type ListProps = FlashListProps<any>;
+
+/**
+ * The container's FlatList for our paged lists (`LoadMoreList`, `BaseList`). The container takes
+ * the list's scroll events for itself, so this hands the list its offset (with its content and
+ * view heights) as `onScroll` events while its tab is on show: the lists load more as usual.
+ * (The container's FlashList wrapper is made for FlashList 1 and loses its scroll sync with 2.)
+ */
+function CollapsibleList({ onScroll, onContentSizeChange, onLayout, ...rest }: ListProps) {
+  const name = useContext(TabNameContext);
+  const active = useFocusedTab() === name;
+  const scrollY = useCurrentTabScrollY();
+  const sizes = useRef({ content: 0, view: 0 });
+  const emit = useCallback(
+    (y: number) => {
+      const { content, view } = sizes.current;
+      onScroll?.({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 0, height: content },
+          layoutMeasurement: { width: 0, height: view },
+        },
+      } as NativeSyntheticEvent<NativeScrollEvent>);
+    },
+    [onScroll],
+  );
+  useAnimatedReaction(
+    () => scrollY.value,
+    (y, previous) => {
+      if (active && y !== previous) runOnJS(emit)(y);
+    },
+    [active, emit],
+  );
+  const sizeChanged = useCallback(
+    (w: number, h: number) => {
+      sizes.current.content = h;
+      onContentSizeChange?.(w, h);
+    },
+    [onContentSizeChange],
+  );
+  const laidOut = useCallback(
+    (e: LayoutChangeEvent) => {
+      sizes.current.view = e.nativeEvent.layout.height;
+      onLayout?.(e);
+    },
+    [onLayout],
+  );
+  // The two lists' props differ only in details our lists do not use (separator types, masonry).
+  const flatProps = rest as unknown as FlatListProps<unknown>;
+  return <TabFlatList {...flatProps} onContentSizeChange={sizeChanged} onLayout={laidOut} />;
+}
+
+CollapsibleTabs.ScrollView = TabScrollView;
+CollapsibleTabs.FlatList = TabFlatList;
+/** The list component to hand `LoadMoreList` / `BaseList` inside a tab. */
+CollapsibleTabs.List = CollapsibleList as ListComponentType;

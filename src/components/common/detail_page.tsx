@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { currentPlatform } from '../../platform/os';
+import { useIsDark } from '../../provider';
+import { goBack } from '../../utils/navigator/navigation_ref';
+import { Colors } from './colors';
+import { getIndicator } from './view';
+
+/**
+ * The ground of a detail page: the vertical gradient from light green to light grey, black in
+ * the dark theme (where the page's texts turn light).
+ */
+export function DetailPage({ children, testID }: { children: ReactNode; testID?: string }) {
+  const isDark = useIsDark();
+  if (isDark) {
+    return (
+      <View style={[styles.page, { backgroundColor: Colors.black }]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <LinearGradient colors={[Colors.pageTop, Colors.pageBottom]} style={styles.page} testID={testID}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** The back control of a header bar: the Android arrow on Android, the iOS arrow elsewhere. */
+export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?: () => void }) {
+  const isDark = useIsDark();
+  const android = currentPlatform() === 'android';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <MaterialIcons
+        name={android ? 'arrow-back' : 'arrow-back-ios'}
+        size={android ? 24 : 20}
+        color={color ?? (isDark ? Colors.white : Colors.black)}
+        // The iOS arrow's glyph sits right of its box centre.
+        style={android ? undefined : { marginLeft: 6 }}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * What an empty detail body shows while its first load runs: a quiet spinner, no text. Later
+ * loads keep the shown record instead.
+ */
+export function FirstLoadIndicator() {
+  return (
+    <View style={styles.loading} testID="first-load-indicator">
+      {getIndicator(24)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
+});

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useIsDark } from '../../provider';
+import { Colors } from '../common/colors';
+import { AssetIcon } from '../common/icons';
+
+type FavIconProps = { isFav: number | undefined; onFav: () => void; onUnFav: () => void };
+
+/** The favourite toggle of a header bar: a filled heart while favoured (a tap removes it), else an outline. */
+export function FavIcon({ isFav, onFav, onUnFav }: FavIconProps) {
+  const isDark = useIsDark();
+  const faved = isFav === 1;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={faved ? '取消收藏' : '收藏'}
+      accessibilityState={{ selected: faved }}
+      onPress={faved ? onUnFav : onFav}
+      hitSlop={8}
+      style={styles.icon}
+      testID="fav-icon"
+    >
+      {faved ? (
+        <AssetIcon name="images/magazine/favs.png" size={24} />
+      ) : (
+        <AssetIcon name="images/magazine/fav.png" size={24} color={isDark ? Colors.white : undefined} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,219 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '../../config';
+import { UserReq } from '../../http/dao';
+import { type Article, type Magazine } from '../../model';
+import { useIsDark } from '../../provider';
+import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { RouteStatus } from '../../utils/navigator/route_status';
+import { CacheImage } from '../common/cache_image';
+import { Colors } from '../common/colors';
+import { loginGatedToggle } from '../common/detail_record';
+import { Text } from '../common/text';
+import { issueLabel } from './labels';
+
+export type MagazineCatalogProps = {
+  /** The issue of the article, with its catalog and periodical. */
+  magazine: Magazine;
+  /** The article on show; its row is highlighted, and its `isFollow` drives the subscribe button. */
+  article: Article;
+  /** Called with the id of the row tapped (after its article screen was opened). */
+  onSelect: (articleId: string) => void;
+  onClose: () => void;
+};
+
+type Row = { key: string; column: string; articleId: string | undefined; articleName: string };
+
+/** The catalog as one flat list: every article, each under its column's title. */
+export function catalogRows(magazine: Magazine): Row[] {
+  return (magazine.catalog ?? []).flatMap((group, g) =>
+    (group.articles ?? []).map((a, i) => ({
+      key: `${g}.${i}.${a.articleId ?? ''}`,
+      column: group.column ?? '',
+      articleId: a.articleId,
+      articleName: a.articleName ?? '',
+    })),
+  );
+}
+
+// The record itself changes, so the panel shows the new state when it is opened again.
+function markFollow(article: Article, value: number): void {
+  article.isFollow = value;
+}
+
+/**
+ * The subscribe toggle of the panel. It follows the periodical, yet shows and changes the
+ * article's `isFollow` in place on success: nothing is reloaded.
+ */
+export function useCatalogFollow(magazine: Magazine, article: Article) {
+  const [isFollow, setIsFollow] = useState(article.isFollow);
+  const storeId = magazine.store?.storeId ?? '';
+  const apply = useCallback(
+    (value: number) => {
+      markFollow(article, value);
+      setIsFollow(value);
+    },
+    [article],
+  );
+  const magazineFollow = useCallback(
+    () =>
+      loginGatedToggle(
+        () => UserReq.followResource(storeId),
+        '关注成功',
+        () => apply(1),
+      ),
+    [storeId, apply],
+  );
+  const magazineUnFollow = useCallback(
+    () =>
+      loginGatedToggle(
+        () => UserReq.unfollowResource(storeId),
+        '取消关注成功',
+        () => apply(0),
+      ),
+    [storeId, apply],
+  );
+  return { isFollow, magazineFollow, magazineUnFollow };
+}
+
+/**
+ * The catalog panel of the article screen: the periodical with its subscribe toggle, the issue,
+ * the rights notice, and every article of the issue, the current one in the accent colour.
+ */
+export function MagazineCatalog({ magazine, article, onSelect, onClose }: MagazineCatalogProps) {
+  const isDark = useIsDark();
+  const insets = useSafeAreaInsets();
+  const t = isDark ? Colors.white : Colors.black;
+  const { isFollow, magazineFollow, magazineUnFollow } = useCatalogFollow(magazine, article);
+  const store = magazine.store;
+  const storeId = store?.storeId;
+  const rows = catalogRows(magazine);
+
+  const openStore = () => {
+    if (!storeId) return;
+    PavoNavigator.getInstance().onJumpTo(RouteStatus.StoreDetail, { resourceId: storeId });
+    onClose();
+  };
+  const openRow = (articleId: string) => {
+    PavoNavigator.getInstance().onJumpTo(RouteStatus.ArticleDetail, { resourceId: articleId });
+    onSelect(articleId);
+  };
+  const following = isFollow === 1;
+
+  return (
+    <View
+      style={[styles.panel, { paddingBottom: insets.bottom, paddingRight: insets.right }]}
+      testID="magazine-catalog"
+    >
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <View style={styles.storeRow}>
+          <Pressable
+            onPress={openStore}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`打开${store?.storeName ?? '期刊'}`}
+            testID="catalog-store-cover"
+          >
+            <CacheImage src={store?.coverImage?.url} width={40} height={40} style={styles.storeCover} />
+          </Pressable>
+          <View style={styles.storeText}>
+            <Text style={[styles.storeName, { color: t }]} numberOfLines={1}>
+              {magazine.magazineName ?? ''}
+            </Text>
+            <Text style={styles.grey} numberOfLines={1} ellipsizeMode="tail">
+              {store?.summary ?? ''}
+            </Text>
+          </View>
+          {/* Without a periodical there is nothing to subscribe to. */}
+          {storeId ? (
+            <Pressable
+              onPress={following ? magazineUnFollow : magazineFollow}
+              accessibilityRole="button"
+              accessibilityLabel={following ? '已订阅' : '订阅'}
+              hitSlop={8}
+              testID="catalog-subscribe"
+            >
+              <Text style={[styles.subscribe, { color: following ? Colors.grey : Colors.accent }]}>
+                {following ? '已订阅' : '+ 订阅'}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.issueCard, { backgroundColor: isDark ? Colors.cardDark : Colors.lightBox }]}>
+          <CacheImage src={magazine.coverImage?.url} width={54} height={72} style={styles.issueCover} />
+          <View style={styles.issueText}>
+            <Text style={[styles.issueLabel, { color: t }]}>{issueLabel(magazine)}</Text>
+            <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
+              {magazine.summary ?? ''}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.notice} numberOfLines={1} testID="rights-notice">
+          {config.rightsNotice}
+        </Text>
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        style={styles.list}
+        testID="catalog-rows"
+        renderItem={({ item }) => {
+          const current = item.articleId !== undefined && item.articleId === article.articleId;
+          const id = item.articleId;
+          return (
+            <Pressable
+              onPress={id ? () => openRow(id) : undefined}
+              accessibilityRole="link"
+              accessibilityState={{ selected: current }}
+              style={[styles.row, { borderBottomColor: isDark ? Colors.outlineDark : Colors.outline }]}
+              testID="catalog-row"
+            >
+              <Text
+                style={[styles.rowColumn, { color: current ? Colors.accent : Colors.grey }]}
+                numberOfLines={1}
+                testID="catalog-row-column"
+              >
+                {item.column}
+              </Text>
+              {/* A no-break space: a leading plain space would be dropped by the browser's layout. */}
+              <Text
+                style={[styles.rowName, { color: current ? Colors.accent : t }]}
+                numberOfLines={1}
+                testID="catalog-row-name"
+              >
+                {`\u00a0/ ${item.articleName}`}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: { paddingHorizontal: 16 },
+  storeRow: { flexDirection: 'row', alignItems: 'center' },
+  storeCover: { borderRadius: 20 },
+  storeText: { flex: 1, marginHorizontal: 10 },
+  storeName: { fontSize: 16, fontWeight: '600' },
+  grey: { marginTop: 3, fontSize: 12, lineHeight: 17, color: Colors.grey },
+  subscribe: { fontSize: 14, paddingVertical: 4 },
+  issueCard: { marginTop: 16, padding: 10, borderRadius: 6, flexDirection: 'row' },
+  issueCover: { borderRadius: 3 },
+  issueText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  issueLabel: { fontSize: 15, fontWeight: '500' },
+  notice: { marginTop: 12, fontSize: 11, color: Colors.grey },
+  list: { flex: 1, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    marginHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowColumn: { maxWidth: 120, fontSize: 14 },
+  rowName: { flex: 1, fontSize: 14 },
+});

@@ -1,0 +1,218 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../../components/common/colors';
+import { BackIcon, FirstLoadIndicator } from '../../components/common/detail_page';
+import { ArticleHtml, themeTextColor, useImageViewer } from '../../components/common/html';
+import { AssetIcon } from '../../components/common/icons';
+import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { SidePanel } from '../../components/common/side_panel';
+import { Text } from '../../components/common/text';
+import { FavIcon } from '../../components/magazine/fav_icon';
+import { issueLabel } from '../../components/magazine/labels';
+import { MagazineCatalog } from '../../components/magazine/magazine_catalog';
+import { type Article } from '../../model';
+import { useThemeProvider } from '../../provider';
+import { getMonthPubDate } from '../../utils/common';
+import { useArticleDetail } from './use_article_detail';
+
+const APP_BAR_HEIGHT = 46;
+
+type ArticleDetailProps = { resourceId: string };
+
+/**
+ * One magazine article: title, author and month, the full body, a favourite toggle, and a bar
+ * naming the issue whose "杂志目录" opens the issue's catalog in a panel from the right.
+ */
+export function ArticleDetail({ resourceId }: ArticleDetailProps) {
+  const state = useArticleDetail(resourceId);
+  const { article, firstLoad } = state;
+  const themes = useThemeProvider();
+  const isDark = themes.isDark();
+  const theme = themes.getTheme({ isDarkMode: isDark });
+  const t = themeTextColor(isDark);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { showImage, viewer } = useImageViewer();
+  const magazine = article?.magazine;
+
+  const appBar = (
+    <View style={styles.bar}>
+      <BackIcon color={theme.appBar.iconColor} />
+      <Text
+        style={[
+          styles.title,
+          {
+            color: theme.appBar.titleColor,
+            fontSize: theme.appBar.titleSize,
+            fontWeight: theme.appBar.titleWeight,
+          },
+        ]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {magazine?.magazineName ?? ''}
+      </Text>
+      <View style={styles.barSide}>
+        {article ? (
+          <FavIcon isFav={article.isFav} onFav={state.articleFav} onUnFav={state.articleUnFav} />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="article-detail">
+      <NavBar
+        statusStyle={StatusStyle.DARK_CONTENT}
+        color={theme.appBar.background}
+        height={APP_BAR_HEIGHT}
+        child={appBar}
+      />
+      {article ? (
+        <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+          <ScrollView style={styles.page} testID="article-scroll">
+            <ArticleHeader article={article} textColor={t} isDark={isDark} />
+            <ArticleBody html={article.content} textColor={t} showImage={showImage} />
+          </ScrollView>
+          {/*
+            The bar names the issue and opens its catalog; an article outside any issue has
+            neither, so it goes without the bar and the body takes the whole height.
+          */}
+          {magazine ? (
+            <View
+              style={[styles.bottomBar, { borderTopColor: isDark ? Colors.outlineDark : Colors.outline }]}
+              testID="article-bottom-bar"
+            >
+              <View style={styles.bottomText}>
+                <Text style={[styles.bottomName, { color: t }]} numberOfLines={1}>
+                  {magazine.magazineName ?? ''}
+                </Text>
+                <Text style={styles.bottomIssue}>{issueLabel(magazine)}</Text>
+              </View>
+              <Pressable
+                onPress={state.openCatalog}
+                accessibilityRole="button"
+                accessibilityLabel="杂志目录"
+                style={styles.pill}
+                testID="open-catalog"
+              >
+                <AssetIcon name="images/magazine/catalog.png" size={16} />
+                <Text style={styles.pillText}>杂志目录</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      ) : firstLoad ? (
+        <FirstLoadIndicator />
+      ) : null}
+      {article && magazine ? (
+        <SidePanel
+          visible={state.catalogOpen}
+          onClose={state.closeCatalog}
+          width={Math.max(0, width - 47)}
+          backgroundColor={isDark ? Colors.black : Colors.white}
+          testID="catalog-panel"
+        >
+          <MagazineCatalog
+            magazine={magazine}
+            article={article}
+            onSelect={(id) => void state.selectArticle(id)}
+            onClose={state.closeCatalog}
+          />
+        </SidePanel>
+      ) : null}
+      {viewer}
+    </View>
+  );
+}
+
+/** Title, accent bar, author (only when there is one) and the month of publication. */
+function ArticleHeader({
+  article,
+  textColor,
+  isDark,
+}: {
+  article: Article;
+  textColor: string;
+  isDark: boolean;
+}) {
+  const label = { color: isDark ? 'rgba(255,255,255,0.6)' : Colors.grey };
+  const author = article.author ?? '';
+  return (
+    <View style={styles.header} testID="article-header">
+      <Text style={[styles.articleName, { color: textColor }]} selectable>
+        {article.articleName ?? ''}
+      </Text>
+      <View style={styles.accentBar} />
+      {author !== '' ? (
+        <Text style={[styles.meta, label]} testID="article-author">
+          {'作者 '}
+          <Text style={{ color: Colors.accent }}>{author}</Text>
+        </Text>
+      ) : null}
+      <Text style={[styles.meta, label]} testID="article-date">
+        {`发表于 ${getMonthPubDate(article.pubDate)}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The body, laid out once per article: a rebuild of the screen (panel, toggle, reload of the
+ * same article) hands the same text, colour and viewer, so the long body is not built again.
+ */
+const ArticleBody = memo(function ArticleBody({
+  html,
+  textColor,
+  showImage,
+}: {
+  html: string | undefined;
+  textColor: string;
+  showImage: (url: string) => void;
+}) {
+  return (
+    <View style={styles.body}>
+      <ArticleHtml html={html} textColor={textColor} showImage={showImage} testID="article-body" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, textAlign: 'center' },
+  barSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: 12, paddingTop: 20 },
+  articleName: { fontSize: 24, lineHeight: 34, fontWeight: '600' },
+  accentBar: {
+    marginTop: 14,
+    marginBottom: 12,
+    width: 28,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.accent,
+  },
+  meta: { fontSize: 13, lineHeight: 20, marginTop: 2 },
+  body: { paddingBottom: 32 },
+  bottomBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  bottomText: { flex: 1, marginRight: 12 },
+  bottomName: { fontSize: 14, fontWeight: '500' },
+  bottomIssue: { marginTop: 2, fontSize: 12, color: Colors.grey },
+  pill: {
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.accent,
+  },
+  pillText: { marginLeft: 6, fontSize: 13, color: Colors.white },
+});
