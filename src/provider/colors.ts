@@ -121,6 +121,9 @@ export type ColorTable = {
   indicator: string;
   /** A light box that stays light in the dark theme (dialogs). */
   dialog: string;
+  /** The ground of detail pages, top and bottom of its gradient (plain black in the dark theme). */
+  detailTop: string;
+  detailBottom: string;
 };
 
 const light: ColorTable = {
@@ -152,6 +155,8 @@ const light: ColorTable = {
   barContent: palette.black,
   indicator: palette.white,
   dialog: palette.white,
+  detailTop: palette.pageTop,
+  detailBottom: palette.pageBottom,
 };
 
 const dark: ColorTable = {
@@ -183,6 +188,8 @@ const dark: ColorTable = {
   barContent: palette.white,
   indicator: 'rgba(255,255,255,0.24)',
   dialog: palette.white,
+  detailTop: palette.black,
+  detailBottom: palette.black,
 };
 
 /** The colour table of a theme. */

@@ -1,4 +1,4 @@
-import { type Reply } from '../http/testing/fault_server';
+import { type Reply } from './fault_server';
 
 /** The service's answer carrying `result`. */
 export const answer = (result: unknown): Reply => ({ json: { code: 0, message: '', result } });

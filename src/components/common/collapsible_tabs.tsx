@@ -15,7 +15,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import {
@@ -30,6 +29,7 @@ import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
 
 import { type ListComponentType } from './base_list';
 import { PavoTab } from './pavo_tab';
+import { useScreenSize } from './size';
 
 export type CollapsibleTab = {
   /** Key of the tab; unique within the container. */
@@ -68,7 +68,7 @@ function CollapsibleTabBar({
   unselectedColor,
   tabBarColor,
 }: TabBarProps & { unselectedColor: string; tabBarColor: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const focused = useFocusedTab();
   const index = Math.max(0, tabNames.indexOf(String(focused)));
   const [position] = useState(() => new Animated.Value(index));
@@ -116,6 +116,8 @@ export function CollapsibleTabs({
   onIndexChange,
   testID,
 }: CollapsibleTabsProps) {
+  // The container would take the window's width; on a wide browser window the app is narrower.
+  const { width } = useScreenSize();
   return (
     // Clipped, so the header scrolling away goes under the edge instead of over the screen's top bar.
     <View style={{ flex: 1, overflow: 'hidden' }} testID={testID}>
@@ -129,6 +131,7 @@ export function CollapsibleTabs({
         containerStyle={CONTAINER}
         lazy={lazy}
         onIndexChange={onIndexChange}
+        width={width}
       >
         {tabs.map((tab) => (
           <Tabs.Tab key={tab.name} name={tab.name} label={tab.label}>

@@ -4,9 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentPlatform } from '../../platform/os';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
-import { Colors } from './colors';
 import { getIndicator } from './view';
 
 /**
@@ -14,16 +13,9 @@ import { getIndicator } from './view';
  * the dark theme (where the page's texts turn light).
  */
 export function DetailPage({ children, testID }: { children: ReactNode; testID?: string }) {
-  const isDark = useIsDark();
-  if (isDark) {
-    return (
-      <View style={[styles.page, { backgroundColor: Colors.black }]} testID={testID}>
-        {children}
-      </View>
-    );
-  }
+  const colors = useColors();
   return (
-    <LinearGradient colors={[Colors.pageTop, Colors.pageBottom]} style={styles.page} testID={testID}>
+    <LinearGradient colors={[colors.detailTop, colors.detailBottom]} style={styles.page} testID={testID}>
       {children}
     </LinearGradient>
   );
@@ -31,7 +23,7 @@ export function DetailPage({ children, testID }: { children: ReactNode; testID?:
 
 /** The back control of a header bar: the Android arrow on Android, the iOS arrow elsewhere. */
 export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?: () => void }) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const android = currentPlatform() === 'android';
   return (
     <Pressable
@@ -44,7 +36,7 @@ export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?
       <MaterialIcons
         name={android ? 'arrow-back' : 'arrow-back-ios'}
         size={android ? 24 : 20}
-        color={color ?? (isDark ? Colors.white : Colors.black)}
+        color={color ?? colors.barContent}
         // The iOS arrow's glyph sits right of its box centre.
         style={android ? undefined : { marginLeft: 6 }}
       />

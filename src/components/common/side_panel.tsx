@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useScreenSize } from './size';
 
 type SidePanelProps = {
   visible: boolean;
@@ -17,7 +19,7 @@ type SidePanelProps = {
  * it; the system back key does not (the panel is left through the dim or its own controls).
  */
 export function SidePanel({ visible, onClose, width, backgroundColor, children, testID }: SidePanelProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const [offset] = useState(() => new Animated.Value(screenWidth));
   useEffect(() => {
     if (!visible) return;
@@ -41,19 +43,23 @@ export function SidePanel({ visible, onClose, width, backgroundColor, children, 
           accessibilityLabel="关闭目录"
           testID={testID ? `${testID}-dim` : 'side-panel-dim'}
         />
-        <Animated.View
-          style={[styles.panel, { width, backgroundColor, transform: [{ translateX: offset }] }]}
-          testID={testID}
-        >
-          {children}
-        </Animated.View>
+        {/* The app's own column: on a wide browser window the panel keeps to its right edge. */}
+        <View style={[styles.column, { width: screenWidth }]} pointerEvents="box-none">
+          <Animated.View
+            style={[styles.panel, { width, backgroundColor, transform: [{ translateX: offset }] }]}
+            testID={testID}
+          >
+            {children}
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, flexDirection: 'row' },
+  root: { flex: 1 },
+  column: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: { position: 'absolute', top: 0, right: 0, bottom: 0 },
 });

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useIsDark } from '../../provider';
-import { Colors } from '../common/colors';
+import { useColors } from '../../provider';
 import { AssetIcon } from '../common/icons';
 
 type FavIconProps = { isFav: number | undefined; onFav: () => void; onUnFav: () => void };
 
 /** The favourite toggle of a header bar: a filled heart while favoured (a tap removes it), else an outline. */
 export function FavIcon({ isFav, onFav, onUnFav }: FavIconProps) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const faved = isFav === 1;
   return (
     <Pressable
@@ -23,7 +22,7 @@ export function FavIcon({ isFav, onFav, onUnFav }: FavIconProps) {
       {faved ? (
         <AssetIcon name="images/magazine/favs.png" size={24} />
       ) : (
-        <AssetIcon name="images/magazine/fav.png" size={24} color={isDark ? Colors.white : undefined} />
+        <AssetIcon name="images/magazine/fav.png" size={24} color={colors.barContent} />
       )}
     </Pressable>
   );

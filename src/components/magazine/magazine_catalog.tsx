@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { UserReq } from '../../http/dao';
 import { type Article, type Magazine } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { CacheImage } from '../common/cache_image';
-import { Colors } from '../common/colors';
 import { loginGatedToggle } from '../common/detail_record';
 import { Text } from '../common/text';
 import { issueLabel } from './labels';
@@ -83,9 +82,9 @@ export function useCatalogFollow(magazine: Magazine, article: Article) {
  * the rights notice, and every article of the issue, the current one in the accent colour.
  */
 export function MagazineCatalog({ magazine, article, onSelect, onClose }: MagazineCatalogProps) {
-  const isDark = useIsDark();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
-  const t = isDark ? Colors.white : Colors.black;
+  const t = colors.strongText;
   const { isFollow, magazineFollow, magazineUnFollow } = useCatalogFollow(magazine, article);
   const store = magazine.store;
   const storeId = store?.storeId;
@@ -134,13 +133,13 @@ export function MagazineCatalog({ magazine, article, onSelect, onClose }: Magazi
               hitSlop={8}
               testID="catalog-subscribe"
             >
-              <Text style={[styles.subscribe, { color: following ? Colors.grey : Colors.accent }]}>
+              <Text style={[styles.subscribe, { color: following ? palette.grey : palette.accent }]}>
                 {following ? '已订阅' : '+ 订阅'}
               </Text>
             </Pressable>
           ) : null}
         </View>
-        <View style={[styles.issueCard, { backgroundColor: isDark ? Colors.cardDark : Colors.lightBox }]}>
+        <View style={[styles.issueCard, { backgroundColor: colors.softBox }]}>
           <CacheImage src={magazine.coverImage?.url} width={54} height={72} style={styles.issueCover} />
           <View style={styles.issueText}>
             <Text style={[styles.issueLabel, { color: t }]}>{issueLabel(magazine)}</Text>
@@ -166,11 +165,11 @@ export function MagazineCatalog({ magazine, article, onSelect, onClose }: Magazi
               onPress={id ? () => openRow(id) : undefined}
               accessibilityRole="link"
               accessibilityState={{ selected: current }}
-              style={[styles.row, { borderBottomColor: isDark ? Colors.outlineDark : Colors.outline }]}
+              style={[styles.row, { borderBottomColor: colors.hairline }]}
               testID="catalog-row"
             >
               <Text
-                style={[styles.rowColumn, { color: current ? Colors.accent : Colors.grey }]}
+                style={[styles.rowColumn, { color: current ? palette.accent : palette.grey }]}
                 numberOfLines={1}
                 testID="catalog-row-column"
               >
@@ -178,7 +177,7 @@ export function MagazineCatalog({ magazine, article, onSelect, onClose }: Magazi
               </Text>
               {/* A no-break space: a leading plain space would be dropped by the browser's layout. */}
               <Text
-                style={[styles.rowName, { color: current ? Colors.accent : t }]}
+                style={[styles.rowName, { color: current ? palette.accent : t }]}
                 numberOfLines={1}
                 testID="catalog-row-name"
               >
@@ -199,13 +198,13 @@ const styles = StyleSheet.create({
   storeCover: { borderRadius: 20 },
   storeText: { flex: 1, marginHorizontal: 10 },
   storeName: { fontSize: 16, fontWeight: '600' },
-  grey: { marginTop: 3, fontSize: 12, lineHeight: 17, color: Colors.grey },
+  grey: { marginTop: 3, fontSize: 12, lineHeight: 17, color: palette.grey },
   subscribe: { fontSize: 14, paddingVertical: 4 },
   issueCard: { marginTop: 16, padding: 10, borderRadius: 6, flexDirection: 'row' },
   issueCover: { borderRadius: 3 },
   issueText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   issueLabel: { fontSize: 15, fontWeight: '500' },
-  notice: { marginTop: 12, fontSize: 11, color: Colors.grey },
+  notice: { marginTop: 12, fontSize: 11, color: palette.grey },
   list: { flex: 1, marginTop: 8 },
   row: {
     flexDirection: 'row',

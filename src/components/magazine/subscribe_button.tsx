@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Colors } from '../common/colors';
+import { palette } from '../../provider';
 import { Text } from '../common/text';
 
 type SubscribeButtonProps = {
@@ -26,7 +26,7 @@ export function SubscribeButton({
   style,
 }: SubscribeButtonProps) {
   const following = isFollow === 1;
-  const color = following ? Colors.grey : Colors.accent;
+  const color = following ? palette.grey : palette.accent;
   return (
     <Pressable
       accessibilityRole="button"

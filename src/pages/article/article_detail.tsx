@@ -1,19 +1,19 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../components/common/colors';
 import { BackIcon, FirstLoadIndicator } from '../../components/common/detail_page';
-import { ArticleHtml, themeTextColor, useImageViewer } from '../../components/common/html';
+import { ArticleHtml, useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { SidePanel } from '../../components/common/side_panel';
+import { useScreenSize } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { FavIcon } from '../../components/magazine/fav_icon';
 import { issueLabel } from '../../components/magazine/labels';
 import { MagazineCatalog } from '../../components/magazine/magazine_catalog';
 import { type Article } from '../../model';
-import { useThemeProvider } from '../../provider';
+import { type ColorTable, palette, useColors } from '../../provider';
 import { getMonthPubDate } from '../../utils/common';
 import { useArticleDetail } from './use_article_detail';
 
@@ -28,25 +28,22 @@ type ArticleDetailProps = { resourceId: string };
 export function ArticleDetail({ resourceId }: ArticleDetailProps) {
   const state = useArticleDetail(resourceId);
   const { article, firstLoad } = state;
-  const themes = useThemeProvider();
-  const isDark = themes.isDark();
-  const theme = themes.getTheme({ isDarkMode: isDark });
-  const t = themeTextColor(isDark);
-  const { width } = useWindowDimensions();
+  const colors = useColors();
+  // The article's theme text colour: black, or white in the dark theme.
+  const t = colors.strongText;
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { showImage, viewer } = useImageViewer();
   const magazine = article?.magazine;
 
   const appBar = (
     <View style={styles.bar}>
-      <BackIcon color={theme.appBar.iconColor} />
+      <BackIcon color={colors.barContent} />
       <Text
         style={[
           styles.title,
           {
-            color: theme.appBar.titleColor,
-            fontSize: theme.appBar.titleSize,
-            fontWeight: theme.appBar.titleWeight,
+            color: colors.barContent,
           },
         ]}
         numberOfLines={1}
@@ -63,17 +60,17 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="article-detail">
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID="article-detail">
       <NavBar
         statusStyle={StatusStyle.DARK_CONTENT}
-        color={theme.appBar.background}
+        color={colors.bar}
         height={APP_BAR_HEIGHT}
         child={appBar}
       />
       {article ? (
         <View style={[styles.page, { paddingBottom: insets.bottom }]}>
           <ScrollView style={styles.page} testID="article-scroll">
-            <ArticleHeader article={article} textColor={t} isDark={isDark} />
+            <ArticleHeader article={article} textColor={t} colors={colors} />
             <ArticleBody html={article.content} textColor={t} showImage={showImage} />
           </ScrollView>
           {/*
@@ -81,10 +78,7 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
             neither, so it goes without the bar and the body takes the whole height.
           */}
           {magazine ? (
-            <View
-              style={[styles.bottomBar, { borderTopColor: isDark ? Colors.outlineDark : Colors.outline }]}
-              testID="article-bottom-bar"
-            >
+            <View style={[styles.bottomBar, { borderTopColor: colors.hairline }]} testID="article-bottom-bar">
               <View style={styles.bottomText}>
                 <Text style={[styles.bottomName, { color: t }]} numberOfLines={1}>
                   {magazine.magazineName ?? ''}
@@ -112,7 +106,7 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
           visible={state.catalogOpen}
           onClose={state.closeCatalog}
           width={Math.max(0, width - 47)}
-          backgroundColor={isDark ? Colors.black : Colors.white}
+          backgroundColor={colors.page}
           testID="catalog-panel"
         >
           <MagazineCatalog
@@ -132,13 +126,13 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
 function ArticleHeader({
   article,
   textColor,
-  isDark,
+  colors,
 }: {
   article: Article;
   textColor: string;
-  isDark: boolean;
+  colors: ColorTable;
 }) {
-  const label = { color: isDark ? 'rgba(255,255,255,0.6)' : Colors.grey };
+  const label = { color: colors.secondaryText };
   const author = article.author ?? '';
   return (
     <View style={styles.header} testID="article-header">
@@ -149,7 +143,7 @@ function ArticleHeader({
       {author !== '' ? (
         <Text style={[styles.meta, label]} testID="article-author">
           {'作者 '}
-          <Text style={{ color: Colors.accent }}>{author}</Text>
+          <Text style={{ color: palette.accent }}>{author}</Text>
         </Text>
       ) : null}
       <Text style={[styles.meta, label]} testID="article-date">
@@ -182,7 +176,7 @@ const ArticleBody = memo(function ArticleBody({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, textAlign: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
   barSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 12, paddingTop: 20 },
   articleName: { fontSize: 24, lineHeight: 34, fontWeight: '600' },
@@ -192,7 +186,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 4,
     borderRadius: 2,
-    backgroundColor: Colors.accent,
+    backgroundColor: palette.accent,
   },
   meta: { fontSize: 13, lineHeight: 20, marginTop: 2 },
   body: { paddingBottom: 32 },
@@ -205,14 +199,14 @@ const styles = StyleSheet.create({
   },
   bottomText: { flex: 1, marginRight: 12 },
   bottomName: { fontSize: 14, fontWeight: '500' },
-  bottomIssue: { marginTop: 2, fontSize: 12, color: Colors.grey },
+  bottomIssue: { marginTop: 2, fontSize: 12, color: palette.grey },
   pill: {
     height: 32,
     borderRadius: 16,
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.accent,
+    backgroundColor: palette.accent,
   },
-  pillText: { marginLeft: 6, fontSize: 13, color: Colors.white },
+  pillText: { marginLeft: 6, fontSize: 13, color: palette.white },
 });

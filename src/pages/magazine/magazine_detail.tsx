@@ -2,7 +2,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheImage } from '../../components/common/cache_image';
-import { Colors } from '../../components/common/colors';
 import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
 import { useImageViewer } from '../../components/common/html';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -12,7 +11,7 @@ import { FavIcon } from '../../components/magazine/fav_icon';
 import { issueLabel } from '../../components/magazine/labels';
 import { SubscribeButton } from '../../components/magazine/subscribe_button';
 import { type Article, type Magazine } from '../../model';
-import { useIsDark } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { useMagazineDetail } from './use_magazine_detail';
@@ -30,8 +29,8 @@ type MagazineDetailProps = { resourceId: string };
 export function MagazineDetail({ resourceId }: MagazineDetailProps) {
   const state = useMagazineDetail(resourceId);
   const { magazine, firstLoad } = state;
-  const isDark = useIsDark();
-  const textColor = isDark ? Colors.white : Colors.black;
+  const colors = useColors();
+  const textColor = colors.strongText;
   const { showImage, viewer } = useImageViewer();
 
   const headerBar = (
@@ -183,15 +182,12 @@ function StoreCard({
   onUnFollow: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const isDark = useIsDark();
+  const colors = useColors();
   const store = magazine.store;
   if (!store?.storeId) return null;
   return (
     <View
-      style={[
-        styles.card,
-        { bottom: insets.bottom + 20, backgroundColor: isDark ? Colors.cardDark : Colors.white },
-      ]}
+      style={[styles.card, { bottom: insets.bottom + 20, backgroundColor: colors.raisedCard }]}
       testID="store-card"
     >
       <Pressable
@@ -203,10 +199,7 @@ function StoreCard({
       >
         <CacheImage src={store.coverImage?.url} width={44} height={58} style={styles.cardCover} />
         <View style={styles.cardText}>
-          <Text
-            style={[styles.cardName, { color: isDark ? Colors.textDark : Colors.text }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.cardName, { color: colors.text }]} numberOfLines={1}>
             {store.storeName ?? ''}
           </Text>
           <Text style={styles.cardSummary} numberOfLines={1} ellipsizeMode="tail">
@@ -228,13 +221,13 @@ const styles = StyleSheet.create({
   cover: { borderRadius: 4 },
   issueLabel: { marginTop: 14, fontSize: 16, fontWeight: '500' },
   summary: { marginTop: 8, fontSize: 14, lineHeight: 22, textAlign: 'center' },
-  pastIssues: { marginTop: 10, fontSize: 14, color: Colors.accent, paddingVertical: 4 },
+  pastIssues: { marginTop: 10, fontSize: 14, color: palette.accent, paddingVertical: 4 },
   group: { alignItems: 'center', paddingTop: 28, paddingHorizontal: 24 },
-  column: { fontSize: 17, fontWeight: '600', color: Colors.accent, marginBottom: 6 },
+  column: { fontSize: 17, fontWeight: '600', color: palette.accent, marginBottom: 6 },
   entry: { alignItems: 'center', paddingTop: 14 },
   entryName: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  entryAuthor: { marginTop: 2, fontSize: 13, color: Colors.grey },
-  divider: { marginTop: 20, width: 36, height: 2, borderRadius: 1, backgroundColor: Colors.accent },
+  entryAuthor: { marginTop: 2, fontSize: 13, color: palette.grey },
+  divider: { marginTop: 20, width: 36, height: 2, borderRadius: 1, backgroundColor: palette.accent },
   card: {
     position: 'absolute',
     left: 16,
@@ -250,5 +243,5 @@ const styles = StyleSheet.create({
   cardCover: { borderRadius: 3 },
   cardText: { flex: 1, marginLeft: 10 },
   cardName: { fontSize: 15, fontWeight: '500' },
-  cardSummary: { marginTop: 4, fontSize: 12, color: Colors.grey },
+  cardSummary: { marginTop: 4, fontSize: 12, color: palette.grey },
 });

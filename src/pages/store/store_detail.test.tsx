@@ -1,11 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { StoreReq } from '../../http/dao';
-import { setUpFaultServer } from '../../http/testing/fault_test';
-import { logInAs } from '../../http/testing/login_store';
-import { ToastOverlay } from '../../platform/toast';
-import { ProvidersScope } from '../../provider';
 import { accepted, answer, refused } from '../../test/envelopes';
+import { setUpFaultServer } from '../../test/fault_test';
+import { logInAs, renderWithApp } from '../../test/test_utils';
 import { StoreDetail } from './store_detail';
 
 const t = setUpFaultServer();
@@ -22,12 +19,7 @@ const storeJson = (fields: Record<string, unknown> = {}) => ({
 });
 
 async function openStore() {
-  await render(
-    <ProvidersScope>
-      <StoreDetail resourceId="s1" />
-      <ToastOverlay />
-    </ProvidersScope>,
-  );
+  await renderWithApp(<StoreDetail resourceId="s1" />);
 }
 
 const detailRequests = () => t.server.received.filter((r) => r.path === 'api/resource/detail');
@@ -116,5 +108,3 @@ async function waitUntil(done: () => boolean) {
   if (!done()) throw new Error('condition not reached');
   await screen.findByTestId('store-detail');
 }
-
-void StoreReq;

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../../components/common/cache_image';
 import { CollapsibleTabs } from '../../components/common/collapsible_tabs';
-import { Colors } from '../../components/common/colors';
 import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
 import { StoreHtml } from '../../components/common/html';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -11,7 +10,7 @@ import { Text } from '../../components/common/text';
 import { ArticleItem } from '../../components/magazine/store_issue_grid';
 import { SubscribeButton } from '../../components/magazine/subscribe_button';
 import { type Store } from '../../model';
-import { useIsDark } from '../../provider';
+import { type ColorTable, useColors } from '../../provider';
 import { useStoreDetail } from './use_store_detail';
 
 /** Height of the periodical block above the tabs. */
@@ -26,7 +25,7 @@ type StoreDetailProps = { resourceId: string };
  */
 export function StoreDetail({ resourceId }: StoreDetailProps) {
   const { store, firstLoad, magazineFollow, magazineUnFollow } = useStoreDetail(resourceId);
-  const isDark = useIsDark();
+  const colors = useColors();
 
   const headerBar = (
     <View style={styles.bar}>
@@ -41,7 +40,7 @@ export function StoreDetail({ resourceId }: StoreDetailProps) {
         <StoreBody
           store={store}
           storeId={resourceId}
-          isDark={isDark}
+          colors={colors}
           onFollow={magazineFollow}
           onUnFollow={magazineUnFollow}
         />
@@ -55,16 +54,16 @@ export function StoreDetail({ resourceId }: StoreDetailProps) {
 type StoreBodyProps = {
   store: Store;
   storeId: string;
-  isDark: boolean;
+  colors: ColorTable;
   onFollow: () => void;
   onUnFollow: () => void;
 };
 
 /** The scrolling body: the periodical block over the two tabs. */
-function StoreBody({ store, storeId, isDark, onFollow, onUnFollow }: StoreBodyProps) {
+function StoreBody({ store, storeId, colors, onFollow, onUnFollow }: StoreBodyProps) {
   const renderHeader = useCallback(
-    () => <StoreBlock store={store} isDark={isDark} onFollow={onFollow} onUnFollow={onUnFollow} />,
-    [store, isDark, onFollow, onUnFollow],
+    () => <StoreBlock store={store} colors={colors} onFollow={onFollow} onUnFollow={onUnFollow} />,
+    [store, colors, onFollow, onUnFollow],
   );
   // The issues keep their own pages across reloads of the periodical (a toggle reloads it).
   const issues = useMemo(
@@ -84,8 +83,8 @@ function StoreBody({ store, storeId, isDark, onFollow, onUnFollow }: StoreBodyPr
     <CollapsibleTabs
       renderHeader={renderHeader}
       headerHeight={STORE_BLOCK_HEIGHT}
-      unselectedColor={Colors.text}
-      tabBarColor={isDark ? Colors.black : Colors.pageTop}
+      unselectedColor={colors.text}
+      tabBarColor={colors.detailTop}
       tabs={[
         { name: 'magazines', label: '杂志', content: issues },
         { name: 'note', label: '简介', content: intro },
@@ -95,12 +94,12 @@ function StoreBody({ store, storeId, isDark, onFollow, onUnFollow }: StoreBodyPr
   );
 }
 
-type StoreBlockProps = { store: Store; isDark: boolean; onFollow: () => void; onUnFollow: () => void };
+type StoreBlockProps = { store: Store; colors: ColorTable; onFollow: () => void; onUnFollow: () => void };
 
 /** The periodical block, 202 high: name, summary (at most 5 lines) and subscribers; cover and toggle. */
-function StoreBlock({ store, isDark, onFollow, onUnFollow }: StoreBlockProps) {
-  const main = isDark ? Colors.textDark : Colors.black;
-  const secondary = isDark ? 'rgba(255,255,255,0.6)' : Colors.grey;
+function StoreBlock({ store, colors, onFollow, onUnFollow }: StoreBlockProps) {
+  const main = colors.strongText;
+  const secondary = colors.secondaryText;
   return (
     <View style={styles.block} testID="store-block" pointerEvents="box-none">
       <View style={styles.left} pointerEvents="none">

@@ -145,10 +145,7 @@ export type PropsArg<N extends ScreenName> = NoProps extends Screens[N]
  */
 export const NOT_BUILT = [
   'MagazineShopPage',
-  'MagazineDetail',
   'CourseDetail',
-  'StoreDetail',
-  'ArticleDetail',
   'CourseCatResources',
   'MagazineCategory',
   'FollowMagazine',
