@@ -59,11 +59,15 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
               textColor={textColor}
               onCover={() => showImage(magazine.bigCoverImage?.url ?? '')}
             />
-            <CatalogBlock magazine={magazine} textColor={textColor} onArticle={state.openArticle} />
+            <CatalogBlock
+              magazine={magazine}
+              textColor={textColor}
+              onArticle={(id) => void state.openArticle(id)}
+            />
           </ScrollView>
           <StoreCard
             magazine={magazine}
-            onOpen={state.openStore}
+            onOpen={() => void state.openStore()}
             onFollow={state.magazineFollow}
             onUnFollow={state.magazineUnFollow}
           />
