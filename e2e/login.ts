@@ -6,8 +6,8 @@ import { E2E_SMS_CODE } from './service';
 /** A number of its own for each journey, so parallel journeys never share an account. */
 export const freshMobile = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 
-/** Logs in from the user tab with the service's fixed code; resolves on the fresh home shell. */
-export async function logIn(page: Page, lines: string[], mobile: string) {
+/** Logs in from the shell's "我的" tab with the development SMS code; ends on a fresh shell. */
+export async function logIn(page: Page, lines: string[], mobile: string = freshMobile()) {
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByText('免密安全登录')).toBeVisible();
   await page.getByLabel('手机号', { exact: true }).fill(mobile);
@@ -21,4 +21,5 @@ export async function logIn(page: Page, lines: string[], mobile: string) {
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect.poll(() => lines.slice(reports)).toContain('pavo_nav:current:HomePage');
+  return mobile;
 }

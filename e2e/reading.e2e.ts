@@ -1,11 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { lowContrastTexts } from './contrast';
+import { expect, openApp, settled, test, wheelUntil } from './fixtures';
+import { logIn } from './login';
 
 /** Scrolls the list under `list` until `target` shows (the feed mounts its rows as they come near). */
 async function scrollTo(page: Page, list: Locator, target: Locator) {
   await list.hover();
-  for (let i = 0; i < 80 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 300);
+  await wheelUntil(page, () => target.isVisible(), { dy: 300, steps: 80 });
   await expect(target).toBeVisible();
 }
 
@@ -73,11 +75,111 @@ test('an issue, its articles through the catalog panel, and its periodical with 
   const grid = store.getByTestId('store-issue-grid');
   await grid.hover();
   const end = store.getByText('没有更多了');
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) await page.mouse.wheel(0, 400);
+  await wheelUntil(page, () => end.isVisible());
   await expect(end).toBeVisible();
   await expect(tiles).toHaveCount(12);
   await expect.poll(() => lines.filter((l) => l.includes('api/store/resources')).length).toBe(3);
   await store.getByRole('tab', { name: '简介' }).click();
   await expect(store.getByTestId('store-note')).toBeVisible();
   await expect(store.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');
+});
+
+/** The toast `text` shows, then goes (so the next one is not confused with it). */
+async function toast(page: Page, text: string) {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText(text, { exact: true })).not.toBeInViewport();
+}
+
+test('logged out, every toggle of the issue, the article, the panel and the periodical only asks for a login', async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  const issue = await openYouthIssue(page, lines);
+  await issue.getByRole('button', { name: '收藏' }).click();
+  await toast(page, '请登录');
+  await issue.getByTestId('store-card').getByRole('button', { name: '订阅' }).click();
+  await toast(page, '请登录');
+
+  await issue.getByTestId('catalog-entry').first().getByRole('link').click();
+  const article = page.getByTestId('article-detail');
+  await article.getByRole('button', { name: '收藏' }).click();
+  await toast(page, '请登录');
+  await article.getByRole('button', { name: '杂志目录' }).click();
+  const panel = page.getByTestId('magazine-catalog');
+  await panel.getByRole('button', { name: '订阅' }).click();
+  await toast(page, '请登录');
+  await expect(panel.getByRole('button', { name: '订阅' })).toBeVisible();
+
+  // The panel's cover opens the periodical and closes the panel.
+  await panel.getByTestId('catalog-store-cover').click();
+  await expect(panel).toHaveCount(0);
+  const store = page.getByTestId('store-detail');
+  await store.getByTestId('store-block').getByRole('button', { name: '订阅' }).click();
+  await toast(page, '请登录');
+  await settled(page);
+  expect(lines.filter((l) => /api\/resource\/(fav|unfav|follow|unfollow)/.test(l))).toEqual([]);
+  // Nobody was sent to the login screen.
+  expect(lines).not.toContain('pavo_nav:current:MobileLogin');
+});
+
+test('a logged-in reader favours an article and subscribes to its periodical; both hold after a reload', async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  await logIn(page, lines);
+
+  let issue = await openYouthIssue(page, lines);
+  await issue.getByTestId('catalog-entry').first().getByRole('link').click();
+  let article = page.getByTestId('article-detail');
+  await article.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(article.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await article.getByRole('button', { name: '返回' }).click();
+  await expect(article).toHaveCount(0);
+
+  await issue.getByRole('link', { name: '过往期刊' }).click();
+  const store = page.getByTestId('store-detail');
+  const block = store.getByTestId('store-block');
+  const before = Number((await block.getByText(/ 已订阅$/).textContent())!.split(' ')[0]);
+  await block.getByRole('button', { name: '订阅' }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(block.getByRole('button', { name: '已订阅' })).toBeVisible();
+  await expect(block.getByText(`${before + 1} 已订阅`)).toBeVisible();
+  await store.getByRole('button', { name: '返回' }).click();
+  await expect(store).toHaveCount(0);
+
+  await page.reload();
+  await expect.poll(() => lines.filter((l) => l === 'go!').length).toBe(2);
+  issue = await openYouthIssue(page, lines);
+  await expect(issue.getByTestId('store-card').getByRole('button', { name: '已订阅' })).toBeVisible();
+  await issue.getByTestId('catalog-entry').first().getByRole('link').click();
+  article = page.getByTestId('article-detail');
+  await expect(article.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await article.getByRole('button', { name: '杂志目录' }).click();
+  await expect(page.getByTestId('magazine-catalog').getByRole('button', { name: '已订阅' })).toBeVisible();
+});
+
+test('in the dark theme no text of the reading screens fades into its background', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('pavo_theme', 'Dark'));
+  const lines = await openApp(page);
+  const check = async (what: string) => {
+    await settled(page);
+    expect(await lowContrastTexts(page, { darkGround: true }), what).toEqual([]);
+  };
+  const issue = await openYouthIssue(page, lines);
+  await check('issue');
+  await issue.getByTestId('catalog-entry').first().getByRole('link').click();
+  await expect(page.getByTestId('article-body')).toBeVisible();
+  await check('article');
+  await page.getByRole('button', { name: '杂志目录' }).click();
+  const panel = page.getByTestId('magazine-catalog');
+  await expect(panel).toBeVisible();
+  await check('catalog panel');
+  await panel.getByTestId('catalog-store-cover').click();
+  const store = page.getByTestId('store-detail');
+  await expect(store.getByTestId('magazine-item-no-name').first()).toBeVisible();
+  await check('periodical');
+  await store.getByRole('tab', { name: '简介' }).click();
+  await expect(store.getByTestId('store-note')).toBeVisible();
+  await check('periodical note');
 });

@@ -35,7 +35,7 @@ async function openPanel() {
   return screen.findByTestId('magazine-catalog');
 }
 
-const colorOf = (el: { props: { style: unknown } }) =>
+const colorOf = (el: { props: Record<string, unknown> }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string }).color;
 
 describe('ArticleDetail', () => {

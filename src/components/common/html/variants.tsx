@@ -19,8 +19,6 @@ import { type BaseText, type HtmlHandler, HtmlView } from './html_view';
 import { argb, BLACK, type HtmlStyle, type StyleTable, TRANSPARENT, WHITE } from './styles';
 
 const GREY = argb(0xff858585);
-/** Body text on the dark theme's black page. */
-const DARK_THEME_INK = argb(0xfff2f2f2);
 const sides = (n: number) => ({ top: n, right: n, bottom: n, left: n });
 const ZERO = sides(0);
 const EDGE_12 = { left: 12, right: 12 };
@@ -125,7 +123,7 @@ function storeStyles(ink: string): StyleTable {
 
 export const STORE_STYLES = storeStyles(BLACK);
 // The note lies on the page itself, which is black in the dark theme: its black ink turns light.
-const STORE_STYLES_DARK = storeStyles(DARK_THEME_INK);
+const STORE_STYLES_DARK = storeStyles(colorTable(true).strongText);
 
 // The video body lies on white, so its softer headings are black at 60 % opacity (white would
 // vanish).
@@ -392,12 +390,12 @@ export function CourseHtml({ html, testID }: BodyProps) {
 
 /** A periodical's note. */
 export function StoreHtml({ html, testID }: BodyProps) {
-  const isDark = useIsDark();
+  const colors = useColors();
   return (
     <HtmlView
       html={html ?? ''}
-      styles={isDark ? STORE_STYLES_DARK : STORE_STYLES}
-      textColor={isDark ? DARK_THEME_INK : BLACK}
+      styles={colors.scheme === 'dark' ? STORE_STYLES_DARK : STORE_STYLES}
+      textColor={colors.strongText}
       shrinkWrap
       testID={testID}
     />
