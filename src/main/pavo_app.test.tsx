@@ -85,12 +85,12 @@ describe('the app', () => {
     await act(async () =>
       PavoNavigator.getInstance().onJumpTo(RouteStatus.ArticleDetail, { resourceId: 'a1' }),
     );
-    expect(await screen.findByText('ArticleDetail')).toBeTruthy();
+    expect(await screen.findByTestId('article-detail')).toBeTruthy();
     let pushedGone = false;
     await act(async () => void pushScreen('AboutPage').then(() => (pushedGone = true)));
     expect(await screen.findByRole('header', { name: '关于' })).toBeTruthy();
     await act(async () => PavoNavigator.getInstance().onJumpTo(RouteStatus.home));
-    expect(screen.queryByText('ArticleDetail')).toBeNull();
+    expect(screen.queryByTestId('article-detail')).toBeNull();
     expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
     expect(pushedGone).toBe(true);
     expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
