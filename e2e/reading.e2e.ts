@@ -26,6 +26,8 @@ async function openYouthIssue(page: Page, lines: string[]) {
 test('an issue, its articles through the catalog panel, and its periodical with its issues and note', async ({
   page,
 }) => {
+  // Five screens deep and back, with paging on the way.
+  test.slow();
   const lines = await openApp(page);
   const issue = await openYouthIssue(page, lines);
   const title = await issue.getByRole('heading').textContent();
@@ -125,6 +127,8 @@ test('logged out, every toggle of the issue, the article, the panel and the peri
 test('a logged-in reader favours an article and subscribes to its periodical; both hold after a reload', async ({
   page,
 }) => {
+  // A login, two screens of toggles and a restart: more than one ordinary journey's time.
+  test.slow();
   const lines = await openApp(page);
   await logIn(page, lines);
 
@@ -148,9 +152,12 @@ test('a logged-in reader favours an article and subscribes to its periodical; bo
   await store.getByRole('button', { name: '返回' }).click();
   await expect(store).toHaveCount(0);
 
+  // A reload opens the issue again by its address, loaded afresh for the logged-in reader.
+  const address = page.url();
+  expect(address).toMatch(/\/magazine\/[0-9a-f]{24}$/);
   await page.reload();
   await expect.poll(() => lines.filter((l) => l === 'go!').length).toBe(2);
-  issue = await openYouthIssue(page, lines);
+  issue = page.getByTestId('magazine-detail');
   await expect(issue.getByTestId('store-card').getByRole('button', { name: '已订阅' })).toBeVisible();
   await issue.getByTestId('catalog-entry').first().getByRole('link').click();
   article = page.getByTestId('article-detail');

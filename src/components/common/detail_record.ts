@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { kvStore } from '../../platform/storage';
 import { showToast } from '../../platform/toast';
 import { getLoginUser } from '../../provider/user_provider';
 
@@ -37,6 +38,9 @@ export function useDetailRecord<T>(
       const ticket = ++latest.current;
       let record: T | undefined;
       try {
+        // A screen opened by its address at start-up loads before the shell has opened the
+        // device store; asking then would go out as a guest (no favourite, no subscription).
+        await kvStore().open();
         record = await fetch(which);
       } catch {
         // The endpoints turn failures into none; anything else is a failed load all the same.

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { accepted, answer, refused } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
-import { logInAs, renderWithApp } from '../../test/test_utils';
+import { logInAs, openMemoryStore, renderWithApp } from '../../test/test_utils';
 import { StoreDetail } from './store_detail';
 
 const t = setUpFaultServer();
@@ -88,6 +88,17 @@ describe('StoreDetail', () => {
       expect(detailRequests()).toHaveLength(2);
     },
   );
+
+  it('asks as the stored reader even when opened before the device store is open (a reload at its address)', async () => {
+    const { data, secrets } = await openMemoryStore();
+    logInAs({ userId: 'u1', accessKey: 'reader-key' });
+    await new Promise((r) => setTimeout(r, 0));
+    await openMemoryStore({ ...data }, { open: false, secrets: { ...secrets } });
+    t.server.on('api/resource/detail', answer(storeJson({ isFollow: 1 })));
+    await openStore();
+    expect(await screen.findByRole('button', { name: '已订阅' })).toBeTruthy();
+    expect(detailRequests()[0].headers.accesskey).toBe('reader-key');
+  });
 
   it('leaves everything as it was after a refusal, showing only the service message', async () => {
     logInAs({ userId: 'u1', accessKey: 'k1' });
