@@ -19,9 +19,16 @@ export async function releaseTimers(): Promise<void> {
   jest.useRealTimers();
 }
 
-/** Turns the event loop (real I/O) until `done` holds, so network answers come in. */
+const UNTIL_LIMIT_NS = 30_000_000_000n;
+
+/**
+ * Turns the event loop (real I/O) until `done` holds, so network answers come in. Bounded by
+ * real time (the faked clock stands still), not by a count of turns, which a busy machine
+ * runs through before an answer arrives.
+ */
 export async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
+  const start = process.hrtime.bigint();
+  while (!done() && process.hrtime.bigint() - start < UNTIL_LIMIT_NS) {
     await act(() => new Promise<void>((r) => setImmediate(r)));
   }
   if (!done()) throw new Error(`gave up waiting for ${what}`);

@@ -54,11 +54,11 @@ describe.each(faults)('after %s', (_case, fault) => {
     t.server.answerAll(items([module(1), module(2)]));
     const state = new BaseListState((page) => PageReq.getHome(page));
     await state.loadData();
-    await waitFor(() => expect(state.isLoading).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(state.isLoading).toBe(false));
 
     breakService(fault);
     await state.loadData({ loadMore: true });
-    await waitFor(() => expect(state.isLoading).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(state.isLoading).toBe(false));
     expect(state.items.map((m) => m.appModuleId)).toEqual(['m1', 'm2']);
 
     mendService(items([module(3)]));
@@ -71,9 +71,7 @@ describe.each(faults)('after %s', (_case, fault) => {
     breakService(fault);
     const source = new BookArticles();
     source.start();
-    await waitFor(() => expect(source.indicatorState).toBe(LoadIndicatorState.firstPageFailed), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(source.indicatorState).toBe(LoadIndicatorState.firstPageFailed));
     expect(source.isLoading).toBe(false);
 
     mendService(items([resource(1), resource(2)]));
