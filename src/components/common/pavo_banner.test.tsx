@@ -26,7 +26,7 @@ function Banner({ advs }: { advs: readonly BannerAdv[] }) {
 
 /** The page a reader sees: queries skip the carousel items hidden from accessibility. */
 function visiblePage(): number {
-  const shown = screen.queryAllByTestId(/^__CAROUSEL_ITEM_\d+__$/);
+  const shown = screen.queryAllByTestId(/^banner-slot-\d+$/);
   expect(shown).toHaveLength(1);
   return Number(/\d+/.exec(String(shown[0].props.testID))![0]);
 }
@@ -53,8 +53,8 @@ function dotColours(): string[] {
   );
 }
 
-const ACCENT_RGBA = 'rgba(73, 201, 113, 1)';
-const WHITE_RGBA = 'rgba(255, 255, 255, 1)';
+const ACCENT_RGBA = palette.accent;
+const WHITE_RGBA = palette.white;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -94,7 +94,7 @@ describe('PavoBanner', () => {
     await render(<Banner advs={three} />);
     // How far the second page still is from its place.
     const left = () => {
-      const item = screen.getByTestId('__CAROUSEL_ITEM_1__', {
+      const item = screen.getByTestId('banner-slot-1', {
         includeHiddenElements: true,
       }) as unknown as Json;
       const transform = liveStyle(item).transform as { translateX?: number }[] | undefined;
@@ -122,7 +122,7 @@ describe('PavoBanner', () => {
 
   it('does not advance while the user holds a swipe, and goes on after it', async () => {
     await render(<Banner advs={three} />);
-    const pan = createGestureController('rnrc-gesture-handler');
+    const pan = createGestureController('banner-pan');
     await act(async () => {
       pan.begin();
       pan.activate({ translationX: -4 });
@@ -137,6 +137,23 @@ describe('PavoBanner', () => {
     expect(visiblePage()).toBe(0);
     await advance(3300);
     expect(visiblePage()).toBe(1);
+  });
+
+  it.each([
+    [-200, 1],
+    [200, 2],
+  ])('a swipe of %i px moves one page, looping past the first', async (dx, page) => {
+    await render(<Banner advs={three} />);
+    const pan = createGestureController('banner-pan');
+    await act(async () => {
+      pan.begin();
+      pan.activate({ translationX: dx / 2 });
+      pan.update({ translationX: dx });
+      pan.end({ translationX: dx, velocityX: 0 });
+    });
+    await advance(300);
+    expect(visiblePage()).toBe(page);
+    expect(dotColours().indexOf(ACCENT_RGBA)).toBe(page);
   });
 
   it('logs the advert name on a tap and opens nothing', async () => {
