@@ -139,3 +139,55 @@ test.describe('the home feed on a degraded network', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** An article of the seeded home feed, as the service lists it. */
+async function seededArticleId(page: Page): Promise<string> {
+  const res = await page.request.get(
+    `${process.env.E2E_BASE_URL}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`,
+  );
+  const body = (await res.json()) as {
+    result: { items: { resources?: { resourceId: string; resourceType: number }[] }[] };
+  };
+  const article = body.result.items.flatMap((m) => m.resources ?? []).find((r) => r.resourceType === 2);
+  if (!article) throw new Error('the seeded home feed holds no article');
+  return article.resourceId;
+}
+
+test.describe('the article screen on a degraded network', () => {
+  const ARTICLE = '**/api/article/**';
+
+  test('with two seconds of latency the article still arrives', async ({ page }) => {
+    const errors = await watchErrors(page);
+    const id = await seededArticleId(page);
+    await page.route(ARTICLE, async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    });
+    await openApp(page, `/article/${id}`);
+    const screen = page.getByTestId('article-detail');
+    await expect(screen.getByTestId('article-body')).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByRole('heading')).not.toBeEmpty();
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, fail] of FAULTS) {
+    test(`${name} leaves the article empty: a bare top bar and no body`, async ({ page }) => {
+      const errors = await watchErrors(page);
+      const id = await seededArticleId(page);
+      let failed = 0;
+      await page.route(ARTICLE, (route) => {
+        failed++;
+        return fail(route);
+      });
+      const lines = await openApp(page, `/article/${id}`);
+      await expect.poll(() => failed).toBeGreaterThan(0);
+      await expect.poll(() => lines).toContain('pavo_nav:current:ArticleDetail');
+      const screen = page.getByTestId('article-detail');
+      await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+      await expect(screen.getByTestId('article-body')).toHaveCount(0);
+      await expect(screen.getByRole('button', { name: '收藏' })).toHaveCount(0);
+      await expect(page.getByText(OFFLINE)).toHaveCount(name === 'a connection dropped' ? 1 : 0);
+      expect(errors).toEqual([]);
+    });
+  }
+});
