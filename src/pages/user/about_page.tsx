@@ -4,11 +4,11 @@ import { AssetIcon } from '../../components/common/icons';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { config } from '../../config';
+import { appVersion } from '../../platform/app-info';
 import { type ColorTable, palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { PlainPage } from './plain_page';
 
-export const APP_VERSION = '1.1.0';
 export const PUBLIC_ACCOUNT_NAME = '青禾生活';
 
 /** "关于": logo, version, public account, support mailbox and the two agreements. */
@@ -30,7 +30,7 @@ export function AboutPage() {
 /** The information card: three label/value rows, none of them tappable. */
 function getCard1(colors: ColorTable) {
   const rows: [string, string][] = [
-    ['当前版本', APP_VERSION],
+    ['当前版本', appVersion()],
     ['微信公众号', PUBLIC_ACCOUNT_NAME],
     ['客服邮箱', config.supportEmail],
   ];

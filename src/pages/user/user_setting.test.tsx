@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type FaultServer, startFaultServer } from '../../test/fault_server';
-import { fakeConfig, logInAs, openMemoryStore } from '../../test/test_utils';
+import { fakeConfig, logInAs, openMemoryStore, renderWithApp } from '../../test/test_utils';
 import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
 import { installRuntimeFetch } from '../../test/runtime_fetch';
 import { ProvidersScope } from '../../provider';
@@ -88,6 +88,20 @@ describe('the user centre', () => {
     await until(() => screen.queryByTestId('user-header') !== null, 'the account');
     expect(screen.getByTestId('user-avatar-none')).toBeTruthy();
     expect(screen.getByRole('button', { name: '我的资料' })).toBeTruthy();
+  });
+});
+
+describe('the user centre in the dark theme', () => {
+  it('lays translucent white cards on black, with light text', async () => {
+    fakeConfig({ serviceUrl: faults.url });
+    logInAs({ userId: USER_ID, accessKey: 'k' });
+    answerUser({ username: '青禾读者0001' });
+    await renderWithApp(<UserSetting />, { dark: true });
+    await until(() => screen.queryAllByTestId('user-card').length === 3, 'the cards');
+    for (const card of screen.getAllByTestId('user-card'))
+      expect(card).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.1)' });
+    expect(screen.getByText('我的资料')).toHaveStyle({ color: '#F2F2F2' });
+    expect(screen.getByText('青禾读者0001')).toHaveStyle({ color: '#F2F2F2' });
   });
 });
 

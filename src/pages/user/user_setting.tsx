@@ -87,7 +87,9 @@ export function UserSetting() {
   );
 
   const card = (children: ReactNode) => (
-    <View style={[styles.card, { backgroundColor: colors.card }]}>{children}</View>
+    <View style={[styles.card, { backgroundColor: colors.card }]} testID="user-card">
+      {children}
+    </View>
   );
 
   const getEditCard = () =>
