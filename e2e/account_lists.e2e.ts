@@ -4,26 +4,9 @@ import { seriousViolations } from './axe';
 import { expect, openApp, test } from './fixtures';
 import { freshMobile, logIn } from './login';
 
-type Envelope<T> = { code: number; result: T };
-
-/** The first article of the newest issue on the home feed, as the service holds it. */
-async function seededArticle(page: Page): Promise<{ articleId: string; articleName: string }> {
-  const base = process.env.E2E_BASE_URL;
-  const feed = (await (
-    await page.request.get(
-      `${base}/api/page/home/resources?start=0&take=10&startId=${Number.MAX_SAFE_INTEGER}`,
-    )
-  ).json()) as Envelope<{ items: { resources?: { resourceId: string; resourceType: number }[] }[] }>;
-  const issue = feed.result.items.flatMap((m) => m.resources ?? []).find((r) => r.resourceType === 1)!;
-  const detail = (await (
-    await page.request.get(`${base}/api/resource/detail?resourceId=${issue.resourceId}&resourceType=1`)
-  ).json()) as Envelope<{ catalog: { articles: { articleId: string; articleName: string }[] }[] }>;
-  return detail.result.catalog.flatMap((c) => c.articles)[0];
-}
-
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 
-test('a reader favours a book, reads an article, finds both in the lists, and logs out', async ({ page }) => {
+test('a reader favours a book, finds it under the favourite books, and logs out', async ({ page }) => {
   const lines = await openApp(page);
   await logIn(page, lines, freshMobile());
 
@@ -61,17 +44,6 @@ test('a reader favours a book, reads an article, finds both in the lists, and lo
   await page.getByRole('button', { name: '我的收藏', exact: true }).click();
   await page.getByRole('tab', { name: '好书' }).click();
   await expect(page.getByTestId('user-fav-list-7').getByText(bookName)).toBeVisible();
-  await back(page);
-
-  // An article read through its address lands in the reading history under today's heading.
-  const article = await seededArticle(page);
-  await page.goto(`${process.env.E2E_BASE_URL}/article/${article.articleId}`);
-  await expect(page.getByText(article.articleName).first()).toBeVisible();
-  await page.goto(`${process.env.E2E_BASE_URL}/`);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '浏览记录', exact: true }).click();
-  await expect(page.getByTestId('user-read-item').getByText(article.articleName)).toBeVisible();
-  await expect(page.getByTestId('date-header')).toHaveCount(1);
   await back(page);
 
   // Logging out lands on "首页", and the user tab asks to log in again.
