@@ -1,13 +1,18 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bookFactsLine, bookInfoRows } from '../../components/book/labels';
 import { UserReq } from '../../http/dao';
 import { Book, ResourceType } from '../../model';
-import { until } from '../../test/app_kit';
 import { setUpFaultServer } from '../../test/fault_test';
 import { logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
 import { fakeConfig, logInAs, renderWithApp } from '../../test/test_utils';
 import { BookDetail } from './book_detail';
+
+/** Waits (by the clock, long enough for a loaded machine) until `done` holds. */
+const until = (done: () => boolean, what: string) =>
+  waitFor(() => {
+    if (!done()) throw new Error(`still waiting for ${what}`);
+  });
 
 const BOOK_ID = 'b'.repeat(24);
 const FULL = {

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserReq } from '../../http/dao';
 import { User } from '../../model/user';
 import { imagePickerFacility } from '../../platform/image-picker';
 import { fakeImagePicker } from '../../platform/image-picker/fake';
-import { until } from '../../test/app_kit';
 import { type FaultServer, startFaultServer } from '../../test/fault_server';
 import { freshMobile, logInThroughSms, referenceServiceUrl } from '../../test/reference_service';
 import { installRuntimeFetch } from '../../test/runtime_fetch';
@@ -18,6 +17,12 @@ import {
 } from '../../test/test_utils';
 import { UserEdit } from './user_edit';
 import { UserNameEdit } from './user_name_edit';
+
+/** Waits (by the clock, long enough for a loaded machine) until `done` holds. */
+const until = (done: () => boolean, what: string) =>
+  waitFor(() => {
+    if (!done()) throw new Error(`still waiting for ${what}`);
+  });
 
 const USER_ID = 'd'.repeat(24);
 const OK = { code: 0, message: '成功', result: {} };
@@ -53,6 +58,29 @@ function answerRead(fields: object) {
 
 async function showEdit(user = record()) {
   await renderWithApp(<UserEdit user={user} />);
+}
+
+/** Fakes the date only: timers and the event loop keep running, so answers and waits go on. */
+function fakeToday(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'queueMicrotask',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
 }
 
 const wheel = (column: number) => screen.getByTestId(`wheel-picker-wheel-${column}`);
@@ -106,8 +134,7 @@ describe('the profile editors', () => {
       sent: { place: '天津市 天津市 蓟  县' },
     },
   ])('$row sends only $sent, then reads the record back', async ({ row, turn, sent, today }) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout'] });
-    jest.setSystemTime(today ?? new Date(2026, 11, 20, 10, 0));
+    fakeToday(today ?? new Date(2026, 11, 20, 10, 0));
     try {
       const value = Object.values(sent)[0];
       answerRead({ username: '青禾读者0001', gender: '男', ...sent });
@@ -127,8 +154,7 @@ describe('the profile editors', () => {
   });
 
   it('never lets the date wheels reach a day after today', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout'] });
-    jest.setSystemTime(new Date(2026, 4, 17, 8, 0));
+    fakeToday(new Date(2026, 4, 17, 8, 0));
     try {
       await showEdit();
       await openPicker('生日');
