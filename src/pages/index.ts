@@ -29,3 +29,7 @@ registerLazyScreen('BookDetail', () => import('./book/book_detail'));
 registerLazyScreen('StoreDetail', () => import('./store/store_detail'));
 registerLazyScreen('MagazineDetail', () => import('./magazine/magazine_detail'));
 registerLazyScreen('ArticleDetail', () => import('./article/article_detail'));
+registerLazyScreen('MagazineShopPage', () => import('./magazine/magazine_shop_page'));
+registerLazyScreen('MagazineCategory', () => import('./magazine/magazine_category'));
+registerLazyScreen('FollowMagazine', () => import('./module/follow_magazine'));
+registerLazyScreen('SearchResource', () => import('./search/search_resource'));

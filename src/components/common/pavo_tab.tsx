@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
+import { View, type ViewStyle } from 'react-native';
 
 import { palette, useColors } from '../../provider';
 import { useScreenSize } from './size';
@@ -54,6 +55,8 @@ type PavoTabViewProps<T extends Route> = {
   onIndexChange: (index: number) => void;
   renderScene: (route: T) => ReactNode;
   unselectedColor: string;
+  /** The strip's own box (e.g. `BottomBoxShadow`). */
+  tabBarStyle?: ViewStyle;
 };
 
 /**
@@ -66,6 +69,7 @@ export function PavoTabView<T extends Route>({
   onIndexChange,
   renderScene,
   unselectedColor,
+  tabBarStyle,
 }: PavoTabViewProps<T>) {
   const { width } = useScreenSize();
   return (
@@ -75,13 +79,15 @@ export function PavoTabView<T extends Route>({
       initialLayout={{ width }}
       lazy
       renderTabBar={(props) => (
-        <PavoTab
-          controller={props}
-          fontSize={16}
-          indicatorWidth={2}
-          labelPadding={10}
-          unselectedColor={unselectedColor}
-        />
+        <View style={[tabBarStyle, { zIndex: 1 }]}>
+          <PavoTab
+            controller={props}
+            fontSize={16}
+            indicatorWidth={2}
+            labelPadding={10}
+            unselectedColor={unselectedColor}
+          />
+        </View>
       )}
       renderScene={({ route }) => renderScene(route)}
     />

@@ -144,12 +144,8 @@ export type PropsArg<N extends ScreenName> = NoProps extends Screens[N]
  * name and props. Remove a name once its screen is registered.
  */
 export const NOT_BUILT = [
-  'MagazineShopPage',
   'CourseDetail',
   'CourseCatResources',
-  'MagazineCategory',
-  'FollowMagazine',
-  'SearchResource',
   'AudioDetail',
 ] as const satisfies readonly ScreenName[];
 

@@ -1,0 +1,85 @@
+import { type Page } from '@playwright/test';
+
+import { expect, openApp, test, wheelUntil } from './fixtures';
+import { logIn } from './login';
+
+/** Opens the magazine shop from the first magazine module of the home feed. */
+async function openShop(page: Page) {
+  const more = page.getByRole('button', { name: '更多杂志' }).first();
+  await page.getByTestId('card-list').hover();
+  await wheelUntil(page, () => more.isVisible(), { dy: 300 });
+  await more.click();
+  const shop = page.getByTestId('magazine-shop');
+  await expect(shop.getByRole('heading', { name: '名刊会' })).toBeVisible();
+  return shop;
+}
+
+test('the shop searches periodicals and opens one; its categories open a module page', async ({ page }) => {
+  test.slow();
+  const lines = await openApp(page);
+  let shop = await openShop(page);
+  const field = shop.getByPlaceholder('200+精选好杂志');
+  await field.fill('文摘');
+  await field.press('Enter');
+  const results = page.getByTestId('search-result');
+  await expect(page.getByRole('heading', { name: '搜索文摘' })).toBeVisible();
+  await expect(results).toHaveCount(2);
+  await expect(results.filter({ hasText: '青禾文摘' }).getByTestId('magazine-item').first()).toBeVisible();
+  await results.filter({ hasText: '青禾文摘' }).getByTestId('search-result-logo').click();
+  await expect.poll(() => lines).toContain('pavo_nav:current:StoreDetail');
+  const store = page.getByTestId('store-detail');
+  await expect(store.getByRole('heading', { name: '青禾文摘' })).toBeVisible();
+  await store.getByRole('button', { name: '返回' }).click();
+  await expect(store).toHaveCount(0);
+
+  // Back on the results, then the shop, whose field still holds the keyword.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  shop = page.getByTestId('magazine-shop');
+  await expect(shop.getByPlaceholder('200+精选好杂志')).toHaveValue('文摘');
+
+  await shop.getByRole('button', { name: '查看分类' }).click();
+  await expect(page.getByRole('heading', { name: '杂志分类' })).toBeVisible();
+  const cells = page.getByTestId('category-cell');
+  await expect(cells).toHaveCount(8);
+  const name = (await cells.first().getAttribute('aria-label'))!;
+  await cells.first().click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByTestId('magazine-item').locator('visible=true').first()).toBeVisible();
+});
+
+test('a nonsense search says nothing was found', async ({ page }) => {
+  await openApp(page);
+  const shop = await openShop(page);
+  const field = shop.getByPlaceholder('200+精选好杂志');
+  await field.fill('🙈'.repeat(50) + '%_');
+  await field.press('Enter');
+  await expect(page.getByText('没有找到相关杂志')).toBeVisible();
+});
+
+test('a reader who subscribes to a periodical finds its issues under "订阅更新" in the shop', async ({
+  page,
+}) => {
+  test.slow();
+  const lines = await openApp(page);
+  await logIn(page, lines);
+  let shop = await openShop(page);
+  const field = shop.getByPlaceholder('200+精选好杂志');
+  await field.fill('山野');
+  await field.press('Enter');
+  await page.getByTestId('search-result').first().getByTestId('search-result-logo').click();
+  const store = page.getByTestId('store-detail');
+  await store.getByTestId('store-block').getByRole('button', { name: '订阅' }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(store.getByTestId('store-block').getByRole('button', { name: '已订阅' })).toBeVisible();
+  await store.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  // A fresh shop lists the subscription; its page lists the periodical's issues.
+  shop = await openShop(page);
+  await shop.getByRole('button', { name: '订阅更新' }).click();
+  await expect(page.getByRole('heading', { name: '订阅更新' })).toBeVisible();
+  const issues = page.getByTestId('magazine-item').locator('visible=true');
+  await expect(issues.first()).toBeVisible();
+  await expect(issues.first()).toContainText('山野');
+});

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackIcon, DetailPage } from '../../components/common/detail_page';
+import { AssetIcon } from '../../components/common/icons';
+import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { Text, TextInput } from '../../components/common/text';
+import { palette, useColors } from '../../provider';
+import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { MagList } from './mag_list';
+
+const BACK_BAR_HEIGHT = 44;
+const SEARCH_BAR_HEIGHT = 57;
+
+/**
+ * The magazine shop "名刊会": a search field over the shop's module feed, and a bar at the
+ * bottom that opens the categories. The field keeps its text after a search.
+ */
+export function MagazineShopPage() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+
+  const backBar = (
+    <View style={styles.backBar}>
+      <BackIcon />
+      <Text style={[styles.title, { color: colors.barContent }]} accessibilityRole="header">
+        名刊会
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+
+  const searchBar = (
+    <View style={styles.searchBar}>
+      <View style={[styles.field, { backgroundColor: colors.field }]}>
+        <MaterialIcons name="search" size={20} color={palette.grey} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="200+精选好杂志"
+          placeholderTextColor={palette.grey}
+          returnKeyType="search"
+          underlineColorAndroid="transparent"
+          // Every submit searches, an empty one too: the search page then lists what the service gives.
+          onSubmitEditing={(e) => void pushScreen('SearchResource', { name: e.nativeEvent.text })}
+          style={[styles.input, { color: colors.strongText }]}
+          accessibilityLabel="搜索杂志"
+          testID="shop-search"
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <DetailPage testID="magazine-shop">
+      <NavBar
+        statusStyle={StatusStyle.DARK_CONTENT}
+        color="transparent"
+        height={BACK_BAR_HEIGHT + SEARCH_BAR_HEIGHT}
+        child={
+          <View>
+            {backBar}
+            {searchBar}
+          </View>
+        }
+      />
+      <View style={styles.list}>
+        <MagList />
+      </View>
+      <Pressable
+        onPress={() => void pushScreen('MagazineCategory', { title: '杂志分类' })}
+        accessibilityRole="button"
+        accessibilityLabel="查看分类"
+        style={[
+          styles.bottomBar,
+          { paddingBottom: insets.bottom, backgroundColor: colors.bar, borderTopColor: colors.hairline },
+        ]}
+        testID="shop-categories"
+      >
+        <View style={styles.bottomRow}>
+          <AssetIcon name="images/magazine/cat.png" size={18} />
+          <Text style={styles.categories}> 查看分类 </Text>
+          <Text style={[styles.browse, { color: colors.secondaryText }]}>饱览众多好杂志</Text>
+        </View>
+      </Pressable>
+    </DetailPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  backBar: { height: BACK_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500' },
+  side: { width: 44 },
+  searchBar: { height: SEARCH_BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
+  field: {
+    height: 38,
+    borderRadius: 19,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  // No border, and no focus ring in the browser.
+  input: { flex: 1, marginLeft: 6, fontSize: 15, paddingVertical: 0, borderWidth: 0, outlineWidth: 0 },
+  list: { flex: 1 },
+  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth },
+  bottomRow: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  categories: { fontSize: 15, color: palette.accent },
+  browse: { fontSize: 13 },
+});
