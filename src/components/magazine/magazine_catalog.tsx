@@ -3,15 +3,14 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
-import { UserReq } from '../../http/dao';
 import { type Article, type Magazine } from '../../model';
 import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { CacheImage } from '../common/cache_image';
-import { loginGatedToggle } from '../common/detail_record';
 import { Text } from '../common/text';
 import { issueLabel } from './labels';
+import { useStoreFollow } from './store_follow';
 
 export type MagazineCatalogProps = {
   /** The issue of the article, with its catalog and periodical. */
@@ -48,7 +47,6 @@ function markFollow(article: Article, value: number): void {
  */
 export function useCatalogFollow(magazine: Magazine, article: Article) {
   const [isFollow, setIsFollow] = useState(article.isFollow);
-  const storeId = magazine.store?.storeId ?? '';
   const apply = useCallback(
     (value: number) => {
       markFollow(article, value);
@@ -56,24 +54,7 @@ export function useCatalogFollow(magazine: Magazine, article: Article) {
     },
     [article],
   );
-  const magazineFollow = useCallback(
-    () =>
-      loginGatedToggle(
-        () => UserReq.followResource(storeId),
-        '关注成功',
-        () => apply(1),
-      ),
-    [storeId, apply],
-  );
-  const magazineUnFollow = useCallback(
-    () =>
-      loginGatedToggle(
-        () => UserReq.unfollowResource(storeId),
-        '取消关注成功',
-        () => apply(0),
-      ),
-    [storeId, apply],
-  );
+  const { magazineFollow, magazineUnFollow } = useStoreFollow(magazine.store?.storeId, apply);
   return { isFollow, magazineFollow, magazineUnFollow };
 }
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { loginGatedToggle, useDetailRecord } from '../../components/common/detail_record';
+import { useStoreFollow } from '../../components/magazine/store_follow';
 import { ResourceReq, UserReq } from '../../http/dao';
 import { type Magazine, ResourceType } from '../../model';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
@@ -33,14 +34,7 @@ export function useMagazineDetail(resourceId: string) {
       ),
     [magazineId, reload],
   );
-  const magazineFollow = useCallback(
-    () => loginGatedToggle(() => UserReq.followResource(storeId ?? ''), '关注成功', reload),
-    [storeId, reload],
-  );
-  const magazineUnFollow = useCallback(
-    () => loginGatedToggle(() => UserReq.unfollowResource(storeId ?? ''), '取消关注成功', reload),
-    [storeId, reload],
-  );
+  const { magazineFollow, magazineUnFollow } = useStoreFollow(storeId, reload);
 
   /** Pushes an article of the catalog; the issue reloads once it is closed. */
   const openArticle = useCallback(

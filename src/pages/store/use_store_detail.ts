@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
-import { loginGatedToggle, useDetailRecord } from '../../components/common/detail_record';
-import { StoreReq, UserReq } from '../../http/dao';
+import { useDetailRecord } from '../../components/common/detail_record';
+import { useStoreFollow } from '../../components/magazine/store_follow';
+import { StoreReq } from '../../http/dao';
 import { type Store } from '../../model';
 
 /**
@@ -11,25 +12,8 @@ import { type Store } from '../../model';
 export function useStoreDetail(resourceId: string) {
   const { record: store, firstLoad, loadData } = useDetailRecord<Store>(resourceId, StoreReq.getStoreDetail);
 
-  const storeId = store?.storeId ?? resourceId;
-  const magazineFollow = useCallback(
-    () =>
-      loginGatedToggle(
-        () => UserReq.followResource(storeId),
-        '关注成功',
-        () => loadData(),
-      ),
-    [storeId, loadData],
-  );
-  const magazineUnFollow = useCallback(
-    () =>
-      loginGatedToggle(
-        () => UserReq.unfollowResource(storeId),
-        '取消关注成功',
-        () => loadData(),
-      ),
-    [storeId, loadData],
-  );
+  const reload = useCallback(() => loadData(), [loadData]);
+  const { magazineFollow, magazineUnFollow } = useStoreFollow(store?.storeId ?? resourceId, reload);
 
   return { store, firstLoad, loadData, magazineFollow, magazineUnFollow };
 }
