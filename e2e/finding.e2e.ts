@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test, wheelUntil } from './fixtures';
+import { lowContrastTexts } from './contrast';
+import { expect, openApp, settled, test, wheelUntil } from './fixtures';
 import { logIn } from './login';
 
 /** Opens the magazine shop from the first magazine module of the home feed. */
@@ -82,4 +83,24 @@ test('a reader who subscribes to a periodical finds its issues under "订阅更�
   const issues = page.getByTestId('magazine-item').locator('visible=true');
   await expect(issues.first()).toBeVisible();
   await expect(issues.first()).toContainText('山野');
+});
+
+test('in the dark theme the shop, the search results and the categories stay readable', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('pavo_theme', 'Dark'));
+  await openApp(page);
+  const check = async (what: string) => {
+    await settled(page);
+    expect(await lowContrastTexts(page, { darkGround: true }), what).toEqual([]);
+  };
+  const shop = await openShop(page);
+  await check('shop');
+  const field = shop.getByPlaceholder('200+精选好杂志');
+  await field.fill('文摘');
+  await field.press('Enter');
+  await expect(page.getByTestId('search-result').first()).toBeVisible();
+  await check('search results');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await shop.getByRole('button', { name: '查看分类' }).click();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await check('categories');
 });
