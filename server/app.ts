@@ -1,6 +1,6 @@
 /** Builds the reference content service: API, media, agreement pages and the web build. */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
@@ -18,7 +18,8 @@ import Fastify, {
 import { type AppContext } from './context.ts';
 import { AccountRepo } from './db/account.ts';
 import { ContentRepo } from './db/content.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, openReplica } from './db/database.ts';
+import { type Sql } from './db/sql.ts';
 import { ApiError, Code, Messages, refusal, validationMessage } from './lib/envelope.ts';
 import { ConsoleSmsSender, type SmsSender } from './lib/sms.ts';
 import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
@@ -26,7 +27,6 @@ import { contentRoutes } from './routes/content.ts';
 import { missingBuildPage, pageRoutes } from './routes/pages.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { securityHeaders } from './lib/headers.ts';
-import { seedDatabase } from './seed/seed.ts';
 import { type Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -42,13 +42,24 @@ export interface AppOptions {
   /** Clock of the service (tests move it to check code expiry). */
   now?: () => number;
   sms?: SmsSender;
+  /** PostgreSQL schema to work in (tests give each service its own). */
+  databaseSchema?: string;
 }
 
-/** The HMAC key of SMS codes: random, made on first start, kept beside the database. */
-function serviceSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'service.secret');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+/**
+ * The HMAC key of SMS codes, the same for every instance: QH_SECRET, or one made on first start and
+ * kept in the database (an older service kept it beside the SQLite file; that one is taken over).
+ */
+async function serviceSecret(sql: Sql, settings: Settings): Promise<Buffer> {
+  if (settings.secret) return settings.secret;
+  const file = path.join(settings.dataDir, 'service.secret');
+  const legacy = !settings.databaseUrl && existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  await sql.run(
+    "INSERT INTO meta (key, value) VALUES ('sms_secret', ?) ON CONFLICT(key) DO NOTHING",
+    /^[0-9a-f]{64,}$/.test(legacy) ? legacy : randomBytes(32).toString('hex'),
+  );
+  const row = await sql.one("SELECT value FROM meta WHERE key = 'sms_secret'");
+  return Buffer.from(String(row?.value), 'hex');
 }
 
 function listenBase(app: FastifyInstance, settings: Settings): string {
@@ -161,21 +172,29 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.server.maxConnections = settings.maxConnections;
 
-  const db = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
-  if (!db.prepare('SELECT 1 AS x FROM meta WHERE key = ?').get('seed')) seedDatabase(db);
+  const sql = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    schema: options.databaseSchema,
+  });
+  const replica = settings.databaseReadUrl
+    ? await openReplica(settings.databaseReadUrl, settings.databasePoolSize, options.databaseSchema)
+    : undefined;
+  app.addHook('onClose', async () => {
+    await Promise.all([sql.close(), replica?.close()]);
+  });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
 
-  const content = new ContentRepo(db, publicBase);
+  const content = new ContentRepo(sql, publicBase, settings.contentCheckMs, replica);
   const ctx: AppContext = {
     settings,
-    db,
+    sql,
     content,
     accounts: new AccountRepo(
-      db,
+      sql,
       content,
-      serviceSecret(settings.dataDir),
+      await serviceSecret(sql, settings),
       (file) => `${publicBase()}/uploads/${file}`,
     ),
     // With a fixed code (tests, demos) there is nothing to tell outside development mode.
@@ -196,7 +215,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/')) content.refresh();
+    if (request.url.startsWith('/api/')) await content.refresh();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headersFor(request.url));

@@ -11,7 +11,14 @@ try {
   process.exit(2);
 }
 
-const app = await buildApp(settings);
+let app;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  // A database that cannot be reached or is newer than this service: say so, without a stack.
+  console.error(`qinghe service: ${(error as Error).message}`);
+  process.exit(1);
+}
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -19,11 +26,17 @@ const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`listening on http://${host}:${port}`);
 if (settings.dev) console.log('development mode: SMS codes are printed here');
 
+// A rolling restart loses nothing: /health turns 503, no new connections are taken, requests in
+// flight finish, then the database connections close.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    console.log('shutting down: finishing requests in flight');
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`qinghe service: ${(error as Error).message}`);
+        process.exit(1);
+      },
     );
   });
 }

@@ -35,6 +35,16 @@ export interface Settings {
    * addresses and CIDR ranges (and the names loopback, linklocal, uniquelocal).
    */
   trustProxy: false | number | string[];
+  /** PostgreSQL (postgres://…) instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** A read replica of that database for content reads. */
+  databaseReadUrl?: string;
+  /** Database connections per instance (PostgreSQL). */
+  databasePoolSize: number;
+  /** How often an instance asks whether the content changed (ms; 0: on every request). */
+  contentCheckMs: number;
+  /** Key of the SMS code HMAC (hex); absent: one made on first start and kept in the database. */
+  secret?: Buffer;
   /** Fastify request logging (off by default: the service prints only its address). */
   logRequests: boolean;
 }
@@ -68,6 +78,21 @@ function httpUrl(name: string, raw: string): string {
     throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be a postgres:// address`);
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`${name} must be a postgres:// address, got a ${url.protocol} one`);
+  }
+  return raw;
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -107,6 +132,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new SettingsError('QH_SMS_CODE must be six digits');
   }
   const publicUrl = env.QH_PUBLIC_URL?.trim();
+  const databaseUrl = postgresUrl(env, 'QH_DATABASE_URL');
+  const databaseReadUrl = postgresUrl(env, 'QH_DATABASE_READ_URL');
+  if (databaseReadUrl && !databaseUrl) throw new SettingsError('QH_DATABASE_READ_URL needs QH_DATABASE_URL');
+  const rawSecret = env.QH_SECRET?.trim();
+  if (rawSecret && !/^([0-9a-f]{2}){32,}$/i.test(rawSecret)) {
+    throw new SettingsError('QH_SECRET must be at least 64 hex digits');
+  }
+  const secret = rawSecret ? Buffer.from(rawSecret, 'hex') : undefined;
   const corsOrigins = (env.QH_CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -128,6 +161,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     requestTimeoutMs: integer(env, 'QH_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     maxConnections: integer(env, 'QH_MAX_CONNECTIONS', 2000, 1, 1_000_000),
     trustProxy: trustProxy(env),
+    databaseUrl,
+    databaseReadUrl,
+    databasePoolSize: integer(env, 'QH_DATABASE_POOL', 10, 1, 1000),
+    contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),
+    secret,
     logRequests: flag(env, 'QH_LOG_REQUESTS'),
   };
 }

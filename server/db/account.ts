@@ -4,8 +4,9 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { type ContentRepo, type Json } from './content.ts';
-import { type Db, Repo, transaction } from './database.ts';
+import { type ContentRepo, type Json, type ResourceKind } from './content.ts';
+import { Repo } from './database.ts';
+import { type Sql } from './sql.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
@@ -59,8 +60,8 @@ export class AccountRepo extends Repo {
   private readonly secret: Buffer;
   private readonly uploadUrl: (file: string) => string;
 
-  constructor(db: Db, content: ContentRepo, secret: Buffer, uploadUrl: (file: string) => string) {
-    super(db);
+  constructor(sql: Sql, content: ContentRepo, secret: Buffer, uploadUrl: (file: string) => string) {
+    super(sql);
     this.content = content;
     this.secret = secret;
     this.uploadUrl = uploadUrl;
@@ -69,9 +70,9 @@ export class AccountRepo extends Repo {
   // ---- access keys ----
 
   /** The user a key belongs to, or null for the guest key, an unknown key or none. */
-  userForKey(key: string | undefined): string | null {
+  async userForKey(key: string | undefined): Promise<string | null> {
     if (!key) return null;
-    const row = this.one('SELECT user_id FROM access_keys WHERE key_hash = ?', hashKey(key));
+    const row = await this.one('SELECT user_id FROM access_keys WHERE key_hash = ?', hashKey(key));
     return row ? String(row.user_id) : null;
   }
 
@@ -84,14 +85,16 @@ export class AccountRepo extends Repo {
   /**
    * Records a new code for `mobile` if the limits allow: one per number per minute, `caps.numberHourly`
    * and `caps.numberDaily` per number, and `caps.clientHourly` per client per hour. A new code replaces
-   * the old one and its own failure count; the number's wrong tries of the hour still count.
+   * the old one and its own failure count; the number's wrong tries of the hour still count. The
+   * number and the client are locked while counting, so instances never grant one send too many.
    */
-  issueCode(mobile: string, client: string, code: string, now: number, caps: SmsCaps): SmsIssue {
-    return transaction(this.db, (): SmsIssue => {
-      this.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - DAY_MS);
-      this.run('DELETE FROM sms_failures WHERE failed_at <= ?', now - HOUR_MS);
-      this.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
-      const sent = this.one(
+  issueCode(mobile: string, client: string, code: string, now: number, caps: SmsCaps): Promise<SmsIssue> {
+    return this.sql.transaction(async (tx): Promise<SmsIssue> => {
+      await tx.lock(`sms-mobile:${mobile}`, `sms-client:${client}`);
+      await tx.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - DAY_MS);
+      await tx.run('DELETE FROM sms_failures WHERE failed_at <= ?', now - HOUR_MS);
+      await tx.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
+      const sent = await tx.one(
         `SELECT MAX(sent_at) AS at, COUNT(*) AS day, SUM(CASE WHEN sent_at > ? THEN 1 ELSE 0 END) AS hour
          FROM sms_sends WHERE mobile = ?`,
         now - HOUR_MS,
@@ -106,14 +109,14 @@ export class AccountRepo extends Repo {
       }
       if (Number(sent?.day ?? 0) >= caps.numberDaily) return { ok: false, reason: 'numberDaily' };
       if (Number(sent?.hour ?? 0) >= caps.numberHourly) return { ok: false, reason: 'numberHourly' };
-      const recent = this.one(
+      const recent = await tx.one(
         'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
         client,
         now - HOUR_MS,
       );
       if (Number(recent?.n ?? 0) >= caps.clientHourly) return { ok: false, reason: 'hourly' };
-      this.run('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)', mobile, client, now);
-      this.run(
+      await tx.run('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)', mobile, client, now);
+      await tx.run(
         `INSERT INTO sms_codes (mobile, code_hash, issued_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
            expires_at = excluded.expires_at, failures = 0`,
@@ -127,10 +130,10 @@ export class AccountRepo extends Repo {
   }
 
   /** Removes a code whose delivery failed, so the number is not locked out for a code never sent. */
-  withdrawCode(mobile: string, now: number): void {
-    transaction(this.db, () => {
-      this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
-      this.run('DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?', mobile, now);
+  async withdrawCode(mobile: string, now: number): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      await tx.run('DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?', mobile, now);
     });
   }
 
@@ -138,19 +141,25 @@ export class AccountRepo extends Repo {
    * Checks a code; a correct one is used up, a wrong one counts towards the code's limit and the
    * number's hourly limit (which a new code does not reset).
    */
-  checkCode(mobile: string, code: string, now: number): SmsCheck {
-    return transaction(this.db, (): SmsCheck => {
-      const row = this.one('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?', mobile);
+  checkCode(mobile: string, code: string, now: number): Promise<SmsCheck> {
+    return this.sql.transaction(async (tx): Promise<SmsCheck> => {
+      await tx.lock(`sms-mobile:${mobile}`);
+      const row = await tx.one(
+        'SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?',
+        mobile,
+      );
       if (!row) return { status: 'none' };
       if (Number(row.expires_at) <= now) {
-        this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+        await tx.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
         return { status: 'expired' };
       }
       const hourly = Number(
-        this.one(
-          'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND failed_at > ?',
-          mobile,
-          now - HOUR_MS,
+        (
+          await tx.one(
+            'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND failed_at > ?',
+            mobile,
+            now - HOUR_MS,
+          )
         )?.n ?? 0,
       );
       if (hourly >= MAX_HOURLY_FAILURES) return { status: 'lockedHour' };
@@ -159,8 +168,8 @@ export class AccountRepo extends Repo {
       const given = Buffer.from(this.codeHash(mobile, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
         const failures = Number(row.failures) + 1;
-        this.run('UPDATE sms_codes SET failures = ? WHERE mobile = ?', failures, mobile);
-        this.run('INSERT INTO sms_failures (mobile, failed_at) VALUES (?, ?)', mobile, now);
+        await tx.run('UPDATE sms_codes SET failures = ? WHERE mobile = ?', failures, mobile);
+        await tx.run('INSERT INTO sms_failures (mobile, failed_at) VALUES (?, ?)', mobile, now);
         if (hourly + 1 >= MAX_HOURLY_FAILURES) return { status: 'lockedHour' };
         return failures >= MAX_CODE_FAILURES
           ? { status: 'locked' }
@@ -169,7 +178,7 @@ export class AccountRepo extends Repo {
               attemptsLeft: Math.min(MAX_CODE_FAILURES - failures, MAX_HOURLY_FAILURES - hourly - 1),
             };
       }
-      this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      await tx.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       return { status: 'ok' };
     });
   }
@@ -177,12 +186,13 @@ export class AccountRepo extends Repo {
   // ---- users ----
 
   /** Finds or creates the account of `mobile` and issues a new access key for it. */
-  login(mobile: string, deviceId: string, now: number): { userId: string; accessKey: string } {
-    return transaction(this.db, () => {
-      let userId = this.one('SELECT id FROM users WHERE mobile = ?', mobile)?.id as string | undefined;
+  login(mobile: string, deviceId: string, now: number): Promise<{ userId: string; accessKey: string }> {
+    return this.sql.transaction(async (tx) => {
+      await tx.lock(`account:${mobile}`);
+      let userId = (await tx.one('SELECT id FROM users WHERE mobile = ?', mobile))?.id as string | undefined;
       if (!userId) {
         userId = newId();
-        this.run(
+        await tx.run(
           'INSERT INTO users (id, mobile, username, level, created_at) VALUES (?, ?, ?, ?, ?)',
           userId,
           mobile,
@@ -192,14 +202,14 @@ export class AccountRepo extends Repo {
         );
       }
       const accessKey = 'qh_' + randomBytes(32).toString('base64url');
-      this.run(
+      await tx.run(
         'INSERT INTO access_keys (key_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)',
         hashKey(accessKey),
         userId,
         deviceId,
         now,
       );
-      this.run(
+      await tx.run(
         `DELETE FROM access_keys WHERE user_id = ? AND key_hash NOT IN
            (SELECT key_hash FROM access_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         userId,
@@ -210,8 +220,8 @@ export class AccountRepo extends Repo {
     });
   }
 
-  user(userId: string): Json | null {
-    const u = this.one(
+  async user(userId: string): Promise<Json | null> {
+    const u = await this.one(
       `SELECT u.*, up.file AS avatar_file, up.width AS avatar_w, up.height AS avatar_h FROM users u
        LEFT JOIN uploads up ON up.id = u.avatar_id WHERE u.id = ?`,
       userId,
@@ -235,40 +245,51 @@ export class AccountRepo extends Repo {
   }
 
   /** Applies the non-empty fields; `avatarId` must be an upload of this user (checked by the caller). */
-  updateProfile(
+  async updateProfile(
     userId: string,
     fields: { username?: string; gender?: string; dateBirth?: string; place?: string; avatarId?: string },
-  ): void {
-    transaction(this.db, () => {
-      if (fields.username) this.run('UPDATE users SET username = ? WHERE id = ?', fields.username, userId);
-      if (fields.gender) this.run('UPDATE users SET gender = ? WHERE id = ?', fields.gender, userId);
+  ): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      if (fields.username)
+        await tx.run('UPDATE users SET username = ? WHERE id = ?', fields.username, userId);
+      if (fields.gender) await tx.run('UPDATE users SET gender = ? WHERE id = ?', fields.gender, userId);
       if (fields.dateBirth)
-        this.run('UPDATE users SET date_birth = ? WHERE id = ?', fields.dateBirth, userId);
-      if (fields.place) this.run('UPDATE users SET place = ? WHERE id = ?', fields.place, userId);
-      if (fields.avatarId) this.run('UPDATE users SET avatar_id = ? WHERE id = ?', fields.avatarId, userId);
+        await tx.run('UPDATE users SET date_birth = ? WHERE id = ?', fields.dateBirth, userId);
+      if (fields.place) await tx.run('UPDATE users SET place = ? WHERE id = ?', fields.place, userId);
+      if (fields.avatarId)
+        await tx.run('UPDATE users SET avatar_id = ? WHERE id = ?', fields.avatarId, userId);
     });
   }
 
-  /** Deletes the account with all its data and keys in one transaction; gives the upload files to remove. */
-  deleteUser(userId: string): string[] {
-    return transaction(this.db, () => {
-      const files = this.all('SELECT file FROM uploads WHERE user_id = ?', userId).map((r) => String(r.file));
-      const mobile = this.one('SELECT mobile FROM users WHERE id = ?', userId)?.mobile;
+  /**
+   * Deletes the account with all its data, uploads and keys in one transaction; gives the names of
+   * its uploads, for files an older version left in the uploads folder.
+   */
+  deleteUser(userId: string): Promise<string[]> {
+    return this.sql.transaction(async (tx) => {
+      const files = (await tx.all('SELECT file FROM uploads WHERE user_id = ?', userId)).map((r) =>
+        String(r.file),
+      );
+      const mobile = (await tx.one('SELECT mobile FROM users WHERE id = ?', userId))?.mobile;
       for (const table of ['access_keys', 'favs', 'follows', 'visits', 'uploads']) {
-        this.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
+        await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
       }
       // The number's sends and wrong tries stay: closing an account must not lift its SMS limits.
-      if (typeof mobile === 'string') this.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
-      this.run('DELETE FROM users WHERE id = ?', userId);
+      if (typeof mobile === 'string') await tx.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      await tx.run('DELETE FROM users WHERE id = ?', userId);
       return files;
     });
   }
 
   // ---- uploads ----
 
-  addUpload(userId: string, upload: UploadRow & { size: number }, now: number): string[] {
-    return transaction(this.db, () => {
-      this.run(
+  /**
+   * Stores an uploaded image with its bytes and drops the user's older ones beyond the newest few;
+   * gives the names of those dropped, for files an older version left in the uploads folder.
+   */
+  addUpload(userId: string, upload: UploadRow & { bytes: Buffer }, now: number): Promise<string[]> {
+    return this.sql.transaction(async (tx) => {
+      await tx.run(
         'INSERT INTO uploads (id, user_id, file, mime, width, height, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         upload.id,
         userId,
@@ -276,11 +297,12 @@ export class AccountRepo extends Repo {
         upload.mime,
         upload.width,
         upload.height,
-        upload.size,
+        upload.bytes.length,
         now,
       );
-      // Keep the newest few and the avatar in use; give back the files of the rest.
-      const stale = this.all(
+      await tx.run('INSERT INTO upload_data (id, bytes) VALUES (?, ?)', upload.id, upload.bytes);
+      // Keep the newest few and the avatar in use.
+      const stale = await tx.all(
         `SELECT id, file FROM uploads WHERE user_id = ?
            AND id <> COALESCE((SELECT avatar_id FROM users WHERE id = ?), '')
            AND id NOT IN (SELECT id FROM uploads WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -289,13 +311,13 @@ export class AccountRepo extends Repo {
         userId,
         UPLOADS_PER_USER,
       );
-      for (const r of stale) this.run('DELETE FROM uploads WHERE id = ?', String(r.id));
+      for (const r of stale) await tx.run('DELETE FROM uploads WHERE id = ?', String(r.id));
       return stale.map((r) => String(r.file));
     });
   }
 
-  upload(id: string, userId: string): UploadRow | null {
-    const r = this.one(
+  async upload(id: string, userId: string): Promise<UploadRow | null> {
+    const r = await this.one(
       'SELECT id, file, mime, width, height FROM uploads WHERE id = ? AND user_id = ?',
       id,
       userId,
@@ -311,17 +333,24 @@ export class AccountRepo extends Repo {
       : null;
   }
 
-  /** The live upload stored as `file` (files of closed accounts and strays are not served). */
-  uploadByFile(file: string): { mime: string } | null {
-    const r = this.one('SELECT mime FROM uploads WHERE file = ?', file);
-    return r ? { mime: String(r.mime) } : null;
+  /**
+   * The live upload stored as `file`, with its bytes when the database holds them (older uploads
+   * may still be files in the uploads folder). Files of closed accounts and strays are not served.
+   */
+  async uploadByFile(file: string): Promise<{ mime: string; bytes: Buffer | null } | null> {
+    const r = await this.one(
+      'SELECT u.mime, d.bytes FROM uploads u LEFT JOIN upload_data d ON d.id = u.id WHERE u.file = ?',
+      file,
+    );
+    if (!r) return null;
+    return { mime: String(r.mime), bytes: r.bytes instanceof Uint8Array ? Buffer.from(r.bytes) : null };
   }
 
   // ---- favourites, follows, history ----
 
-  setFav(userId: string, type: FavType, resourceId: string, on: boolean, now: number): void {
+  async setFav(userId: string, type: FavType, resourceId: string, on: boolean, now: number): Promise<void> {
     if (on) {
-      this.run(
+      await this.run(
         'INSERT INTO favs (user_id, resource_type, resource_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
         userId,
         type,
@@ -329,7 +358,7 @@ export class AccountRepo extends Repo {
         now,
       );
     } else {
-      this.run(
+      await this.run(
         'DELETE FROM favs WHERE user_id = ? AND resource_type = ? AND resource_id = ?',
         userId,
         type,
@@ -338,69 +367,81 @@ export class AccountRepo extends Repo {
     }
   }
 
-  favs(userId: string, type: FavType, start: number, take: number): Json[] {
+  /** The records of these items in order, leaving out any that no longer exist. */
+  private async records(kind: ResourceKind, ids: string[]): Promise<Json[]> {
+    const records = await Promise.all(ids.map((id) => this.content.resource(kind, id)));
+    return records.filter((r): r is Json => r !== null);
+  }
+
+  async favs(userId: string, type: FavType, start: number, take: number): Promise<Json[]> {
     const kind = type === 1 ? 'magazine' : type === 2 ? 'article' : 'book';
-    return this.all(
+    const rows = await this.all(
       `SELECT resource_id FROM favs WHERE user_id = ? AND resource_type = ?
        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       userId,
       type,
       take,
       start,
-    )
-      .map((r) => this.content.resource(kind, String(r.resource_id)))
-      .filter((r): r is Json => r !== null);
+    );
+    return this.records(
+      kind,
+      rows.map((r) => String(r.resource_id)),
+    );
   }
 
-  setFollow(userId: string, storeId: string, on: boolean, now: number): void {
+  async setFollow(userId: string, storeId: string, on: boolean, now: number): Promise<void> {
     if (on) {
-      this.run(
+      await this.run(
         'INSERT INTO follows (user_id, store_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         userId,
         storeId,
         now,
       );
     } else {
-      this.run('DELETE FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId);
+      await this.run('DELETE FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId);
     }
   }
 
-  follows(userId: string, start: number, take: number): Json[] {
-    return this.all(
+  async follows(userId: string, start: number, take: number): Promise<Json[]> {
+    const rows = await this.all(
       'SELECT store_id FROM follows WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
       userId,
       take,
       start,
-    )
-      .map((r) => this.content.resource('store', String(r.store_id)))
-      .filter((r): r is Json => r !== null);
+    );
+    return this.records(
+      'store',
+      rows.map((r) => String(r.store_id)),
+    );
   }
 
   /** The newest issue of each followed periodical, newest first. */
-  followMagazines(userId: string, start: number, take: number): Json[] {
-    return this.all(
+  async followMagazines(userId: string, start: number, take: number): Promise<Json[]> {
+    const rows = await this.all(
       `SELECT (SELECT m.id FROM magazines m WHERE m.store_id = f.store_id ORDER BY m.pub_date DESC LIMIT 1) AS id,
               (SELECT MAX(m.pub_date) FROM magazines m WHERE m.store_id = f.store_id) AS latest
-       FROM follows f WHERE f.user_id = ? ORDER BY latest DESC, f.created_at DESC LIMIT ? OFFSET ?`,
+       FROM follows f WHERE f.user_id = ? ORDER BY latest DESC NULLS LAST, f.created_at DESC LIMIT ? OFFSET ?`,
       userId,
       take,
       start,
-    )
-      .filter((r) => r.id !== null)
-      .map((r) => this.content.resource('magazine', String(r.id)))
-      .filter((r): r is Json => r !== null);
+    );
+    return this.records(
+      'magazine',
+      rows.filter((r) => r.id !== null).map((r) => String(r.id)),
+    );
   }
 
-  recordVisit(userId: string, articleId: string, now: number): void {
-    transaction(this.db, () => {
-      // Replacing moves the row to the end, so equal times still list the latest visit first.
-      this.run(
-        'INSERT OR REPLACE INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)',
+  async recordVisit(userId: string, articleId: string, now: number): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      // A new row goes to the end, so equal times still list the latest visit first.
+      await tx.run('DELETE FROM visits WHERE user_id = ? AND article_id = ?', userId, articleId);
+      await tx.run(
+        'INSERT INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)',
         userId,
         articleId,
         now,
       );
-      this.run(
+      await tx.run(
         `DELETE FROM visits WHERE user_id = ? AND rowid NOT IN
            (SELECT rowid FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ?)`,
         userId,
@@ -410,15 +451,19 @@ export class AccountRepo extends Repo {
     });
   }
 
-  visits(userId: string, start: number, take: number): Json[] {
-    return this.all(
+  async visits(userId: string, start: number, take: number): Promise<Json[]> {
+    const rows = await this.all(
       'SELECT article_id, visited_at FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ? OFFSET ?',
       userId,
       take,
       start,
-    ).flatMap((r) => {
-      const resource = this.content.resource('article', String(r.article_id));
-      return resource ? [{ ...resource, pubDate: r.visited_at }] : [];
-    });
+    );
+    const records = await Promise.all(
+      rows.map(async (r) => {
+        const resource = await this.content.resource('article', String(r.article_id));
+        return resource ? ({ ...resource, pubDate: r.visited_at } as Json) : null;
+      }),
+    );
+    return records.filter((r): r is Json => r !== null);
   }
 }

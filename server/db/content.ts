@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 
 import { list } from '../lib/envelope.ts';
 import { MEDIA_TOKEN } from '../seed/seed.ts';
-import { type Db, Repo, type Row } from './database.ts';
+import { Repo, type Row } from './database.ts';
+import { ALL_ROWS, type Param, type Sql } from './sql.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -46,24 +47,55 @@ export class ContentRepo extends Repo {
   /** Each page's module cursors, highest first. */
   private readonly cursors = new Map<string, number[]>();
   private version: string | null = null;
+  /** Moves whenever the caches are dropped, so a page built from older content is not kept. */
+  private generation = 0;
+  private checkedAt = -Infinity;
+  private checking: Promise<void> | null = null;
+  private readonly checkEveryMs: number;
+  private readonly replica: Sql;
 
-  /** `base` gives the public origin (and path prefix) that media URLs start with. */
-  constructor(db: Db, base: () => string) {
-    super(db);
+  /**
+   * `base` gives the public origin (and path prefix) that media URLs start with; the content version
+   * is looked at again at most every `checkEveryMs` (0: on every request).
+   */
+  constructor(sql: Sql, base: () => string, checkEveryMs = 0, replica?: Sql) {
+    super(sql);
     this.base = base;
-    this.refresh();
+    this.checkEveryMs = checkEveryMs;
+    this.replica = replica ?? sql;
+  }
+
+  // Content (and its version) may come from a read replica; per-caller state never does.
+  protected override one(sql: string, ...params: Param[]): Promise<Row | undefined> {
+    return this.replica.one(sql, ...params);
+  }
+
+  protected override all(sql: string, ...params: Param[]): Promise<Row[]> {
+    return this.replica.all(sql, ...params);
   }
 
   /** Drops everything built from content when the content version has moved since the last look. */
-  refresh(): void {
-    const version = String(this.one("SELECT value FROM meta WHERE key = 'content_version'")?.value ?? '');
+  refresh(now = performance.now()): Promise<void> {
+    if (this.version !== null && now - this.checkedAt < this.checkEveryMs) return Promise.resolve();
+    // Requests arriving together share one look.
+    this.checking ??= this.look(now).finally(() => (this.checking = null));
+    return this.checking;
+  }
+
+  private async look(now: number): Promise<void> {
+    const version = String(
+      (await this.one("SELECT value FROM meta WHERE key = 'content_version'"))?.value ?? '',
+    );
+    this.checkedAt = now;
     if (version === this.version) return;
+    const media = await this.all('SELECT key, path, width, height FROM media');
+    this.generation++;
     this.version = version;
     this.resources.clear();
     this.feedPages.clear();
     this.cursors.clear();
     this.media.clear();
-    for (const row of this.all('SELECT key, path, width, height FROM media')) {
+    for (const row of media) {
       this.media.set(str(row.key), { path: str(row.path), width: num(row.width), height: num(row.height) });
     }
   }
@@ -93,38 +125,40 @@ export class ContentRepo extends Repo {
    * The serialised answer of a feed page. The first-page cursor changes on every request, so pages
    * are kept under the first module below the cursor: every cursor between two modules gives the same page.
    */
-  feedPage(page: string, cursor: number, start: number, take: number): Buffer {
+  async feedPage(page: string, cursor: number, start: number, take: number): Promise<Buffer> {
+    const generation = this.generation;
     let cursors = this.cursors.get(page);
     if (!cursors) {
-      cursors = this.all('SELECT start_id FROM modules WHERE page = ? ORDER BY start_id DESC', page).map(
-        (r) => num(r.start_id),
-      );
-      this.cursors.set(page, cursors);
+      cursors = (
+        await this.all('SELECT start_id FROM modules WHERE page = ? ORDER BY start_id DESC', page)
+      ).map((r) => num(r.start_id));
+      if (generation === this.generation) this.cursors.set(page, cursors);
     }
     const first = cursors.find((c) => c < cursor);
     const key = `${page}|${first ?? 'end'}|${start}|${take}|${this.base()}`;
     let body = this.feedPages.get(key);
     if (body === undefined) {
-      const items = first === undefined ? [] : this.pageModules(page, first + 1, start, take);
+      const items = first === undefined ? [] : await this.pageModules(page, first + 1, start, take);
       body = Buffer.from(JSON.stringify(list(items)));
       if (this.feedPages.size >= FEED_CACHE_LIMIT) this.feedPages.clear();
-      this.feedPages.set(key, body);
+      if (generation === this.generation) this.feedPages.set(key, body);
     }
     return body;
   }
 
-  pageModules(page: string, cursor: number, start: number, take: number): Json[] {
-    return this.all(
+  async pageModules(page: string, cursor: number, start: number, take: number): Promise<Json[]> {
+    const modules = await this.all(
       'SELECT * FROM modules WHERE page = ? AND start_id < ? ORDER BY start_id DESC LIMIT ? OFFSET ?',
       page,
       cursor,
       take,
       start,
-    ).map((m) => this.moduleRecord(m));
+    );
+    return Promise.all(modules.map((m) => this.moduleRecord(m)));
   }
 
-  private moduleRecord(m: Row): Json {
-    const preview = m.preview === null ? -1 : num(m.preview);
+  private async moduleRecord(m: Row): Promise<Json> {
+    const preview = m.preview === null ? ALL_ROWS : num(m.preview);
     const record: Json = {
       startId: m.start_id,
       appModuleId: m.id,
@@ -134,50 +168,58 @@ export class ContentRepo extends Repo {
       pubDate: m.pub_date,
     };
     if (m.cover) record.coverImage = this.cover(m.cover);
-    record.resources = this.moduleItems(str(m.id), 0, preview);
+    record.resources = await this.moduleItems(str(m.id), 0, preview);
     return record;
   }
 
-  moduleExists(id: string): boolean {
-    return this.one('SELECT 1 AS x FROM modules WHERE id = ?', id) !== undefined;
+  async moduleExists(id: string): Promise<boolean> {
+    return (await this.one('SELECT 1 AS x FROM modules WHERE id = ?', id)) !== undefined;
   }
 
-  /** A module's records in editor order; `take` -1 means all. */
-  moduleItems(moduleId: string, start: number, take: number): Json[] {
-    return this.all(
+  /** A module's records in editor order. */
+  async moduleItems(moduleId: string, start: number, take: number): Promise<Json[]> {
+    const items = await this.all(
       'SELECT kind, item_id FROM module_items WHERE module_id = ? ORDER BY position LIMIT ? OFFSET ?',
       moduleId,
       take,
       start,
-    )
-      .map((r) => this.resource(str(r.kind) as ResourceKind, str(r.item_id)))
-      .filter((r): r is Json => r !== null);
+    );
+    return this.resourcesOf(items.map((r) => [str(r.kind) as ResourceKind, str(r.item_id)]));
   }
 
-  advs(type: number, start: number, take: number): Json[] {
-    return this.all(
+  /** The records of these items in order, leaving out any that no longer exist. */
+  private async resourcesOf(items: [ResourceKind, string][]): Promise<Json[]> {
+    const records = await Promise.all(items.map(([kind, id]) => this.resource(kind, id)));
+    return records.filter((r): r is Json => r !== null);
+  }
+
+  async advs(type: number, start: number, take: number): Promise<Json[]> {
+    const rows = await this.all(
       'SELECT name, cover FROM advs WHERE type = ? ORDER BY position LIMIT ? OFFSET ?',
       type,
       take,
       start,
-    ).map((a) => ({ advName: a.name, coverImage: this.cover(a.cover) }));
+    );
+    return rows.map((a) => ({ advName: a.name, coverImage: this.cover(a.cover) }));
   }
 
   // ---- list records ----
 
-  /** The `Resource` record of one item, cached (content is immutable). */
-  resource(kind: ResourceKind, id: string): Json | null {
+  /** The `Resource` record of one item, kept until the content changes. */
+  async resource(kind: ResourceKind, id: string): Promise<Json | null> {
     const key = kind + ':' + id;
-    if (this.resources.has(key)) return this.resources.get(key)!;
-    const built = this.buildResource(kind, id);
-    this.resources.set(key, built);
+    const kept = this.resources.get(key);
+    if (kept !== undefined) return kept;
+    const generation = this.generation;
+    const built = await this.buildResource(kind, id);
+    if (generation === this.generation) this.resources.set(key, built);
     return built;
   }
 
-  private buildResource(kind: ResourceKind, id: string): Json | null {
+  private async buildResource(kind: ResourceKind, id: string): Promise<Json | null> {
     switch (kind) {
       case 'magazine': {
-        const m = this.one('SELECT * FROM magazines WHERE id = ?', id);
+        const m = await this.one('SELECT * FROM magazines WHERE id = ?', id);
         if (!m) return null;
         return {
           resourceId: m.id,
@@ -193,7 +235,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'article': {
-        const a = this.one(
+        const a = await this.one(
           `SELECT a.*, m.year AS m_year, m.issue AS m_issue FROM articles a
            LEFT JOIN magazines m ON m.id = a.magazine_id WHERE a.id = ?`,
           id,
@@ -220,7 +262,7 @@ export class ContentRepo extends Repo {
         return record;
       }
       case 'course': {
-        const c = this.one('SELECT * FROM courses WHERE id = ?', id);
+        const c = await this.one('SELECT * FROM courses WHERE id = ?', id);
         if (!c) return null;
         return {
           resourceId: c.id,
@@ -234,7 +276,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'book': {
-        const b = this.one('SELECT * FROM books WHERE id = ?', id);
+        const b = await this.one('SELECT * FROM books WHERE id = ?', id);
         if (!b) return null;
         return {
           resourceId: b.id,
@@ -253,7 +295,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'group': {
-        const g = this.one('SELECT * FROM topic_groups WHERE id = ?', id);
+        const g = await this.one('SELECT * FROM topic_groups WHERE id = ?', id);
         if (!g) return null;
         return {
           resourceId: g.id,
@@ -266,7 +308,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'store': {
-        const s = this.one('SELECT * FROM stores WHERE id = ?', id);
+        const s = await this.one('SELECT * FROM stores WHERE id = ?', id);
         if (!s) return null;
         return {
           resourceId: s.id,
@@ -279,7 +321,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'sentence': {
-        const s = this.one('SELECT * FROM sentences WHERE id = ?', id);
+        const s = await this.one('SELECT * FROM sentences WHERE id = ?', id);
         if (!s) return null;
         return {
           resourceId: s.id,
@@ -294,7 +336,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'module': {
-        const m = this.one('SELECT * FROM modules WHERE id = ?', id);
+        const m = await this.one('SELECT * FROM modules WHERE id = ?', id);
         if (!m) return null;
         return {
           resourceId: m.id,
@@ -309,74 +351,87 @@ export class ContentRepo extends Repo {
     }
   }
 
-  bookArticles(bookId: string, start: number, take: number): Json[] {
-    return this.all(
+  private async ids(sql: string, ...params: (string | number)[]): Promise<string[]> {
+    return (await this.all(sql, ...params)).map((r) => str(r.id));
+  }
+
+  async bookArticles(bookId: string, start: number, take: number): Promise<Json[]> {
+    const ids = await this.ids(
       'SELECT id FROM articles WHERE book_id = ? ORDER BY position LIMIT ? OFFSET ?',
       bookId,
       take,
       start,
-    ).map((r) => this.resource('article', str(r.id))!);
+    );
+    return this.resourcesOf(ids.map((id) => ['article', id]));
   }
 
   /** Lessons newest first: the catalog numbers its first row highest. */
-  courseArticles(courseId: string, start: number, take: number): Json[] {
-    return this.all(
+  async courseArticles(courseId: string, start: number, take: number): Promise<Json[]> {
+    const ids = await this.ids(
       'SELECT id FROM articles WHERE course_id = ? ORDER BY position DESC LIMIT ? OFFSET ?',
       courseId,
       take,
       start,
-    ).map((r) => this.resource('article', str(r.id))!);
+    );
+    return this.resourcesOf(ids.map((id) => ['article', id]));
   }
 
-  storeIssues(storeId: string, start: number, take: number): Json[] {
-    return this.all(
+  async storeIssues(storeId: string, start: number, take: number): Promise<Json[]> {
+    const ids = await this.ids(
       'SELECT id FROM magazines WHERE store_id = ? ORDER BY pub_date DESC LIMIT ? OFFSET ?',
       storeId,
       take,
       start,
-    ).map((r) => this.resource('magazine', str(r.id))!);
+    );
+    return this.resourcesOf(ids.map((id) => ['magazine', id]));
   }
 
-  searchStores(keyword: string, start: number, take: number): Json[] {
-    return this.all(
+  async searchStores(keyword: string, start: number, take: number): Promise<Json[]> {
+    const ids = await this.ids(
       "SELECT id FROM stores WHERE name LIKE ? ESCAPE '\\' ORDER BY start_id DESC LIMIT ? OFFSET ?",
       likePattern(keyword),
       take,
       start,
-    ).map((r) => {
-      const store = this.resource('store', str(r.id))!;
-      return { ...store, resources: this.storeIssues(str(r.id), 0, -1) };
-    });
+    );
+    const found = await Promise.all(
+      ids.map(async (id) => {
+        const store = await this.resource('store', id);
+        return store ? ({ ...store, resources: await this.storeIssues(id, 0, ALL_ROWS) } as Json) : null;
+      }),
+    );
+    return found.filter((r): r is Json => r !== null);
   }
 
   // ---- detail records ----
 
-  exists(kind: 'article' | 'magazine' | 'book' | 'store', id: string): boolean {
+  async exists(kind: 'article' | 'magazine' | 'book' | 'store', id: string): Promise<boolean> {
     const table = { article: 'articles', magazine: 'magazines', book: 'books', store: 'stores' }[kind];
-    return this.one(`SELECT 1 AS x FROM ${table} WHERE id = ?`, id) !== undefined;
+    return (await this.one(`SELECT 1 AS x FROM ${table} WHERE id = ?`, id)) !== undefined;
   }
 
-  private flags(
+  private async flags(
     userId: string | null,
     type: number,
     id: string,
     storeId: string | null,
-  ): { isFav: number; isFollow: number } {
+  ): Promise<{ isFav: number; isFollow: number }> {
     if (!userId) return { isFav: 0, isFollow: 0 };
-    const fav = this.one(
-      'SELECT 1 AS x FROM favs WHERE user_id = ? AND resource_type = ? AND resource_id = ?',
-      userId,
-      type,
-      id,
-    );
-    const follow = storeId
-      ? this.one('SELECT 1 AS x FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId)
-      : undefined;
+    const [fav, follow] = await Promise.all([
+      this.sql.one(
+        'SELECT 1 AS x FROM favs WHERE user_id = ? AND resource_type = ? AND resource_id = ?',
+        userId,
+        type,
+        id,
+      ),
+      storeId
+        ? this.sql.one('SELECT 1 AS x FROM follows WHERE user_id = ? AND store_id = ?', userId, storeId)
+        : undefined,
+    ]);
     return { isFav: fav ? 1 : 0, isFollow: follow ? 1 : 0 };
   }
 
-  store(id: string, userId: string | null): Json | null {
-    const s = this.one(
+  async store(id: string, userId: string | null): Promise<Json | null> {
+    const s = await this.sql.one(
       'SELECT s.*, (SELECT COUNT(*) FROM follows f WHERE f.store_id = s.id) AS follows FROM stores s WHERE s.id = ?',
       id,
     );
@@ -388,37 +443,46 @@ export class ContentRepo extends Repo {
       note: this.html(s.note),
       coverImage: this.cover(s.logo),
       startId: s.start_id,
-      isFollow: this.flags(userId, 9, id, id).isFollow,
+      isFollow: (await this.flags(userId, 9, id, id)).isFollow,
       followersCount: num(s.followers_base) + num(s.follows),
       pubDate: s.pub_date,
     };
   }
 
-  magazine(id: string, userId: string | null): Json | null {
-    const m = this.one('SELECT * FROM magazines WHERE id = ?', id);
+  async magazine(id: string, userId: string | null): Promise<Json | null> {
+    const m = await this.one('SELECT * FROM magazines WHERE id = ?', id);
     if (!m) return null;
-    const catalog = this.all(
+    const columns = await this.all(
       'SELECT id, title FROM catalog_columns WHERE magazine_id = ? ORDER BY position',
       id,
-    ).map((c) => ({
+    );
+    const articles = await this.all(
+      `SELECT a.column_id, a.id, a.type, a.content_type, a.name, a.sub_name, a.summary, a.author, a.cover,
+         a.pub_date FROM articles a JOIN catalog_columns c ON c.id = a.column_id
+       WHERE c.magazine_id = ? ORDER BY a.column_id, a.position`,
+      id,
+    );
+    const catalog = columns.map((c) => ({
       column: c.title,
-      articles: this.all(
-        `SELECT id, type, content_type, name, sub_name, summary, author, cover, pub_date FROM articles
-           WHERE column_id = ? ORDER BY position`,
-        num(c.id),
-      ).map((a) => ({
-        articleId: a.id,
-        type: a.type,
-        contentType: a.content_type,
-        articleName: a.name,
-        subName: a.sub_name,
-        summary: a.summary,
-        author: a.author,
-        issue: m.issue,
-        coverImage: this.cover(a.cover),
-        pubDate: a.pub_date,
-      })),
+      articles: articles
+        .filter((a) => a.column_id === c.id)
+        .map((a) => ({
+          articleId: a.id,
+          type: a.type,
+          contentType: a.content_type,
+          articleName: a.name,
+          subName: a.sub_name,
+          summary: a.summary,
+          author: a.author,
+          issue: m.issue,
+          coverImage: this.cover(a.cover),
+          pubDate: a.pub_date,
+        })),
     }));
+    const [flags, store] = await Promise.all([
+      this.flags(userId, 1, id, str(m.store_id)),
+      this.store(str(m.store_id), userId),
+    ]);
     return {
       magazineId: m.id,
       magazineName: m.name,
@@ -426,24 +490,24 @@ export class ContentRepo extends Repo {
       year: m.year,
       issue: m.issue,
       author: m.author,
-      ...this.flags(userId, 1, id, str(m.store_id)),
-      store: this.store(str(m.store_id), userId),
+      ...flags,
+      store,
       coverImage: this.cover(m.cover),
       bigCoverImage: this.cover(m.big_cover),
       catalog,
     };
   }
 
-  article(id: string, userId: string | null): Json | null {
-    const a = this.one('SELECT * FROM articles WHERE id = ?', id);
+  async article(id: string, userId: string | null): Promise<Json | null> {
+    const a = await this.one('SELECT * FROM articles WHERE id = ?', id);
     if (!a) return null;
     const magazineId = a.magazine_id ? str(a.magazine_id) : null;
-    const magazine = magazineId ? this.magazine(magazineId, userId) : null;
+    const magazine = magazineId ? await this.magazine(magazineId, userId) : null;
     const storeId = magazine ? str((magazine.store as Json | null)?.storeId) : null;
     const record: Json = {
       articleId: a.id,
       type: a.type,
-      ...this.flags(userId, 2, id, storeId),
+      ...(await this.flags(userId, 2, id, storeId)),
       contentType: a.content_type,
       articleName: a.name,
       subName: a.sub_name,
@@ -461,8 +525,8 @@ export class ContentRepo extends Repo {
     return record;
   }
 
-  book(id: string, userId: string | null): Json | null {
-    const b = this.one('SELECT * FROM books WHERE id = ?', id);
+  async book(id: string, userId: string | null): Promise<Json | null> {
+    const b = await this.one('SELECT * FROM books WHERE id = ?', id);
     if (!b) return null;
     return {
       bookId: b.id,
@@ -478,12 +542,12 @@ export class ContentRepo extends Repo {
       summary: b.summary,
       author: b.author,
       coverImage: this.cover(b.cover),
-      isFav: this.flags(userId, 7, id, null).isFav,
+      isFav: (await this.flags(userId, 7, id, null)).isFav,
     };
   }
 
-  course(id: string): Json | null {
-    const c = this.one('SELECT * FROM courses WHERE id = ?', id);
+  async course(id: string): Promise<Json | null> {
+    const c = await this.one('SELECT * FROM courses WHERE id = ?', id);
     if (!c) return null;
     return {
       courseId: c.id,

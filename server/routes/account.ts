@@ -1,6 +1,6 @@
 /** Account operations: SMS login, profile, avatar upload, favourites, follows, personal lists, closing. */
 import { randomInt } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -68,6 +68,11 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
+/** Removes files of uploads that an older version kept in the uploads folder (missing ones are fine). */
+async function removeLegacyFiles(dir: string, files: string[]): Promise<void> {
+  await Promise.all(files.map((f) => unlink(path.join(dir, f)).catch(() => undefined)));
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { accounts, content, settings } = ctx;
 
@@ -78,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const mobile = mobileOf((request.body as Q).mobile);
       const code = settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = ctx.now();
-      const issued = accounts.issueCode(mobile, clientKey(request.ip), code, now, {
+      const issued = await accounts.issueCode(mobile, clientKey(request.ip), code, now, {
         clientHourly: settings.smsHourlyCap,
         numberHourly: settings.smsNumberHourlyCap,
         numberDaily: settings.smsNumberDailyCap,
@@ -99,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       try {
         await ctx.sms.send(mobile, code);
       } catch (error) {
-        accounts.withdrawCode(mobile, now);
+        await accounts.withdrawCode(mobile, now);
         request.log.error({ err: error, mobile: maskMobile(mobile) }, 'sms delivery failed');
         throw new ApiError(Code.internal, '短信发送失败，请稍后再试');
       }
@@ -119,7 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const deviceId = b.deviceId ?? '';
       if (CONTROL.test(deviceId)) bad('设备编号格式不正确');
       const now = ctx.now();
-      const check = accounts.checkCode(mobile, code, now);
+      const check = await accounts.checkCode(mobile, code, now);
       switch (check.status) {
         case 'none':
           return bad('请先获取验证码');
@@ -132,17 +137,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         case 'wrong':
           return bad(`验证码错误，还可以再试${check.attemptsLeft}次`);
       }
-      const { userId, accessKey } = accounts.login(mobile, deviceId, now);
-      return ok({ ...accounts.user(userId), accessKey }, '登录成功');
+      const { userId, accessKey } = await accounts.login(mobile, deviceId, now);
+      return ok({ ...(await accounts.user(userId)), accessKey }, '登录成功');
     },
   );
 
   app.get('/api/user/:userId', { schema: { params: params({ userId: id24 }) } }, async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     if ((request.params as { userId: string }).userId !== user) {
       throw new ApiError(Code.forbidden, '只能查看自己的资料');
     }
-    return ok(accounts.user(user));
+    return ok(await accounts.user(user));
   });
 
   app.put(
@@ -162,7 +167,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       const b = request.body as Q;
       const fields: Parameters<typeof accounts.updateProfile>[1] = {};
       if (b.username) {
@@ -184,13 +189,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         fields.place = b.place;
       }
       if (b.coverImageId) {
-        if (!/^[0-9a-f]{24}$/.test(b.coverImageId) || !accounts.upload(b.coverImageId, user)) {
+        if (!/^[0-9a-f]{24}$/.test(b.coverImageId) || !(await accounts.upload(b.coverImageId, user))) {
           bad('头像图片不存在，请重新上传');
         }
         fields.avatarId = b.coverImageId;
       }
-      accounts.updateProfile(user, fields);
-      return ok(accounts.user(user), '保存成功');
+      await accounts.updateProfile(user, fields);
+      return ok(await accounts.user(user), '保存成功');
     },
   );
 
@@ -202,7 +207,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = requireUser(ctx, request);
+      const user = await requireUser(ctx, request);
       if (!request.isMultipart()) bad('请选择要上传的图片');
       const bytes = await readFilePart(request);
       if (bytes.length === 0) bad('图片文件是空的');
@@ -210,20 +215,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!image) throw new ApiError(Code.unsupported, '只支持 JPG、PNG、GIF、WebP 格式的图片');
       const id = newId();
       const file = `${id}.${image.ext}`;
-      const target = path.join(ctx.uploadsDir, file);
-      await writeFile(target, bytes, { flag: 'wx' });
-      let stale: string[];
-      try {
-        stale = accounts.addUpload(
-          user,
-          { id, file, mime: image.mime, width: image.width, height: image.height, size: bytes.length },
-          ctx.now(),
-        );
-      } catch (error) {
-        await unlink(target).catch(() => undefined);
-        throw error;
-      }
-      await Promise.all(stale.map((f) => unlink(path.join(ctx.uploadsDir, f)).catch(() => undefined)));
+      // The bytes go into the database, so any instance can serve them.
+      const stale = await accounts.addUpload(
+        user,
+        { id, file, mime: image.mime, width: image.width, height: image.height, bytes },
+        ctx.now(),
+      );
+      await removeLegacyFiles(ctx.uploadsDir, stale);
       return ok(
         { id, url: `${ctx.publicBase()}/uploads/${file}`, width: image.width, height: image.height },
         '上传成功',
@@ -236,12 +234,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       url,
       { schema: { body: body({ resourceId: id24, resourceType: smallInt }) } },
       async (request) => {
-        const user = requireUser(ctx, request);
+        const user = await requireUser(ctx, request);
         const b = request.body as Q;
         const type = favType(b.resourceType);
         const kind = type === 1 ? 'magazine' : type === 2 ? 'article' : 'book';
-        if (!content.exists(kind, b.resourceId!)) throw new ApiError(Code.notFound, '内容不存在');
-        accounts.setFav(user, type, b.resourceId!, on, ctx.now());
+        if (!(await content.exists(kind, b.resourceId!))) throw new ApiError(Code.notFound, '内容不存在');
+        await accounts.setFav(user, type, b.resourceId!, on, ctx.now());
         return ok(null, on ? '收藏成功' : '取消收藏成功');
       },
     );
@@ -253,13 +251,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       url,
       { schema: { body: body({ resourceId: id24, resourceType: smallInt }) } },
       async (request) => {
-        const user = requireUser(ctx, request);
+        const user = await requireUser(ctx, request);
         const b = request.body as Q;
         if (int(b.resourceType) !== 9) bad('只能订阅期刊');
-        if (!content.exists('store', b.resourceId!)) throw new ApiError(Code.notFound, '期刊不存在');
-        accounts.setFollow(user, b.resourceId!, on, ctx.now());
+        if (!(await content.exists('store', b.resourceId!))) throw new ApiError(Code.notFound, '期刊不存在');
+        await accounts.setFollow(user, b.resourceId!, on, ctx.now());
         return ok(
-          { followersCount: content.store(b.resourceId!, user)?.followersCount },
+          { followersCount: (await content.store(b.resourceId!, user))?.followersCount },
           on ? '关注成功' : '取消关注成功',
         );
       },
@@ -271,12 +269,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/user/favs',
     { ...LIST, schema: { querystring: query({ resourceType: smallInt, start, take }) } },
     async (request) => {
-      const user = requireUser(ctx, request, true);
+      const user = await requireUser(ctx, request, true);
       const q = request.query as Q;
       const type = int(q.resourceType, -1);
       if (type !== 1 && type !== 2 && type !== 7)
         throw new ApiError(Code.badRequest, '该内容不支持收藏', true);
-      return list(accounts.favs(user, type, int(q.start), int(q.take)));
+      return list(await accounts.favs(user, type, int(q.start), int(q.take)));
     },
   );
 
@@ -284,21 +282,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/user/follows',
     { ...LIST, schema: { querystring: query({ resourceType: smallInt, start, take }, ['start', 'take']) } },
     async (request) => {
-      const user = requireUser(ctx, request, true);
+      const user = await requireUser(ctx, request, true);
       const q = request.query as Q;
       if (q.resourceType !== undefined && int(q.resourceType) !== 9) {
         throw new ApiError(Code.badRequest, '只能查看订阅的期刊', true);
       }
-      return list(accounts.follows(user, int(q.start), int(q.take)));
+      return list(await accounts.follows(user, int(q.start), int(q.take)));
     },
   );
 
   /** A list of the caller's own, paged by `start` and `take` only. */
-  const userList = (url: string, read: (user: string, start: number, take: number) => Json[]) =>
+  const userList = (url: string, read: (user: string, start: number, take: number) => Promise<Json[]>) =>
     app.get(url, { ...LIST, schema: { querystring: query({ start, take }) } }, async (request) => {
-      const user = requireUser(ctx, request, true);
+      const user = await requireUser(ctx, request, true);
       const q = request.query as Q;
-      return list(read(user, int(q.start), int(q.take)));
+      return list(await read(user, int(q.start), int(q.take)));
     });
   userList('/api/user/visits', (user, from, count) => accounts.visits(user, from, count));
   userList('/api/user/follow/magazines', (user, from, count) => accounts.followMagazines(user, from, count));
@@ -307,12 +305,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // counts. Any other body (text, multipart, a JSON list) is a broken request and closes nothing.
   const keyHeader = { type: 'object', properties: { accesskey: text(200) } };
   app.post('/api/user/cancel', { schema: { headers: keyHeader } }, async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const b: unknown = request.body;
     const isObject = typeof b === 'object' && b !== null && !Array.isArray(b);
     if (request.isMultipart() || (b !== undefined && !isObject)) bad(Messages.badBody);
-    const files = accounts.deleteUser(user);
-    await Promise.all(files.map((f) => unlink(path.join(ctx.uploadsDir, f)).catch(() => undefined)));
+    await removeLegacyFiles(ctx.uploadsDir, await accounts.deleteUser(user));
     return ok(null, '账户已注销');
   });
 }

@@ -4,7 +4,7 @@ import { type AppContext } from '../context.ts';
 import { ApiError, Code, Messages } from '../lib/envelope.ts';
 
 /** The logged-in user behind the request's "accesskey" header; the guest key and unknown keys are anonymous. */
-export function callerOf(ctx: AppContext, request: FastifyRequest): string | null {
+export async function callerOf(ctx: AppContext, request: FastifyRequest): Promise<string | null> {
   const header = request.headers.accesskey;
   const key = Array.isArray(header) ? header[0] : header;
   if (!key || key === ctx.settings.guestKey || key.length > 200) return null;
@@ -12,8 +12,8 @@ export function callerOf(ctx: AppContext, request: FastifyRequest): string | nul
 }
 
 /** The caller's user id, or a "请先登录" refusal (with an empty page for list operations). */
-export function requireUser(ctx: AppContext, request: FastifyRequest, isList = false): string {
-  const user = callerOf(ctx, request);
+export async function requireUser(ctx: AppContext, request: FastifyRequest, isList = false): Promise<string> {
+  const user = await callerOf(ctx, request);
   if (!user) throw new ApiError(Code.notLoggedIn, Messages.notLoggedIn, isList);
   return user;
 }

@@ -13,6 +13,20 @@ const LIST = { config: { list: true } } as const;
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { content } = ctx;
 
+  // Readiness for a load balancer: the database answers and the instance is not shutting down.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.get('/health', { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
+    const database = (await ctx.sql.ping()) ? 'ok' : 'unreachable';
+    const ready = database === 'ok' && !closing;
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : closing ? 'closing' : 'unavailable', database });
+  });
+
   // Liveness probe, and the baseline of the benchmark.
   app.get('/api/health', { schema: { querystring: { type: 'object' } } }, async () =>
     ok({ status: 'ok' }, '服务正常'),
@@ -26,7 +40,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const q = request.query as Q;
         // A missing cursor means "from the top": above every module.
         const cursor = q.startId === undefined ? Number.MAX_SAFE_INTEGER : Number(q.startId);
-        const body = content.feedPage(page, cursor, int(q.start), int(q.take));
+        const body = await content.feedPage(page, cursor, int(q.start), int(q.take));
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
@@ -41,8 +55,9 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { querystring: query({ appModuleId: id24, start, take }) } },
     async (request) => {
       const q = request.query as Q;
-      if (!content.moduleExists(q.appModuleId!)) throw new ApiError(Code.notFound, '模块不存在', true);
-      return list(content.moduleItems(q.appModuleId!, int(q.start), int(q.take)));
+      if (!(await content.moduleExists(q.appModuleId!)))
+        throw new ApiError(Code.notFound, '模块不存在', true);
+      return list(await content.moduleItems(q.appModuleId!, int(q.start), int(q.take)));
     },
   );
 
@@ -51,17 +66,17 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { querystring: query({ start, take, type: smallInt }) } },
     async (request) => {
       const q = request.query as Q;
-      return list(content.advs(int(q.type), int(q.start), int(q.take)));
+      return list(await content.advs(int(q.type), int(q.start), int(q.take)));
     },
   );
 
   app.get('/api/article/:id', { schema: { params: params({ id: id24 }) } }, async (request) => {
     const { id } = request.params as { id: string };
-    const user = callerOf(ctx, request);
-    const article = content.article(id, user);
+    const user = await callerOf(ctx, request);
+    const article = await content.article(id, user);
     if (!article) throw new ApiError(Code.notFound, Messages.notFound);
     // Opening an issue's article is a visit; lessons and sentences are not reading history.
-    if (user && article.magazine) ctx.accounts.recordVisit(user, id, ctx.now());
+    if (user && article.magazine) await ctx.accounts.recordVisit(user, id, ctx.now());
     return ok(article);
   });
 
@@ -71,20 +86,20 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const q = request.query as Q;
       const id = q.resourceId!;
-      const user = callerOf(ctx, request);
+      const user = await callerOf(ctx, request);
       let record;
       switch (int(q.resourceType)) {
         case 1:
-          record = content.magazine(id, user);
+          record = await content.magazine(id, user);
           break;
         case 3:
-          record = content.course(id);
+          record = await content.course(id);
           break;
         case 7:
-          record = content.book(id, user);
+          record = await content.book(id, user);
           break;
         case 9:
-          record = content.store(id, user);
+          record = await content.store(id, user);
           break;
         default:
           throw new ApiError(Code.badRequest, '不支持的内容类型');
@@ -99,8 +114,8 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { querystring: query({ bookId: id24, start, take }) } },
     async (request) => {
       const q = request.query as Q;
-      if (!content.exists('book', q.bookId!)) throw new ApiError(Code.notFound, '图书不存在', true);
-      return list(content.bookArticles(q.bookId!, int(q.start), int(q.take)));
+      if (!(await content.exists('book', q.bookId!))) throw new ApiError(Code.notFound, '图书不存在', true);
+      return list(await content.bookArticles(q.bookId!, int(q.start), int(q.take)));
     },
   );
 
@@ -109,8 +124,8 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { querystring: query({ courseId: id24, start, take }) } },
     async (request) => {
       const q = request.query as Q;
-      if (!content.course(q.courseId!)) throw new ApiError(Code.notFound, '课程不存在', true);
-      return list(content.courseArticles(q.courseId!, int(q.start), int(q.take)));
+      if (!(await content.course(q.courseId!))) throw new ApiError(Code.notFound, '课程不存在', true);
+      return list(await content.courseArticles(q.courseId!, int(q.start), int(q.take)));
     },
   );
 
@@ -119,8 +134,8 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { querystring: query({ storeId: id24, start, take }) } },
     async (request) => {
       const q = request.query as Q;
-      if (!content.exists('store', q.storeId!)) throw new ApiError(Code.notFound, '期刊不存在', true);
-      return list(content.storeIssues(q.storeId!, int(q.start), int(q.take)));
+      if (!(await content.exists('store', q.storeId!))) throw new ApiError(Code.notFound, '期刊不存在', true);
+      return list(await content.storeIssues(q.storeId!, int(q.start), int(q.take)));
     },
   );
 
@@ -129,7 +144,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...LIST, schema: { body: body({ name: { type: 'string', maxLength: 50 }, start, take }) } },
     async (request) => {
       const b = request.body as Q;
-      return list(content.searchStores((b.name ?? '').trim(), int(b.start), int(b.take)));
+      return list(await content.searchStores((b.name ?? '').trim(), int(b.start), int(b.take)));
     },
   );
 }

@@ -1,8 +1,9 @@
 /**
- * Uploaded avatars. Only files the database knows are served, opened without following links, so
- * whatever else lands in the folder (a link to the database, a stray file) is never handed out.
+ * Uploaded avatars, served from the database. Only uploads the database knows are served; older
+ * ones still kept as files are opened without following links, so whatever else lands in the folder
+ * (a link to the database, a stray file) is never handed out.
  */
-import { constants } from 'node:fs';
+import { constants, type ReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -33,6 +34,27 @@ export function byteRange(
   return { start, end };
 }
 
+/** Sends the whole body or the asked-for byte range of it. */
+function sendRange(
+  header: string | undefined,
+  size: number,
+  reply: FastifyReply,
+  body: (start: number, end: number) => Buffer | ReadStream,
+): FastifyReply {
+  const range = byteRange(header, size);
+  if (range === null) {
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .type('text/plain; charset=utf-8')
+      .send('Range Not Satisfiable');
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+  reply.header('content-length', String(end - start + 1));
+  return reply.send(body(start, end));
+}
+
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -42,8 +64,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { file } = request.params as { file: string };
       if (!new RegExp(FILE).test(file)) return notFound(reply);
-      const known = ctx.accounts.uploadByFile(file);
+      const known = await ctx.accounts.uploadByFile(file);
       if (!known) return notFound(reply);
+      reply
+        .header('content-type', known.mime)
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'public, max-age=86400');
+      if (known.bytes)
+        return sendRange(request.headers.range, known.bytes.length, reply, (start, end) =>
+          known.bytes!.subarray(start, end + 1),
+        );
+      // Uploads from before the bytes were kept in the database: the file, never through a link.
       let handle;
       try {
         handle = await open(path.join(ctx.uploadsDir, file), constants.O_RDONLY | constants.O_NOFOLLOW);
@@ -51,32 +82,16 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         return notFound(reply);
       }
       const stat = await handle.stat();
-      if (!stat.isFile()) {
+      if (!stat.isFile() || stat.size === 0) {
         await handle.close();
         return notFound(reply);
       }
-      const range = byteRange(request.headers.range, stat.size);
-      reply
-        .header('content-type', known.mime)
-        .header('accept-ranges', 'bytes')
-        .header('cache-control', 'public, max-age=86400')
-        .header('last-modified', stat.mtime.toUTCString());
-      if (range === null) {
-        await handle.close();
-        return reply
-          .code(416)
-          .header('content-range', `bytes */${stat.size}`)
-          .type('text/plain')
-          .send('Range Not Satisfiable');
-      }
-      const { start, end } = range ?? { start: 0, end: stat.size - 1 };
-      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`);
-      reply.header('content-length', String(end - start + 1));
-      if (stat.size === 0) {
-        await handle.close();
-        return reply.send('');
-      }
-      return reply.send(handle.createReadStream({ start, end, autoClose: true }));
+      const opened = handle;
+      if (byteRange(request.headers.range, stat.size) === null) await opened.close();
+      reply.header('last-modified', stat.mtime.toUTCString());
+      return sendRange(request.headers.range, stat.size, reply, (start, end) =>
+        opened.createReadStream({ start, end, autoClose: true }),
+      );
     },
   );
 }

@@ -2,7 +2,9 @@
  * Fills an empty database with the sample content. Deterministic: the same seed gives the same
  * rows, ids and texts on every machine, so screens and tests can rely on them.
  */
-import { type Db, transaction } from '../db/database.ts';
+import { type DatabaseSync } from 'node:sqlite';
+
+import { transaction } from '../db/sqlite.ts';
 import { AUDIO, IMAGES, VIDEO } from '../media/catalog.ts';
 import { BOOKS, type BookDef, isbn13, REVIEW_PARAGRAPHS } from './books.ts';
 import { COURSE_GROUPS, COURSES, FEATURED_COURSE_MODULE_ID, LESSON_PARAGRAPHS } from './courses.ts';
@@ -34,7 +36,7 @@ interface ArticleRef {
   pubDate: number;
 }
 
-export function seedDatabase(db: Db, seed = SEED): void {
+export function seedDatabase(db: DatabaseSync, seed = SEED): void {
   const rng = new Random(seed);
   // Ids come from their own stream, so changing a text does not change every id after it.
   const ids = new IdMaker(new Random(seed ^ 0x1d5eed));

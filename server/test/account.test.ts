@@ -18,8 +18,6 @@ import {
   startService,
 } from './helpers.ts';
 
-type Row = Record<string, string | number | null>;
-
 describe('SMS login', () => {
   let svc: Service;
   let clock: number;
@@ -59,7 +57,7 @@ describe('SMS login', () => {
         assert.equal(env.message, message, JSON.stringify(mobile));
     }
     assert.equal((await anon.post('api/user/sms', {})).message, '手机号不能为空');
-    assert.equal(Number((svc.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as Row).n), 0);
+    assert.equal(Number((await svc.sql.one('SELECT COUNT(*) AS n FROM sms_codes'))!.n), 0);
   });
 
   test('one code per number per minute, and a per-client hourly cap', async () => {
@@ -130,14 +128,15 @@ describe('SMS login', () => {
     assert.equal(second.result.userId, user.userId);
     assert.notEqual(second.result.accessKey, key);
 
-    const stored = svc.db
-      .prepare('SELECT key_hash FROM access_keys WHERE user_id = ?')
-      .all(String(user.userId)) as Row[];
+    const stored = await svc.sql.all(
+      'SELECT key_hash FROM access_keys WHERE user_id = ?',
+      String(user.userId),
+    );
     assert.equal(stored.length, 2);
     assert.ok(stored.some((r) => r.key_hash === createHash('sha256').update(key).digest('hex')));
     assert.ok(!stored.some((r) => r.key_hash === key));
     const everything = JSON.stringify(
-      ['access_keys', 'sms_codes', 'users'].map((t) => svc.db.prepare(`SELECT * FROM ${t}`).all()),
+      await Promise.all(['access_keys', 'sms_codes', 'users'].map((t) => svc.sql.all(`SELECT * FROM ${t}`))),
     );
     assert.ok(!everything.includes(key) && !everything.includes(SMS_CODE));
     // Both keys work.
@@ -166,14 +165,16 @@ describe('account operations', () => {
 
   /** Rows of each table that holds a user's data: the account, keys, favourites, follows, visits, uploads. */
   const accountRows = (userId: string) =>
-    [
-      'users WHERE id',
-      'access_keys WHERE user_id',
-      'favs WHERE user_id',
-      'follows WHERE user_id',
-      'visits WHERE user_id',
-      'uploads WHERE user_id',
-    ].map((t) => Number((svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t} = ?`).get(userId) as Row).n));
+    Promise.all(
+      [
+        'users WHERE id',
+        'access_keys WHERE user_id',
+        'favs WHERE user_id',
+        'follows WHERE user_id',
+        'visits WHERE user_id',
+        'uploads WHERE user_id',
+      ].map(async (t) => Number((await svc.sql.one(`SELECT COUNT(*) AS n FROM ${t} = ?`, userId))!.n)),
+    );
   const moduleOf = (type: number) => home.find((m) => (m.appModuleTemplate as Json).type === type)!;
   const firstResource = (type: number, i = 0) => (moduleOf(type).resources as Json[])[i]!;
 
@@ -267,11 +268,7 @@ describe('account operations', () => {
       body: upload,
     });
     assert.equal(((await res.json()) as Json).message, '请先登录');
-    assert.equal(
-      Number((svc.db.prepare('SELECT COUNT(*) AS n FROM users').get() as Row).n),
-      2,
-      'nothing was written',
-    );
+    assert.equal(Number((await svc.sql.one('SELECT COUNT(*) AS n FROM users'))!.n), 2, 'nothing was written');
   });
 
   test('a user reads only their own record', async () => {
@@ -538,14 +535,14 @@ describe('account operations', () => {
     assert.equal((await fetch(avatarUrl)).status, 200);
 
     const rowsOf = () => accountRows(victim.userId);
-    assert.ok(rowsOf().every((n) => n > 0));
-    const othersBefore = Number((svc.db.prepare('SELECT COUNT(*) AS n FROM favs').get() as Row).n);
+    assert.ok((await rowsOf()).every((n) => n > 0));
+    const othersBefore = Number((await svc.sql.one('SELECT COUNT(*) AS n FROM favs'))!.n);
 
     const cancel = await victim.client.post('api/user/cancel');
     assert.equal(cancel.code, 0);
     assert.match(cancel.message, CJK);
-    assert.deepEqual(rowsOf(), [0, 0, 0, 0, 0, 0]);
-    assert.equal(Number((svc.db.prepare('SELECT COUNT(*) AS n FROM favs').get() as Row).n), othersBefore - 1);
+    assert.deepEqual(await rowsOf(), [0, 0, 0, 0, 0, 0]);
+    assert.equal(Number((await svc.sql.one('SELECT COUNT(*) AS n FROM favs'))!.n), othersBefore - 1);
     assert.equal((await fetch(avatarUrl)).status, 404, 'the uploaded avatar is gone');
     for (const env of [
       await victim.client.get(`api/user/${victim.userId}`),
@@ -562,22 +559,31 @@ describe('account operations', () => {
   });
   test('closing the account is all or nothing: a failure part-way leaves every row and key in place', async () => {
     const { victim } = await userWithData();
-    const before = accountRows(victim.userId);
+    const before = await accountRows(victim.userId);
     assert.ok(before.every((n) => n > 0));
 
     // The account row goes last; refusing its deletion must undo everything deleted before it.
-    svc.db.exec("CREATE TRIGGER keep_users BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    await svc.sql.exec(
+      svc.sql.dialect === 'postgres'
+        ? `CREATE FUNCTION keep_users() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'kept'; END $$;
+           CREATE TRIGGER keep_users BEFORE DELETE ON users FOR EACH ROW EXECUTE FUNCTION keep_users();`
+        : "CREATE TRIGGER keep_users BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
     try {
       const env = await victim.client.post('api/user/cancel');
       assert.notEqual(env.code, 0);
       assert.match(env.message, CJK);
     } finally {
-      svc.db.exec('DROP TRIGGER keep_users');
+      await svc.sql.exec(
+        svc.sql.dialect === 'postgres'
+          ? 'DROP TRIGGER keep_users ON users; DROP FUNCTION keep_users()'
+          : 'DROP TRIGGER keep_users',
+      );
     }
-    assert.deepEqual(accountRows(victim.userId), before);
+    assert.deepEqual(await accountRows(victim.userId), before);
     assert.equal((await victim.client.get(`api/user/${victim.userId}`)).code, 0, 'the key still works');
     assert.equal((await victim.client.post('api/user/cancel')).code, 0);
-    assert.deepEqual(accountRows(victim.userId), [0, 0, 0, 0, 0, 0]);
+    assert.deepEqual(await accountRows(victim.userId), [0, 0, 0, 0, 0, 0]);
   });
   test('closing the account refuses a body that is not a JSON object, and takes none at all', async () => {
     const victim = await login(svc.base);
@@ -604,8 +610,8 @@ describe('account operations', () => {
       assert.notEqual(env.code, 0, `${type}: ${body}`);
       assert.match(env.message, CJK);
     }
-    assert.equal(accountRows(victim.userId)[0], 1, 'the account is still there');
+    assert.equal((await accountRows(victim.userId))[0], 1, 'the account is still there');
     assert.equal((await cancel(undefined)).code, 0);
-    assert.equal(accountRows(victim.userId)[0], 0);
+    assert.equal((await accountRows(victim.userId))[0], 0);
   });
 });

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { TABLES } from '../db/schema.ts';
 import { Random } from '../seed/random.ts';
 import { DEV_GUEST_KEY } from '../settings.ts';
 import { CJK, login, type Service, startService } from './helpers.ts';
@@ -420,13 +421,13 @@ function build(rng: Random, base: string, keys: string[], count: number): Reques
   return out;
 }
 
-function snapshot(svc: Service): string {
-  const tables = svc.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as { name: string }[];
+/** A digest of every row of every table, in an order that does not depend on the database. */
+async function snapshot(svc: Service): Promise<string> {
   const hash = createHash('sha256');
-  for (const t of tables)
-    hash.update(t.name + JSON.stringify(svc.db.prepare(`SELECT * FROM ${t.name} ORDER BY rowid`).all()));
+  for (const t of TABLES) {
+    const rows = (await svc.sql.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
+    hash.update(t + JSON.stringify(rows));
+  }
   return hash.digest('hex');
 }
 
@@ -441,7 +442,7 @@ describe('fuzz', () => {
   after(() => svc.close());
 
   test('a few thousand malformed requests are each refused with a clear envelope, and nothing changes', async () => {
-    const before = snapshot(svc);
+    const before = await snapshot(svc);
     const keys = [userKey, userKey, DEV_GUEST_KEY, '', 'qh_' + 'z'.repeat(43), 'x'.repeat(300), "' OR ''='"];
     const requests = build(new Random(7), svc.base, keys, 3000);
     const failures: string[] = [];
@@ -484,7 +485,7 @@ describe('fuzz', () => {
       `${failures.length} of ${requests.length} requests misbehaved`,
     );
     assert.ok(requests.length >= 3000);
-    assert.equal(snapshot(svc), before, 'the database is unchanged');
+    assert.equal(await snapshot(svc), before, 'the database is unchanged');
     // The service still serves normal requests.
     const ok = await fetch(`${svc.base}/api/adv/list?start=0&take=20&type=1`).then(
       (r) => r.json() as Promise<{ code: number }>,

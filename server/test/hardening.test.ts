@@ -393,34 +393,44 @@ describe('uploads', () => {
     return new URL(env.result.url).pathname;
   }
 
-  test('only files the database knows are served, never through a link', async () => {
+  test('only uploads the database knows are served; an older one kept as a file, never through a link', async () => {
     const { client } = await login(svc.base);
     const dir = path.join(svc.settings.dataDir, 'uploads');
+    mkdirSync(path.join(dir, 'sub'), { recursive: true });
     const served = await upload(client);
     const res = await fetch(svc.base + served, { headers: { range: 'bytes=0-3' } });
     assert.equal(res.status, 206);
+    assert.equal(res.headers.get('content-range'), `bytes 0-3/${png(6, 5).length}`);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), png(6, 5).subarray(0, 4));
+
+    // Uploads from before the bytes were kept in the database: one a real file, one a link.
+    const asFile = await upload(client);
+    const asLink = await upload(client);
+    for (const p of [asFile, asLink]) {
+      await svc.sql.run('DELETE FROM upload_data WHERE id = ?', path.basename(p).split('.')[0]!);
+    }
+    writeFileSync(path.join(dir, path.basename(asFile)), png(3, 3));
+    symlinkSync(path.join(svc.settings.dataDir, 'service.secret'), path.join(dir, path.basename(asLink)));
+    writeFileSync(path.join(svc.settings.dataDir, 'service.secret'), 'not for anyone');
+    const file = await fetch(svc.base + asFile);
+    assert.equal(file.status, 200);
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), png(3, 3));
 
     // A file nobody uploaded, though named like an upload.
     writeFileSync(path.join(dir, 'abcdefabcdefabcdefabcdef.png'), png(2, 2));
-    // A known upload replaced by a link to the database.
-    const known = await upload(client);
-    const target = path.join(dir, path.basename(known));
-    unlinkSync(target);
-    symlinkSync(path.join(svc.settings.dataDir, 'qinghe.sqlite'), target);
-    mkdirSync(path.join(dir, 'sub'), { recursive: true });
     for (const p of [
+      asLink,
       '/uploads/abcdefabcdefabcdefabcdef.png',
-      known,
       '/uploads/sub',
-      '/uploads/service.secret',
+      '/uploads/..%2fqinghe.sqlite',
     ]) {
       const r = await fetch(svc.base + p);
-      const body = Buffer.from(await r.arrayBuffer());
+      const body = await r.text();
       assert.equal(r.status, 404, p);
-      assert.ok(!body.includes(Buffer.from('SQLite format')), p);
+      assert.ok(!body.includes('not for anyone'), p);
     }
-    assert.ok(readFileSync(path.join(svc.settings.dataDir, 'qinghe.sqlite')).length > 0);
+    unlinkSync(path.join(dir, path.basename(asLink)));
+    assert.ok(readFileSync(path.join(svc.settings.dataDir, 'service.secret')).length > 0);
   });
 });
 
@@ -462,9 +472,11 @@ describe('the feed cache', () => {
   test('a change to the content shows on the next request', async () => {
     const before = (JSON.parse(await page(FIRST_PAGE())) as { result: Items }).result.items;
     const module = before[0]!;
-    svc.db
-      .prepare('UPDATE modules SET name = ? WHERE id = ?')
-      .run('编辑改过的栏目', String(module.appModuleId));
+    await svc.sql.run(
+      'UPDATE modules SET name = ? WHERE id = ?',
+      '编辑改过的栏目',
+      String(module.appModuleId),
+    );
     const items = (JSON.parse(await page(FIRST_PAGE())) as { result: Items }).result.items;
     assert.equal(items[0]!.appModuleName, '编辑改过的栏目');
     const record = (module.resources as Json[])[0]!;
@@ -472,7 +484,7 @@ describe('the feed cache', () => {
       Number(record.resourceType)
     ];
     if (table && Number(record.resourceType) !== 8) {
-      svc.db.prepare(`UPDATE ${table} SET name = ? WHERE id = ?`).run('新的名字', String(record.resourceId));
+      await svc.sql.run(`UPDATE ${table} SET name = ? WHERE id = ?`, '新的名字', String(record.resourceId));
       const again = (JSON.parse(await page(FIRST_PAGE())) as { result: Items }).result.items;
       assert.equal(((again[0]!.resources as Json[])[0] as Json).resourceName, '新的名字');
     }

@@ -2,12 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { deflateSync } from 'node:zlib';
 
 import { type FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app.ts';
+import { PostgresSql } from '../db/postgres.ts';
+import { type Sql } from '../db/sql.ts';
+import { SqliteSql } from '../db/sqlite.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
 export const SMS_CODE = '246810';
@@ -26,8 +28,47 @@ export interface Service {
   app: FastifyInstance;
   settings: Settings;
   /** A second connection to the service's database, for checking what is stored. */
-  db: DatabaseSync;
+  sql: Sql;
   close(): Promise<void>;
+}
+
+/**
+ * The PostgreSQL server the service tests run against (`npm test` runs them once on SQLite and once
+ * here); unset: SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.QH_TEST_DATABASE_URL?.trim() || undefined;
+
+let schemaCounter = 0;
+
+/** A fresh, empty schema on the test server for one service (or several sharing it); dropped by `drop`. */
+export async function freshSchema(): Promise<{ name: string; drop: () => Promise<void> }> {
+  const name = `qh_test_${process.pid}_${++schemaCounter}_${Date.now() % 100000}`;
+  const admin = new PostgresSql(TEST_DATABASE_URL!, { max: 1 });
+  await admin.exec(`CREATE SCHEMA ${name}`);
+  await admin.close();
+  return {
+    name,
+    drop: async () => {
+      const again = new PostgresSql(TEST_DATABASE_URL!, { max: 1 });
+      await again.exec(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+      await again.close();
+    },
+  };
+}
+
+/** What a test service is told about its database: nothing for SQLite, the server and a fresh schema for PostgreSQL. */
+async function testDatabase(): Promise<{
+  env: Record<string, string>;
+  schema?: string;
+  drop: () => Promise<void>;
+}> {
+  if (!TEST_DATABASE_URL) return { env: {}, drop: async () => undefined };
+  const schema = await freshSchema();
+  return {
+    env: { QH_DATABASE_URL: TEST_DATABASE_URL, QH_CONTENT_CHECK_MS: '0' },
+    schema: schema.name,
+    drop: schema.drop,
+  };
 }
 
 export async function startService(
@@ -36,6 +77,7 @@ export async function startService(
   tweak: (s: Settings) => void = () => undefined,
 ): Promise<Service> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-test-'));
+  const database = await testDatabase();
   const settings = readSettings(
     {
       QH_DATA_DIR: dir,
@@ -43,25 +85,33 @@ export async function startService(
       QH_SMS_CODE: SMS_CODE,
       QH_WEB_DIR: path.join(dir, 'no-web'),
       QH_SMS_HOURLY_CAP: '1000',
+      ...database.env,
       ...env,
     },
     dir,
   );
   tweak(settings);
   // Codes are fixed in tests; the console sender would only add noise.
-  const app = await buildApp(settings, { sms: { send: async () => undefined }, ...options });
+  const app = await buildApp(settings, {
+    sms: { send: async () => undefined },
+    databaseSchema: database.schema,
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const db = new DatabaseSync(path.join(dir, 'qinghe.sqlite'));
+  const sql: Sql = settings.databaseUrl
+    ? new PostgresSql(settings.databaseUrl, { max: 2, schema: database.schema })
+    : SqliteSql.open(path.join(dir, 'qinghe.sqlite'));
   return {
     base: `http://127.0.0.1:${port}`,
     app,
     settings,
-    db,
+    sql,
     async close() {
-      db.close();
+      await sql.close();
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,21 +5,24 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MEDIA_DIR } from '../app.ts';
-import { type Db, openDatabase } from '../db/database.ts';
+import { DatabaseSync } from 'node:sqlite';
+
+import { migrateSqlite } from '../db/database.ts';
 import { FEATURED_COURSE_MODULE_ID } from '../seed/courses.ts';
 import { MEDIA_TOKEN, seedDatabase } from '../seed/seed.ts';
 import { HEX24 } from './helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
-function seeded(): { db: Db; dir: string } {
+function seeded(): { db: DatabaseSync; dir: string } {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-seed-'));
-  const db = openDatabase(dir);
+  const db = new DatabaseSync(path.join(dir, 'qinghe.sqlite'));
+  migrateSqlite(db, dir);
   seedDatabase(db);
   return { db, dir };
 }
 
-function dump(db: Db): string {
+function dump(db: DatabaseSync): string {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all() as Row[];
@@ -40,7 +43,7 @@ function mp4Seconds(file: string): number {
 }
 
 describe('sample content', () => {
-  let a: { db: Db; dir: string };
+  let a: { db: DatabaseSync; dir: string };
   const rows = (sql: string, ...p: (string | number)[]) => a.db.prepare(sql).all(...p) as Row[];
   const count = (sql: string, ...p: (string | number)[]) => Number((a.db.prepare(sql).get(...p) as Row).n);
 

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MEDIA_DIR } from '../app.ts';
 import { CJK, type Envelope, HEX24, type Json, login, png, type Service, startService } from './helpers.ts';
-
-type Row = Record<string, string | number | null>;
 
 function webp(width: number, height: number): Buffer {
   const b = Buffer.alloc(30);
@@ -30,8 +28,9 @@ describe('avatar upload', () => {
   let svc: Service;
   let me: Awaited<ReturnType<typeof login>>;
   let other: Awaited<ReturnType<typeof login>>;
-  const uploads = () => readdirSync(path.join(svc.settings.dataDir, 'uploads'));
-  const rows = () => Number((svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as Row).n);
+  /** Stored image bytes (kept in the database, so every instance serves them). */
+  const stored = async () => Number((await svc.sql.one('SELECT COUNT(*) AS n FROM upload_data'))!.n);
+  const rows = async () => Number((await svc.sql.one('SELECT COUNT(*) AS n FROM uploads'))!.n);
 
   async function upload(
     key: string | undefined,
@@ -102,8 +101,8 @@ describe('avatar upload', () => {
   });
 
   test('refusals: wrong content, wrong field, nothing sent, too large, malformed; nothing is kept', async () => {
-    const filesBefore = uploads().length;
-    const rowsBefore = rows();
+    const filesBefore = await stored();
+    const rowsBefore = await rows();
     const big = Buffer.concat([png(10, 10), Buffer.alloc(5 * 1024 * 1024)]);
     const cases: [FormData | string, Record<string, string>, number][] = [
       [form(Buffer.from('<html><script>alert(1)</script></html>'), 'x.png'), {}, 415],
@@ -125,17 +124,17 @@ describe('avatar upload', () => {
       assert.equal(env.code, code, `${env.message}`);
       assert.match(env.message, CJK);
     }
-    assert.equal(uploads().length, filesBefore);
-    assert.equal(rows(), rowsBefore);
+    assert.equal(await stored(), filesBefore);
+    assert.equal(await rows(), rowsBefore);
   });
 
   test('old uploads beyond the newest ten are removed, the avatar in use is kept', async () => {
     const avatar = (await me.client.get<Json>(`api/user/${me.userId}`)).result.displayImage as Json;
     for (let i = 0; i < 12; i++) assert.equal((await upload(me.client.key, form(png(1 + i, 1)))).code, 0);
-    const mine = svc.db.prepare('SELECT file FROM uploads WHERE user_id = ?').all(me.userId) as Row[];
+    const mine = await svc.sql.all('SELECT file FROM uploads WHERE user_id = ?', me.userId);
     assert.equal(mine.length, 11);
     assert.ok(mine.some((r) => String(avatar.url).endsWith(String(r.file))));
     assert.equal((await fetch(String(avatar.url))).status, 200);
-    assert.equal(uploads().length, rows());
+    assert.equal(await stored(), await rows());
   });
 });
