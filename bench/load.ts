@@ -12,6 +12,8 @@ export interface LoadJob {
   seconds: number;
   concurrency: number;
   warmupMs: number;
+  /** Client threads (default LOAD_THREADS). */
+  threads?: number;
 }
 
 export interface LoadResult {
@@ -52,7 +54,7 @@ async function runWorker(job: LoadJob): Promise<{ latencies: number[]; errors: n
 
 /** Runs `job` spread over LOAD_THREADS threads (its concurrency is the total). */
 export async function load(job: LoadJob): Promise<LoadResult> {
-  const threads = Math.min(LOAD_THREADS, job.concurrency);
+  const threads = Math.min(job.threads ?? LOAD_THREADS, job.concurrency);
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const share = Math.floor(job.concurrency / threads) + (i < job.concurrency % threads ? 1 : 0);

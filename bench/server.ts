@@ -5,6 +5,7 @@
  * same run. The ratios to the trivial endpoint are the figures to compare across machines.
  *
  *   npm run bench:server            (BENCH_SECONDS per endpoint, default 3; BENCH_CONCURRENCY, default 32)
+ *   npm run bench:server -- --scale (the home feed on SQLite, and on PostgreSQL with one and two instances)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,11 @@ import path from 'node:path';
 import { login } from '../server/test/helpers.ts';
 import { spawnService } from '../server/test/spawn.ts';
 import { load, LOAD_THREADS, type LoadResult } from './load.ts';
+
+if (process.argv.includes('--scale')) {
+  await import('./scale.ts');
+  process.exit(0);
+}
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

@@ -20,8 +20,10 @@ step "type-check"
 tsc --noEmit
 step "lint"
 npm run --silent lint
-step "service tests"
+step "service tests (SQLite)"
 npm run --silent test:server
+step "service tests (PostgreSQL, a throwaway cluster unless QH_TEST_DATABASE_URL names one)"
+npm run --silent test:server:pg
 step "app tests"
 jest --ci
 step "native bundle (Android; iOS resolves the same native files)"

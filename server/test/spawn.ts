@@ -12,6 +12,10 @@ export interface SpawnedService {
   output(): string;
   /** SIGTERM, then waits for the process to end. */
   stop(): Promise<void>;
+  /** Sends SIGTERM without waiting. */
+  terminate(): void;
+  /** The exit code, once the process has ended. */
+  exited: Promise<number | null>;
 }
 
 /** The service ended (or never printed its address); `code` is its exit code when it ended. */
@@ -36,7 +40,7 @@ export function spawnService(cwd: string, env: Record<string, string>): Promise<
     },
   );
   let out = '';
-  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
@@ -51,7 +55,15 @@ export function spawnService(cwd: string, env: Record<string, string>): Promise<
       const m = /listening on (http:\/\/\S+)\n/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ base: m[1]!, output: () => out, stop });
+        resolve({
+          base: m[1]!,
+          output: () => out,
+          stop: async () => {
+            await stop();
+          },
+          terminate: () => child.kill('SIGTERM'),
+          exited,
+        });
       }
     });
     child.stderr.on('data', (chunk) => (out += chunk));
