@@ -286,6 +286,13 @@ describe('settings', () => {
       { QH_GUEST_KEY: 'short' },
       { QH_PUBLIC_URL: 'ftp://x' },
       { QH_CORS_ORIGINS: 'not a url' },
+      { QH_DATABASE_URL: 'mysql://db/x' },
+      { QH_DATABASE_URL: 'not a url' },
+      { QH_DATABASE_READ_URL: 'postgres://replica/x' },
+      { QH_SECRET: 'abc' },
+      { QH_TRUST_PROXY: '10.0.0.0/33' },
+      { QH_TRUST_PROXY: 'somewhere' },
+      { QH_REQUEST_TIMEOUT_MS: '5' },
     ]) {
       assert.throws(() => readSettings(env, '/'), SettingsError, JSON.stringify(env));
     }
