@@ -6,9 +6,8 @@
  *   npm run bench:server -- --scale     (BENCH_SECONDS, default 3; BENCH_CONCURRENCY per instance, default 32)
  */
 import { spawnSync } from 'node:child_process';
-import { cpus } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freshSchema, TEST_DATABASE_URL } from '../server/test/helpers.ts';
