@@ -173,7 +173,7 @@ function agreementPage(kind: Kind, theme: unknown): string {
 /** CSP sources of the agreement pages' own inline script and style, and nothing else. */
 export function agreementSources(): { scripts: string[]; styles: string[] } {
   const hashes = (tag: string) =>
-    [SERVICE_PAGE, PRIVACY_PAGE].flatMap((html) =>
+    [SERVICE_PAGE, PRIVACY_PAGE, ...Object.values(THEMED).flatMap((t) => Object.values(t))].flatMap((html) =>
       [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
         (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
       ),

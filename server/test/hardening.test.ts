@@ -357,15 +357,19 @@ describe('security headers', () => {
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
   });
 
-  test('an agreement page runs only its own script', async () => {
-    const res = await fetch(svc.base + '/protocol');
-    const html = await res.text();
-    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
-    const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-    const policy = csp(res);
-    assert.ok(policy.get('script-src')!.includes(hash));
-    assert.ok(!policy.get('script-src')!.includes("'unsafe-inline'"));
-    assert.deepEqual(policy.get('default-src'), ["'none'"]);
+  test('an agreement page runs only its own script and style, in every theme', async () => {
+    for (const p of ['/protocol', '/protocol/privacy?theme=dark', '/protocol?theme=light']) {
+      const res = await fetch(svc.base + p);
+      const html = await res.text();
+      const policy = csp(res);
+      for (const tag of ['script', 'style']) {
+        const inline = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)![1]!;
+        const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+        assert.ok(policy.get(`${tag}-src`)!.includes(hash), `${p} ${tag}`);
+        assert.ok(!policy.get(`${tag}-src`)!.includes("'unsafe-inline'"), `${p} ${tag}`);
+      }
+      assert.deepEqual(policy.get('default-src'), ["'none'"]);
+    }
   });
 
   test('media and uploads are never run as documents', async () => {

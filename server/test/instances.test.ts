@@ -20,6 +20,7 @@ import {
   nextMobile,
   png,
   SMS_CODE,
+  startService,
   TEST_DATABASE_URL,
 } from './helpers.ts';
 import { type SpawnedService, spawnService } from './spawn.ts';
@@ -216,6 +217,43 @@ describe(
         String(module.appModuleId),
       );
       for (const s of [a, b]) assert.equal((await first(s)).appModuleName, '两个实例都看得到');
+    });
+  },
+);
+
+describe(
+  'content reads from a replica',
+  { skip: TEST_DATABASE_URL ? false : 'needs PostgreSQL (npm test starts one)' },
+  () => {
+    test('feeds and records come through the replica setting, a user’s own writes show at once', async () => {
+      // The primary stands in for its replica here: what is checked is that both paths answer alike.
+      const plain = await startService();
+      const split = await startService({ QH_DATABASE_READ_URL: TEST_DATABASE_URL! });
+      try {
+        const page = { start: 0, take: 10, startId: FIRST_PAGE() };
+        const strip = (items: Json[], base: string) => JSON.stringify(items).replaceAll(base, 'BASE');
+        const viaReplica = await new Client(split.base).items('api/page/home/resources', page);
+        assert.equal(
+          strip(viaReplica, split.base),
+          strip(await new Client(plain.base).items('api/page/home/resources', page), plain.base),
+        );
+        const { client } = await login(split.base);
+        const issue = String(
+          (viaReplica.find((m) => (m.appModuleTemplate as Json).type === 1)!.resources as Json[])[0]!
+            .resourceId,
+        );
+        assert.equal(
+          (await client.post('api/resource/fav', { resourceId: issue, resourceType: '1' })).code,
+          0,
+        );
+        assert.equal(
+          (await client.get<Json>('api/resource/detail', { resourceId: issue, resourceType: 1 })).result
+            .isFav,
+          1,
+        );
+      } finally {
+        await Promise.all([plain.close(), split.close()]);
+      }
     });
   },
 );
