@@ -59,7 +59,11 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   try {
     part = await request.file();
     if (!part || part.fieldname !== 'file') return bad('请选择要上传的图片');
-    return await part.toBuffer();
+    const bytes = await part.toBuffer();
+    // The size limit can cut the file after its last chunk was read, without an error: the cut
+    // bytes would pass for a whole (smaller) picture.
+    if (part.file.truncated) throw new ApiError(Code.tooLarge, '图片不能超过5MB');
+    return bytes;
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
