@@ -17,6 +17,15 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (k: string) => void values.delete(k),
   };
 });
+// No device files under jest: the shipped kept-answer store keeps nothing; tests that need one
+// install its fake (src/platform/kept-answers/fake.ts).
+jest.mock('expo-file-system', () => ({
+  Paths: {
+    get document(): never {
+      throw new Error('no device files under jest');
+    },
+  },
+}));
 // The app's diagnostic lines are read through captureLogs(); keep the test output readable.
 jest.spyOn(console, 'log').mockImplementation(() => {});
 // The native web view cannot load under jest: a plain view that keeps its props, so tests can

@@ -1,4 +1,5 @@
 import { User } from '../model/user';
+import { keptAnswers, keptOwner } from '../platform/kept-answers';
 import { stored } from '../platform/storage';
 import { ChangeNotifier } from './change_notifier';
 
@@ -29,7 +30,10 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Logs out; what was kept on the device for this user's reading goes too. */
   logOut(): void {
+    const user = getLoginUser();
+    if (user) void keptAnswers().forget(keptOwner(user.userId ?? ''));
     void stored.loginUser.remove();
     void stored.accessKey.remove();
     this.notifyListeners();

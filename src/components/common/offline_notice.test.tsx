@@ -4,8 +4,11 @@ import { HiNet, OFFLINE_NOTICE_GAP_MS, reachability } from '../../http/core';
 import { DaoRequest, HttpMethod } from '../../http/request';
 import { closedPortUrl, type Reply } from '../../test/fault_server';
 import { setUpFaultServer } from '../../test/fault_test';
-import { fakeConfig } from '../../test/test_utils';
-import { OFFLINE_TEXT, OfflineNotice } from './offline_notice';
+import { ArticleReq } from '../../http/dao';
+import { keptAnswersFacility } from '../../platform/kept-answers';
+import { fakeKeptAnswers } from '../../platform/kept-answers/fake';
+import { fakeConfig, installFake } from '../../test/test_utils';
+import { OFFLINE_TEXT, OfflineNotice, OLDER_CONTENT_TEXT } from './offline_notice';
 
 const t = setUpFaultServer();
 let closedUrl: string;
@@ -43,6 +46,22 @@ describe('the offline notice', () => {
     expect(screen.getAllByText(OFFLINE_TEXT)).toHaveLength(1);
     await ask({ json: { code: 0 } });
     expect(shown()).toBe(false);
+  });
+
+  it('says older content is shown while a kept answer stands in, until the service answers', async () => {
+    const kept = installFake(keptAnswersFacility, fakeKeptAnswers());
+    await render(<OfflineNotice />);
+    t.server.on('api/article/a1', { json: { code: 0, result: { articleId: 'a1' } } });
+    fakeConfig({ serviceUrl: t.server.url });
+    await act(() => ArticleReq.getArticleDetail('a1'));
+    await kept.usage();
+    await ask(null);
+    expect([shown(), screen.queryByText(OLDER_CONTENT_TEXT)]).toEqual([true, null]);
+    fakeConfig({ serviceUrl: closedUrl });
+    await act(() => ArticleReq.getArticleDetail('a1'));
+    expect(screen.getByText(OLDER_CONTENT_TEXT)).toBeTruthy();
+    await ask({ json: { code: 0 } });
+    expect([shown(), screen.queryByText(OLDER_CONTENT_TEXT)]).toEqual([false, null]);
   });
 
   it('shows at most once every ten seconds', async () => {

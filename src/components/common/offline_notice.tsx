@@ -7,10 +7,13 @@ import { palette } from '../../provider';
 import { Text } from './text';
 
 export const OFFLINE_TEXT = '网络连接不可用';
+/** Added while a screen shows what was kept from an earlier visit. */
+export const OLDER_CONTENT_TEXT = '正在显示之前保存的内容';
 
 /**
  * The one app-wide notice that the service cannot be reached: a small pill under the status bar
- * that never takes a tap, shown while the last request got no answer.
+ * that never takes a tap, shown while the last request got no answer; it says so when a screen
+ * shows kept content instead.
  */
 export function OfflineNotice() {
   useSyncExternalStore(reachability.subscribe, reachability.getVersion, reachability.getVersion);
@@ -20,6 +23,7 @@ export function OfflineNotice() {
     <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="none" testID="offline-notice">
       <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+        {reachability.showingOlderContent ? <Text style={styles.older}>{OLDER_CONTENT_TEXT}</Text> : null}
       </View>
     </View>
   );
@@ -33,5 +37,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  text: { color: palette.white, fontSize: 13 },
+  text: { color: palette.white, fontSize: 13, textAlign: 'center' },
+  older: { color: palette.white, fontSize: 11, textAlign: 'center', marginTop: 2 },
 });

@@ -10,6 +10,8 @@ export const OFFLINE_NOTICE_GAP_MS = 10_000;
  */
 export class Reachability extends ChangeNotifier {
   noticeShown = false;
+  /** Some screen shows a kept answer because its request got none. */
+  showingOlderContent = false;
   private lastShownAt = Number.NEGATIVE_INFINITY;
 
   /** A request got no answer (no connection, broken off, timed out, redirected). */
@@ -21,8 +23,16 @@ export class Reachability extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A request without an answer was given its kept answer instead. */
+  showingKept(): void {
+    if (this.showingOlderContent) return;
+    this.showingOlderContent = true;
+    if (this.noticeShown) this.notifyListeners();
+  }
+
   /** A request got an answer, even an HTTP error: the network is there. */
   answered(): void {
+    this.showingOlderContent = false;
     if (!this.noticeShown) return;
     this.noticeShown = false;
     this.notifyListeners();
@@ -31,6 +41,7 @@ export class Reachability extends ChangeNotifier {
   /** Forgets everything (tests). */
   reset(): void {
     this.noticeShown = false;
+    this.showingOlderContent = false;
     this.lastShownAt = Number.NEGATIVE_INFINITY;
     this.notifyListeners();
   }

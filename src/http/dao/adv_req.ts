@@ -9,7 +9,8 @@ export const AdvReq = {
     const req = new DaoRequest(HttpMethod.GET, 'api/adv/list')
       .add('start', 0)
       .add('take', 20)
-      .add('type', type);
+      .add('type', type)
+      .keep();
     return fetchList(req, Adv.fromJson);
   },
 };

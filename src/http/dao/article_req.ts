@@ -5,6 +5,9 @@ import { fetchDetail } from './envelope';
 
 export const ArticleReq = {
   getArticleDetail(id: string): Promise<Article | undefined> {
-    return fetchDetail(new DaoRequest(HttpMethod.GET, 'api/article', { pathParams: id }), Article.fromJson);
+    return fetchDetail(
+      new DaoRequest(HttpMethod.GET, 'api/article', { pathParams: id }).keep(),
+      Article.fromJson,
+    );
   },
 };

@@ -1,7 +1,11 @@
-import { asList, asObject, type JsonObject, JsonTypeError, readString } from '../../model/json';
+import { asList, asObject, isJsonObject, type JsonObject, JsonTypeError, readString } from '../../model/json';
+import { keptAnswers } from '../../platform/kept-answers';
 import { showToast } from '../../platform/toast';
 import { HiNet } from '../core/hi_net';
+import { HiNetTransportError } from '../core/hi_net_error';
+import { reachability } from '../core/reachability';
 import { type BaseRequest } from '../request/base_request';
+import { DaoRequest } from '../request/dao_request';
 
 /**
  * Reading the service's envelope {code, message, result}. Every reader throws when the answer
@@ -11,6 +15,33 @@ import { type BaseRequest } from '../request/base_request';
 
 export function fire(request: BaseRequest): Promise<unknown> {
   return HiNet.getInstance().fire(request);
+}
+
+/**
+ * Fires `request` and reads its answer with `read`. A request marked with `keep()` whose answer
+ * was read and carried `code` 0 is kept on the device; when such a request later gets no answer
+ * at all, the kept answer is read instead and the offline notice says older content is shown.
+ * Refusals and HTTP errors are answers: they are never replaced, and never kept.
+ */
+export async function readAnswer<T>(request: BaseRequest, read: (data: unknown) => T): Promise<T> {
+  const key = request instanceof DaoRequest ? request.keptKey() : undefined;
+  if (key === undefined || !(request instanceof DaoRequest)) return read(await fire(request));
+  let data: unknown;
+  try {
+    data = await fire(request);
+  } catch (e) {
+    const unanswered = e instanceof HiNetTransportError && e.kind === 'no-answer';
+    const kept = unanswered ? await keptAnswers().get(request.owner, key) : undefined;
+    if (kept === undefined) throw e;
+    const value = read(kept);
+    reachability.showingKept();
+    return value;
+  }
+  const value = read(data);
+  if (isJsonObject(data) && data.code === 0) {
+    void keptAnswers().put(request.owner, key, data, request.headers.accesskey);
+  }
+  return value;
 }
 
 export function envelopeOf(data: unknown): JsonObject {
@@ -47,7 +78,7 @@ export function passesCodeTest(data: unknown, toast = true): boolean {
 export async function fetchList<T>(request: BaseRequest, fromJson: (json: JsonObject) => T): Promise<T[]> {
   const list: T[] = [];
   try {
-    readItemsInto(await fire(request), fromJson, list);
+    await readAnswer(request, (data) => readItemsInto(data, fromJson, list));
   } catch {
     // Content lists never fail: a failed page is a shorter (usually empty) page.
   }
@@ -59,7 +90,7 @@ export async function fetchListOrFail<T>(
   request: BaseRequest,
   fromJson: (json: JsonObject) => T,
 ): Promise<T[]> {
-  return readItemsInto(await fire(request), fromJson, []);
+  return readAnswer(request, (data) => readItemsInto(data, fromJson, []));
 }
 
 /** A content detail: the record of `result`, or none after any failure. */
@@ -68,7 +99,7 @@ export async function fetchDetail<T>(
   fromJson: (json: JsonObject) => T,
 ): Promise<T | undefined> {
   try {
-    return fromJson(resultOf(await fire(request)));
+    return await readAnswer(request, (data) => fromJson(resultOf(data)));
   } catch {
     return undefined;
   }

@@ -10,6 +10,7 @@ export const ModuleReq = {
       .add('appModuleId', appModuleId)
       .add('start', start)
       .add('take', take);
+    if (start === 0) req.keep();
     return fetchList(req, Resource.fromJson);
   },
 };

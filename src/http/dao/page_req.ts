@@ -8,37 +8,58 @@ import { fetchList } from './envelope';
  * send the `startId` of the last module held instead.
  */
 export function firstPageStartId(now: number = Date.now()): number {
-  return Number(`1${Math.trunc(now)}99`);
+  const startId = Number(`1${Math.trunc(now)}99`);
+  if (firstPages.size >= 32) firstPages.clear();
+  firstPages.add(startId);
+  return startId;
 }
 
+/** First-page cursors handed out, so a feed's first page is kept whatever its time. */
+const firstPages = new Set<number>();
+
 const feed = (path: string) => new DaoRequest(HttpMethod.GET, path);
+
+/** A feed page; the first one is kept, under a key without its time cursor. */
+function feedPage(path: string, startId: number): DaoRequest {
+  const req = feed(path);
+  return firstPages.has(startId) ? req.keep('startId') : req;
+}
 
 /** Front-page feeds: ordered lists of modules. */
 export const PageReq = {
   getHome(startId: number): Promise<AppModule[]> {
-    const req = feed('api/page/home/resources').add('start', 0).add('take', 10).add('startId', startId);
+    const req = feedPage('api/page/home/resources', startId)
+      .add('start', 0)
+      .add('take', 10)
+      .add('startId', startId);
     return fetchList(req, AppModule.fromJson);
   },
 
   getMagazineHome(startId: number): Promise<AppModule[]> {
-    const req = feed('api/page/magazine/resources').add('start', 0).add('take', 10).add('startId', startId);
+    const req = feedPage('api/page/magazine/resources', startId)
+      .add('start', 0)
+      .add('take', 10)
+      .add('startId', startId);
     return fetchList(req, AppModule.fromJson);
   },
 
   getMagazineCats(): Promise<AppModule[]> {
-    return fetchList(feed('api/page/category/resources').add('start', 0).add('take', 50), AppModule.fromJson);
+    return fetchList(
+      feed('api/page/category/resources').add('start', 0).add('take', 50).keep(),
+      AppModule.fromJson,
+    );
   },
 
   getBookHome(startId: number): Promise<AppModule[]> {
     return fetchList(
-      feed('api/page/book/resources').add('startId', startId).add('take', 50),
+      feed('api/page/book/resources').add('startId', startId).add('take', 50).keep('startId'),
       AppModule.fromJson,
     );
   },
 
   getCourseHome(startId: number): Promise<AppModule[]> {
     return fetchList(
-      feed('api/page/course/resources').add('startId', startId).add('take', 100),
+      feed('api/page/course/resources').add('startId', startId).add('take', 100).keep('startId'),
       AppModule.fromJson,
     );
   },

@@ -13,7 +13,8 @@ export function resourceDetail<T>(
 ): Promise<T | undefined> {
   const req = new DaoRequest(HttpMethod.GET, 'api/resource/detail')
     .add('resourceId', resourceId)
-    .add('resourceType', resourceType);
+    .add('resourceType', resourceType)
+    .keep();
   return fetchDetail(req, fromJson);
 }
 
@@ -23,6 +24,7 @@ export function resourceDetail<T>(
  */
 export function articlesOf(path: string, idKey: string, id: string, start: number): Promise<Resource[]> {
   const req = new DaoRequest(HttpMethod.GET, path).add(idKey, id).add('start', start).add('take', 200);
+  if (start === 0) req.keep();
   return fetchListOrFail(req, Resource.fromJson);
 }
 

@@ -10,6 +10,7 @@ export const SearchReq = {
       .add('name', name)
       .add('start', start)
       .add('take', 20);
+    if (start === 0) req.keep();
     return fetchList(req, SearchResult.fromJson);
   },
 };

@@ -16,6 +16,7 @@ export const StoreReq = {
       .add('storeId', storeId)
       .add('start', start)
       .add('take', 9);
+    if (start === 0) req.keep();
     return fetchList(req, Resource.fromJson);
   },
 };

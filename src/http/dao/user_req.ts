@@ -4,7 +4,7 @@ import { User } from '../../model/user';
 import { log } from '../../utils/log';
 import { DaoRequest } from '../request/dao_request';
 import { HttpMethod } from '../request/http_method';
-import { fetchList, fire, passesCodeTest, readItemsInto, resultOf } from './envelope';
+import { fetchList, fire, passesCodeTest, readAnswer, readItemsInto, resultOf } from './envelope';
 
 const post = (path: string) => new DaoRequest(HttpMethod.POST, path);
 
@@ -24,10 +24,10 @@ function succeeds(request: DaoRequest): Promise<boolean> {
 
 /** A guarded operation whose answer on success is the user of `result`. */
 function userOf(request: DaoRequest): Promise<User | undefined> {
-  return guarded(async () => {
-    const data = await fire(request);
-    return passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined;
-  }, undefined);
+  return guarded(
+    () => readAnswer(request, (data) => (passesCodeTest(data) ? User.fromJson(resultOf(data)) : undefined)),
+    undefined,
+  );
 }
 
 /**
@@ -46,7 +46,8 @@ export const UserReq = {
   },
 
   getUserInfor(userId: string): Promise<User | undefined> {
-    const req = new DaoRequest(HttpMethod.GET, 'api/user', { pathParams: userId });
+    // Kept (without its access key) so the user centre opens without a network.
+    const req = new DaoRequest(HttpMethod.GET, 'api/user', { pathParams: userId }).keep();
     return userOf(req);
   },
 
@@ -109,6 +110,7 @@ export const UserReq = {
       .add('resourceType', resourceType)
       .add('start', start)
       .add('take', 10);
+    if (start === 0) req.keep();
     return fetchList(req, Resource.fromJson);
   },
 
@@ -118,15 +120,15 @@ export const UserReq = {
       .add('resourceType', ResourceType.store)
       .add('start', start)
       .add('take', 10);
+    if (start === 0) req.keep();
     return fetchList(req, Resource.fromJson);
   },
 
   /** The reading history. */
   getUserVisits(start: number): Promise<Resource[]> {
-    return fetchList(
-      new DaoRequest(HttpMethod.GET, 'api/user/visits').add('start', start).add('take', 10),
-      Resource.fromJson,
-    );
+    const req = new DaoRequest(HttpMethod.GET, 'api/user/visits').add('start', start).add('take', 10);
+    if (start === 0) req.keep();
+    return fetchList(req, Resource.fromJson);
   },
 
   /** New issues of the followed periodicals; a refusal (e.g. nobody logged in) is an empty list, silently. */
@@ -135,9 +137,12 @@ export const UserReq = {
     const req = new DaoRequest(HttpMethod.GET, 'api/user/follow/magazines')
       .add('start', start)
       .add('take', take);
+    if (start === 0) req.keep();
     try {
-      const data = await fire(req);
-      if (passesCodeTest(data, false)) readItemsInto(data, Resource.fromJson, list);
+      await readAnswer(
+        req,
+        (data) => passesCodeTest(data, false) && readItemsInto(data, Resource.fromJson, list),
+      );
     } catch {
       // The records read before the failure stand.
     }

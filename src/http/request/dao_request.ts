@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { keptOwner } from '../../platform/kept-answers';
 import { currentPlatform } from '../../platform/os';
 import { getLoginUser } from '../../provider/user_provider';
 import { BaseRequest } from './base_request';
@@ -15,6 +16,10 @@ import { HttpMethod } from './http_method';
  */
 export class DaoRequest extends BaseRequest {
   readonly pathParams?: string;
+  /** Whose kept answers this request reads and writes: the user logged in when it was built. */
+  readonly owner: string;
+  /** Parameters left out of the kept answer's key; none when the answer is not kept. */
+  private keptWithout?: string[];
 
   constructor(
     readonly method: HttpMethod,
@@ -28,9 +33,32 @@ export class DaoRequest extends BaseRequest {
     if (platform === 'android') this.addHeader('platform', 1);
     else if (platform === 'ios') this.addHeader('platform', 2);
     const user = getLoginUser();
+    this.owner = keptOwner(user ? (user.userId ?? '') : undefined);
     // A stored record without a key sends the empty key, not the guest key.
     this.addHeader('accesskey', user ? user.accessKey : config.guestKey);
     this.addHeader('content-type', 'application/json');
+  }
+
+  /**
+   * Keeps the answer on the device, so it is given again when a later request gets no answer.
+   * `without` names parameters that do not tell answers apart (a first page's time cursor).
+   */
+  keep(...without: string[]): this {
+    this.keptWithout = without;
+    return this;
+  }
+
+  /** What identifies the kept answer: method, path and parameters, never a header. */
+  keptKey(): string | undefined {
+    if (!this.keptWithout) return undefined;
+    const skip = new Set(this.keptWithout);
+    const params = Object.keys(this.params)
+      .filter((k) => !skip.has(k))
+      .sort()
+      .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(this.params[k])}`)
+      .join('&');
+    const id = this.pathParams ? `/${encodeURIComponent(this.pathParams)}` : '';
+    return `${this.method} ${this.path}${id}?${params}`;
   }
 
   url(): string {
