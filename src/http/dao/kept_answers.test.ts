@@ -12,7 +12,8 @@ const t = setUpFaultServer();
 let kept: ReturnType<typeof fakeKeptAnswers>;
 
 beforeEach(() => {
-  kept = installFake(keptAnswersFacility, fakeKeptAnswers());
+  kept = fakeKeptAnswers();
+  installFake(keptAnswersFacility, kept);
   reachability.reset();
 });
 
