@@ -36,3 +36,10 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+// expo-audio has no native module under jest: the shipped audio engines are the quiet fake ones
+// (a start plays at once). Tests that play the platform's part give the player their own
+// (AudioPlayerUtil.resetForTests).
+jest.mock('./src/platform/audio/expo_engine', () => {
+  const { FakeAudioEngines } = require('./src/platform/audio/fake');
+  return { expoAudioEngines: new FakeAudioEngines({ auto: true }) };
+});

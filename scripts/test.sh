@@ -30,6 +30,8 @@ step "native bundle (Android; iOS resolves the same native files)"
 native_out=$(mktemp -d)
 CI=1 EXPO_OFFLINE=1 expo export --platform android --output-dir "$native_out" >/dev/null
 rm -rf "$native_out"
+step "native config (prebuild in a temporary copy)"
+npm run --silent check:native
 step "web build"
 npm run --silent build:web
 step "bundle budget (bench/budget.json)"

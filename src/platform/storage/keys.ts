@@ -19,6 +19,8 @@ export const STORE_KEYS = {
   isAgree: 'isAgree',
   /** The random identifier of a device that has none of its own (the web). */
   deviceId: 'deviceId',
+  /** Where each audio (by address) was last heard, as JSON: the player resumes there. */
+  audioPositions: 'audioPositions',
 } as const;
 
 /** Keys kept in the platform's secure storage instead of the plain store. */
@@ -73,5 +75,6 @@ export function storedValues(store: () => KeyValueStore) {
     themeMode: text(store, STORE_KEYS.themeMode),
     isAgree: int(store, STORE_KEYS.isAgree),
     deviceId: text(store, STORE_KEYS.deviceId),
+    audioPositions: text(store, STORE_KEYS.audioPositions),
   };
 }

@@ -1,0 +1,318 @@
+import { type Article, type Course, type Resource } from '../model';
+import {
+  type AudioEngine,
+  type AudioEngines,
+  audioEngines,
+  type NowPlaying,
+  type PlatformPlayerState,
+} from '../platform/audio';
+import { AudioPositions } from './audio_positions';
+
+/** The player's own states. */
+export enum AudioPlayerState {
+  stopped = 'stopped',
+  playing = 'playing',
+  paused = 'paused',
+  completed = 'completed',
+}
+
+/** "AudioPlayerState." followed by the member name. */
+export function audioPlayerStateText(state: AudioPlayerState): string {
+  return 'AudioPlayerState.' + state;
+}
+
+export type StateCallback = (state: AudioPlayerState) => void;
+export type PositionCallback = (seconds: number) => void;
+
+/** One registration for state changes: who registered, and what to call. */
+export class ListenerStateModel {
+  constructor(
+    readonly key: unknown,
+    readonly callback: StateCallback,
+  ) {}
+
+  /** From `[key, callback]`. */
+  static fromList(list: readonly [unknown, StateCallback]): ListenerStateModel {
+    return new ListenerStateModel(list[0], list[list.length - 1] as StateCallback);
+  }
+}
+
+/** One registration for position changes, in whole seconds. */
+export class ListenerPositionModel {
+  constructor(
+    readonly key: unknown,
+    readonly callback: PositionCallback,
+  ) {}
+
+  /** From `[key, callback]`. */
+  static fromList(list: readonly [unknown, PositionCallback]): ListenerPositionModel {
+    return new ListenerPositionModel(list[0], list[list.length - 1] as PositionCallback);
+  }
+}
+
+/** Where a lesson was started from: what a mini player needs to open its screen again. */
+export type LessonContext = { lesson: Resource; lessons: readonly Resource[]; course: Course };
+
+/** Two articles carry the same audio when their audio addresses are equal. */
+export function sameAudio(a: Article | undefined | null, b: Article | undefined | null): boolean {
+  return a?.audio?.url != null && a.audio.url === b?.audio?.url;
+}
+
+const PLATFORM_STATES: Record<PlatformPlayerState, AudioPlayerState> = {
+  stopped: AudioPlayerState.stopped,
+  playing: AudioPlayerState.playing,
+  paused: AudioPlayerState.paused,
+  completed: AudioPlayerState.completed,
+  disposed: AudioPlayerState.stopped,
+};
+
+/** The listening position is written to the device store at most this often while playing. */
+export const SAVE_INTERVAL_MS = 5000;
+/** After a resumed start, earlier positions the platform still reports are dropped for this long. */
+const RESUME_SETTLE_MS = 3000;
+
+type Options = { engines?: AudioEngines; now?: () => number };
+
+/**
+ * The one audio player of the app: plays one article's audio at a time, remembers which, and
+ * tells registered screens about state changes and about each new whole second. Closing a
+ * screen never stops it.
+ *
+ * @example
+ * AudioPlayerUtil.statusListener(row, (s) => redraw(s));
+ * AudioPlayerUtil.playerHandle(article); // start, or pause / resume when it is current
+ */
+export class AudioPlayerUtil {
+  private static _instance: AudioPlayerUtil | undefined;
+
+  private _state = AudioPlayerState.stopped;
+  private readonly _audioPlayer: AudioEngine;
+  private readonly _engines: AudioEngines;
+  private _musicModel: Article | undefined;
+  private _context: LessonContext | undefined;
+  private _statusPool: ListenerStateModel[] = [];
+  private _positionPool: ListenerPositionModel[] = [];
+  private _seeking = false;
+  private _lastReportedSecond = 0;
+  private _position = 0;
+
+  private readonly _now: () => number;
+  private readonly _positions: AudioPositions;
+  private readonly _unsubscribe: (() => void)[];
+  /** The address the platform player was last asked to play. */
+  private _engineSource: string | undefined;
+  /** Bumped by every start, so only the newest start may make its article current. */
+  private _startGeneration = 0;
+  private _startsInFlight = 0;
+  private _resumeFloor: { second: number; until: number } | undefined;
+  private _lastSaveAt = 0;
+
+  /** `_internal`: the single instance. */
+  private constructor({ engines = audioEngines(), now = Date.now }: Options) {
+    this._engines = engines;
+    this._now = now;
+    this._positions = new AudioPositions(now);
+    this._audioPlayer = engines.createPlayer();
+    this._unsubscribe = [
+      this._audioPlayer.onStateChanged((s) => this._onPlatformState(s)),
+      this._audioPlayer.onPositionChanged((ms) => this._onPosition(ms)),
+      this._audioPlayer.onCompleted(() => this._onCompleted()),
+    ];
+  }
+
+  /** The single instance, created on first use. */
+  static instance(): AudioPlayerUtil {
+    AudioPlayerUtil._instance ??= new AudioPlayerUtil({});
+    return AudioPlayerUtil._instance;
+  }
+
+  /** Tests start from a fresh player on the engines (and clock) they give. */
+  static resetForTests(options: Options = {}): void {
+    AudioPlayerUtil._instance?._unsubscribe.forEach((u) => u());
+    AudioPlayerUtil._instance = new AudioPlayerUtil(options);
+  }
+
+  static get state(): AudioPlayerState {
+    return AudioPlayerUtil.instance()._state;
+  }
+
+  static get musicModel(): Article | undefined {
+    return AudioPlayerUtil.instance()._musicModel;
+  }
+
+  /** The lesson, lesson list and course the current article was started with, if it was started from a course. */
+  static get lessonContext(): LessonContext | undefined {
+    return AudioPlayerUtil.instance()._context;
+  }
+
+  /** The latest position the platform reported, in milliseconds. */
+  static get position(): number {
+    return AudioPlayerUtil.instance()._position;
+  }
+
+  /**
+   * Starts `article`'s audio, or pauses / resumes it when it is the current audio. Returns at
+   * once; the change reaches listeners through the platform's reports.
+   */
+  static playerHandle(article: Article, context?: LessonContext): void {
+    const self = AudioPlayerUtil.instance();
+    const current = self._musicModel;
+    if (current && sameAudio(current, article)) {
+      if (self._engineSource !== current.audio?.url) {
+        // The platform holds a source that failed to start: resuming would play that one.
+        void self._playNewAudio(current, self._context, true);
+      } else if (self._state === AudioPlayerState.playing) {
+        self._audioPlayer.pause();
+      } else {
+        self._audioPlayer.resume();
+      }
+      return;
+    }
+    void self._playNewAudio(article, context, true);
+  }
+
+  /** Seeks to `position` (milliseconds) in `article`'s audio, starting that audio first when it is not current. */
+  static seekTo(article: Article, position: number, context?: LessonContext): void {
+    const self = AudioPlayerUtil.instance();
+    if (!self._musicModel || !sameAudio(self._musicModel, article)) {
+      void self._playNewAudio(article, context, false);
+    }
+    void self._seekTo(position);
+  }
+
+  /** The length of the audio at `url` in milliseconds, read by a second player; none when it cannot be told. */
+  static async getAudioDuration(url: string): Promise<number | undefined> {
+    const probe = AudioPlayerUtil.instance()._engines.createPlayer();
+    try {
+      await probe.load(url);
+      return probe.duration();
+    } catch {
+      return undefined;
+    } finally {
+      probe.release();
+    }
+  }
+
+  static statusListener(key: unknown, callback: StateCallback): void {
+    AudioPlayerUtil.instance()._statusPool.push(ListenerStateModel.fromList([key, callback]));
+  }
+
+  static removeStatusListener(key: unknown): void {
+    const self = AudioPlayerUtil.instance();
+    self._statusPool = self._statusPool.filter((m) => m.key !== key);
+  }
+
+  static positionListener(key: unknown, callback: PositionCallback): void {
+    AudioPlayerUtil.instance()._positionPool.push(ListenerPositionModel.fromList([key, callback]));
+  }
+
+  static removePositionListener(key: unknown): void {
+    const self = AudioPlayerUtil.instance();
+    self._positionPool = self._positionPool.filter((m) => m.key !== key);
+  }
+
+  /** Stores `s` and tells every state listener, in registration order. */
+  private _stateUpdate(s: AudioPlayerState): void {
+    this._state = s;
+    for (const model of [...this._statusPool]) model.callback(s);
+  }
+
+  /**
+   * Asks the platform to play `article`'s audio (from where it was left, when `resume`), and
+   * makes it the current article once the platform has accepted it; a refused start leaves the
+   * current article as it was.
+   */
+  private async _playNewAudio(
+    article: Article,
+    context: LessonContext | undefined,
+    resume: boolean,
+  ): Promise<void> {
+    const url = article.audio?.url ?? '';
+    const generation = ++this._startGeneration;
+    this._saveNow();
+    this._engineSource = url;
+    // The store is open from start-up on; before that there is simply nothing to resume.
+    const startAtMs = resume ? this._positions.resumeAt(url) : undefined;
+    this._resumeFloor =
+      startAtMs === undefined
+        ? undefined
+        : { second: Math.trunc(startAtMs / 1000), until: this._now() + RESUME_SETTLE_MS };
+    this._startsInFlight++;
+    try {
+      await this._audioPlayer.play(url, startAtMs === undefined ? undefined : { startAtMs });
+    } catch {
+      return;
+    } finally {
+      this._startsInFlight--;
+    }
+    if (generation !== this._startGeneration) return;
+    this._musicModel = article;
+    this._context = context;
+    this._lastSaveAt = this._now();
+    this._audioPlayer.setNowPlaying(nowPlaying(article, context));
+  }
+
+  /** Seeks with position reports held back until the platform is there. */
+  private async _seekTo(position: number): Promise<void> {
+    this._resumeFloor = undefined;
+    this._seeking = true;
+    try {
+      await this._audioPlayer.seek(position);
+    } catch {
+      // The platform keeps its position; reports go on from there.
+    } finally {
+      this._seeking = false;
+    }
+  }
+
+  private _onPlatformState(platformState: PlatformPlayerState): void {
+    const s = PLATFORM_STATES[platformState];
+    if (s === AudioPlayerState.paused) this._saveNow();
+    if (s === AudioPlayerState.completed) this._forgetCurrent();
+    this._stateUpdate(s);
+  }
+
+  private _onPosition(ms: number): void {
+    const second = Math.trunc(ms / 1000);
+    const floor = this._resumeFloor;
+    if (floor) {
+      // A resumed start: what the platform reports from before the resumed second is stale.
+      if (second < floor.second && this._now() < floor.until) return;
+      this._resumeFloor = undefined;
+    }
+    this._position = ms;
+    if (this._state === AudioPlayerState.playing && this._now() - this._lastSaveAt >= SAVE_INTERVAL_MS) {
+      this._saveNow();
+    }
+    if (second === this._lastReportedSecond || this._seeking) return;
+    this._lastReportedSecond = second;
+    for (const model of [...this._positionPool]) model.callback(second);
+  }
+
+  private _onCompleted(): void {
+    this._forgetCurrent();
+    this._stateUpdate(AudioPlayerState.completed);
+  }
+
+  /** Remembers where the current audio stands (not while another one is starting). */
+  private _saveNow(): void {
+    const url = this._musicModel?.audio?.url;
+    if (!url || this._startsInFlight > 0 || this._engineSource !== url) return;
+    if (this._state === AudioPlayerState.completed) return;
+    this._lastSaveAt = this._now();
+    this._positions.remember(url, this._position, this._audioPlayer.duration());
+  }
+
+  private _forgetCurrent(): void {
+    const url = this._musicModel?.audio?.url;
+    if (url && this._startsInFlight === 0) this._positions.forget(url);
+  }
+}
+
+function nowPlaying(article: Article, context: LessonContext | undefined): NowPlaying {
+  return {
+    title: article.articleName ?? context?.lesson.resourceName ?? '',
+    artist: context?.course.courseName ?? '',
+    artworkUrl: context?.course.coverImage?.url || article.coverImage?.url || undefined,
+  };
+}
