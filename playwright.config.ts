@@ -25,6 +25,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Lessons start from a tap inside the app; the journeys play real audio without asking.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MiniPlayer } from '../components/audio/mini_player';
 import { AssetIcon } from '../components/common/icons';
 import { Text } from '../components/common/text';
 import { renderScreen } from '../pages/registry';
@@ -55,6 +56,8 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
           ) : null,
         )}
       </View>
+      {/* In the layout flow, so the tab pages end above it and nothing of theirs lies under it. */}
+      <MiniPlayer />
       <View
         accessibilityRole="tablist"
         style={[

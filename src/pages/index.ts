@@ -33,3 +33,6 @@ registerLazyScreen('MagazineShopPage', () => import('./magazine/magazine_shop_pa
 registerLazyScreen('MagazineCategory', () => import('./magazine/magazine_category'));
 registerLazyScreen('FollowMagazine', () => import('./module/follow_magazine'));
 registerLazyScreen('SearchResource', () => import('./search/search_resource'));
+registerLazyScreen('CourseDetail', () => import('./course/course_detail'));
+registerLazyScreen('CourseCatResources', () => import('./course/course_cat_resources'));
+registerLazyScreen('AudioDetail', () => import('./course/audio_detail'));

@@ -24,27 +24,25 @@ export function audioPlayerStateText(state: AudioPlayerState): string {
 export type StateCallback = (state: AudioPlayerState) => void;
 export type PositionCallback = (seconds: number) => void;
 
-/** One registration for state changes: who registered, and what to call. */
-export class ListenerStateModel {
+/** One registration: who registered (compared by identity on removal), and what to call. */
+class ListenerModel<C> {
   constructor(
     readonly key: unknown,
-    readonly callback: StateCallback,
+    readonly callback: C,
   ) {}
+}
 
-  /** From `[key, callback]`. */
+/** One registration for state changes. */
+export class ListenerStateModel extends ListenerModel<StateCallback> {
+  /** From `[key, callback]`: the first element is the key, the last the callback. */
   static fromList(list: readonly [unknown, StateCallback]): ListenerStateModel {
     return new ListenerStateModel(list[0], list[list.length - 1] as StateCallback);
   }
 }
 
 /** One registration for position changes, in whole seconds. */
-export class ListenerPositionModel {
-  constructor(
-    readonly key: unknown,
-    readonly callback: PositionCallback,
-  ) {}
-
-  /** From `[key, callback]`. */
+export class ListenerPositionModel extends ListenerModel<PositionCallback> {
+  /** From `[key, callback]`: the first element is the key, the last the callback. */
   static fromList(list: readonly [unknown, PositionCallback]): ListenerPositionModel {
     return new ListenerPositionModel(list[0], list[list.length - 1] as PositionCallback);
   }

@@ -3,27 +3,46 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 
 import { useScreenSize } from './size';
 
-type SidePanelProps = {
+type PanelProps = {
   visible: boolean;
   /** A tap on the dimmed part of the screen. */
   onClose: () => void;
-  /** The panel's width (it is as high as the screen). */
   width: number;
   backgroundColor: string;
   children: ReactNode;
   testID?: string;
 };
 
+type SlidingPanelProps = PanelProps & {
+  /** The edge it lies along and slides in from. */
+  edge: 'right' | 'bottom';
+  /** Its height (along the right edge it is as high as the screen). */
+  height?: number;
+  /** What the dim says to a screen reader. */
+  dimLabel: string;
+};
+
 /**
- * A panel along the right edge that slides in over the dimmed screen. A tap on the dim closes
- * it; the system back key does not (the panel is left through the dim or its own controls).
+ * A panel that slides in over the dimmed screen from one edge. A tap on the dim closes it; the
+ * system back key does not (the panel is left through the dim or its own controls).
  */
-export function SidePanel({ visible, onClose, width, backgroundColor, children, testID }: SidePanelProps) {
-  const { width: screenWidth } = useScreenSize();
-  const [offset] = useState(() => new Animated.Value(screenWidth));
+function SlidingPanel({
+  visible,
+  onClose,
+  width,
+  height,
+  backgroundColor,
+  children,
+  testID,
+  edge,
+  dimLabel,
+}: SlidingPanelProps) {
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
+  const distance = edge === 'right' ? width : (height ?? screenHeight);
+  const [offset] = useState(() => new Animated.Value(edge === 'right' ? screenWidth : screenHeight));
   useEffect(() => {
     if (!visible) return;
-    offset.setValue(width);
+    offset.setValue(distance);
     const slide = Animated.timing(offset, {
       toValue: 0,
       duration: 240,
@@ -31,8 +50,15 @@ export function SidePanel({ visible, onClose, width, backgroundColor, children, 
     });
     slide.start();
     return () => slide.stop();
-  }, [visible, width, offset]);
+  }, [visible, distance, offset]);
 
+  const placed =
+    edge === 'right'
+      ? [styles.right, { width, transform: [{ translateX: offset }] }]
+      : [
+          styles.bottom,
+          { width, height, left: (screenWidth - width) / 2, transform: [{ translateY: offset }] },
+        ];
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
       <View style={styles.root}>
@@ -40,15 +66,12 @@ export function SidePanel({ visible, onClose, width, backgroundColor, children, 
           style={styles.dim}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="关闭目录"
+          accessibilityLabel={dimLabel}
           testID={testID ? `${testID}-dim` : 'side-panel-dim'}
         />
-        {/* The app's own column: on a wide browser window the panel keeps to its right edge. */}
+        {/* The app's own column: on a wide browser window the panel keeps to its edges. */}
         <View style={[styles.column, { width: screenWidth }]} pointerEvents="box-none">
-          <Animated.View
-            style={[styles.panel, { width, backgroundColor, transform: [{ translateX: offset }] }]}
-            testID={testID}
-          >
+          <Animated.View style={[placed, { backgroundColor }]} testID={testID}>
             {children}
           </Animated.View>
         </View>
@@ -57,9 +80,26 @@ export function SidePanel({ visible, onClose, width, backgroundColor, children, 
   );
 }
 
+/** A panel along the right edge, as high as the screen. */
+export function SidePanel(props: PanelProps) {
+  return <SlidingPanel {...props} edge="right" dimLabel="关闭目录" />;
+}
+
+/** A panel anchored at the bottom centre, `height` high, sliding up. */
+export function BottomPanel(props: PanelProps & { height: number }) {
+  return <SlidingPanel {...props} edge="bottom" dimLabel="关闭" />;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  panel: { position: 'absolute', top: 0, right: 0, bottom: 0 },
+  right: { position: 'absolute', top: 0, right: 0, bottom: 0 },
+  bottom: {
+    position: 'absolute',
+    bottom: 0,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
 });

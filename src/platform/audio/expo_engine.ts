@@ -57,6 +57,8 @@ class ExpoAudioEngine implements AudioEngine {
       const start: Pending = { resolve, reject };
       this.starting = start;
       this.finished = false;
+      // A new source: its start is reported as playing even when the old one played.
+      this.state = 'stopped';
       this.player.replace({ uri: source });
       if (startAtMs <= 0) {
         this.player.play();
@@ -170,7 +172,19 @@ class ExpoAudioEngine implements AudioEngine {
       return;
     }
     if (status.isLoaded && status.duration > 0) this.loading?.resolve();
-    if (!this.starting) this.emit(this.positions, Math.round(status.currentTime * 1000));
+    if (this.starting) {
+      // Until the new source plays, what the platform reports belongs to no article yet.
+      // Accepted once it plays with a known length: the browser calls a start "playing" before
+      // it has read a byte of the source.
+      if (status.playing && status.duration > 0) {
+        const start = this.starting;
+        this.starting = undefined;
+        start.resolve();
+        this.report('playing');
+      }
+      return;
+    }
+    this.emit(this.positions, Math.round(status.currentTime * 1000));
 
     if (status.didJustFinish) {
       this.report('completed');
@@ -187,16 +201,9 @@ class ExpoAudioEngine implements AudioEngine {
       status.timeControlStatus === 'waitingToPlayAtSpecifiedRate' ||
       this.player.paused === false;
     if (active) {
-      // Accepted once it plays with a known length: the browser calls a start "playing" before
-      // it has read a byte of the source.
-      if (status.playing && status.duration > 0 && this.starting) {
-        const start = this.starting;
-        this.starting = undefined;
-        start.resolve();
-      }
       this.finished = false;
       this.report('playing');
-    } else if (status.isLoaded && !this.starting) {
+    } else if (status.isLoaded) {
       this.report(this.finished ? 'completed' : 'paused');
     }
   }

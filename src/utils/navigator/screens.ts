@@ -143,11 +143,7 @@ export type PropsArg<N extends ScreenName> = NoProps extends Screens[N]
  * Screens that are declared but not built yet: they open as a placeholder page showing their
  * name and props. Remove a name once its screen is registered.
  */
-export const NOT_BUILT = [
-  'CourseDetail',
-  'CourseCatResources',
-  'AudioDetail',
-] as const satisfies readonly ScreenName[];
+export const NOT_BUILT = [] as const satisfies readonly ScreenName[];
 
 const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
 

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useColors } from '../../provider';
+import { BackIcon } from './detail_page';
+import { NavBar, StatusStyle } from './nav_bar';
+import { Text } from './text';
+
+export const DETAIL_BAR_HEIGHT = 44;
+
+/**
+ * The top bar of a detail page, lying on the page's gradient: the back arrow and, when given, a
+ * one-line title centred in the free width.
+ */
+export function DetailBar({ title }: { title?: string }) {
+  const colors = useColors();
+  return (
+    <NavBar
+      statusStyle={StatusStyle.DARK_CONTENT}
+      color="transparent"
+      height={DETAIL_BAR_HEIGHT}
+      child={
+        <View style={styles.bar}>
+          <BackIcon />
+          {title === undefined ? null : (
+            <>
+              <Text
+                style={[styles.title, { color: colors.text }]}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+              <View style={styles.end} />
+            </>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: DETAIL_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  end: { width: 44 },
+});

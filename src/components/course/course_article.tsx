@@ -1,0 +1,124 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ArticleReq } from '../../http/dao';
+import { type Course, LessonContentType, type Resource } from '../../model';
+import { AudioPlayerState, AudioPlayerUtil, type LessonContext } from '../../utils/audio_player';
+import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { AssetIcon } from '../common/icons';
+import { LessonTexts } from './lesson_texts';
+
+export type CourseArticleProps = {
+  lesson: Resource;
+  /** Every lesson of the catalog loaded so far. */
+  lessons: readonly Resource[];
+  course: Course;
+  /** The count of loaded lessons minus the row's index: the first row carries the highest number. */
+  number: number;
+};
+
+/** Whether `lesson` is the player's current article and it plays. */
+export function isLessonPlaying(lesson: Resource): boolean {
+  const current = AudioPlayerUtil.musicModel;
+  return (
+    current !== undefined &&
+    current.articleId === lesson.resourceId &&
+    AudioPlayerUtil.state === AudioPlayerState.playing
+  );
+}
+
+/** Opens a lesson's own screen by its kind: audio or video; other lessons have none. */
+export function openLesson({ lesson, lessons, course }: LessonContext): void {
+  const props = { lesson, lessons: [...lessons], course };
+  if (lesson.contentType === LessonContentType.audio) void pushScreen('AudioDetail', props);
+  else if (lesson.contentType === LessonContentType.video) void pushScreen('VideoDetail', props);
+}
+
+/**
+ * Loads lesson `id`'s article and hands it to the player, which starts it, or pauses or resumes
+ * it when it is already the current audio. Without an answer nothing is played.
+ */
+export async function loadChooseAudioData(id: string, context: LessonContext): Promise<void> {
+  const article = await ArticleReq.getArticleDetail(id);
+  if (!article) return;
+  if (article.audio?.url) AudioPlayerUtil.playerHandle(article, context);
+  // A lesson without audio (a video lesson's cover icon) opens its screen instead.
+  else openLesson(context);
+}
+
+/**
+ * One lesson of a course catalog: its number, name and length, and (with a cover) a play icon
+ * that starts its audio, or the pause picture while it plays. Accent-coloured while this lesson
+ * plays. A tap on the row opens the lesson.
+ */
+export function CourseArticle({ lesson, lessons, course, number }: CourseArticleProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Whether the row was last drawn as playing: a row that was not, and is not concerned by a
+  // change, is not redrawn.
+  const drawnPlaying = useRef(isLessonPlaying(lesson));
+  const loading = useRef(false);
+  const resourceId = lesson.resourceId;
+
+  useEffect(() => {
+    const key = {};
+    // A recycled row showing another lesson starts from that lesson's state.
+    drawnPlaying.current = isLessonPlaying(lesson);
+    AudioPlayerUtil.statusListener(key, (state) => {
+      if (AudioPlayerUtil.musicModel?.articleId === resourceId) {
+        drawnPlaying.current = state === AudioPlayerState.playing;
+        redraw();
+      } else if (drawnPlaying.current) {
+        redraw();
+      }
+    });
+    return () => AudioPlayerUtil.removeStatusListener(key);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one registration per lesson shown
+  }, [resourceId]);
+
+  const onPlay = () => {
+    if (!resourceId || loading.current) return;
+    loading.current = true;
+    void loadChooseAudioData(resourceId, { lesson, lessons, course }).finally(() => {
+      loading.current = false;
+    });
+  };
+
+  const playing = isLessonPlaying(lesson);
+  const cover = lesson.coverImage?.url ?? '';
+  const name = lesson.resourceName ?? '';
+
+  return (
+    <Pressable
+      onPress={() => openLesson({ lesson, lessons, course })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: playing }}
+      testID="course-article"
+    >
+      <LessonTexts lesson={lesson} number={number} accent={playing} />
+      {cover === '' ? null : playing ? (
+        <View style={styles.icon} testID="course-article-pause">
+          <AssetIcon name="images/audio/pause.png" size={26} accessibilityLabel="正在播放" />
+        </View>
+      ) : (
+        <Pressable
+          onPress={onPlay}
+          hitSlop={10}
+          style={styles.icon}
+          accessibilityRole="button"
+          accessibilityLabel="播放"
+          testID="course-article-play"
+        >
+          <AssetIcon name="images/player/play.png" size={26} />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  pressed: { opacity: 0.7 },
+  icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

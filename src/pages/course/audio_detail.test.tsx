@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { _updateDuration } from '../../components/audio/audio_slider';
+import { MiniPlayer } from '../../components/audio/mini_player';
+import { CustomTrackShape } from '../../components/common/progress_slider';
+import { CourseCatalog } from '../../components/course/course_catalog';
+import { Article, Course, Resource } from '../../model';
+import { FakeAudioEngines, settleAudio } from '../../platform/audio/fake';
+import { setUpFaultServer } from '../../test/fault_test';
+import { renderWithApp } from '../../test/test_utils';
+import { AudioPlayerState, AudioPlayerUtil } from '../../utils/audio_player';
+import * as navigation from '../../utils/navigator/navigation_ref';
+import { AudioDetail } from './audio_detail';
+
+const t = setUpFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
+
+const course = Course.fromJson({
+  courseId: 'c1',
+  courseName: '古诗词里的四季',
+  coverImage: { url: 'http://media.test/course.jpg', width: 4, height: 3 },
+});
+const id = (n: number) => `l${n}`.padEnd(24, '0');
+const url = (n: number) => `http://media.test/${n}.m4a`;
+const lesson = (n: number) =>
+  Resource.fromJson({ resourceId: id(n), resourceName: `第${n}讲`, contentType: 2, duration: '05:01' });
+const articleJson = (n: number) => ({
+  articleId: id(n),
+  articleName: `第${n}讲 全文`,
+  content: `<p>第${n}讲的文稿</p>`,
+  audio: { audioId: `a${n}`, url: url(n) },
+});
+const article = (n: number) => Article.fromJson(articleJson(n));
+const serve = (n: number) =>
+  t.server.on(`api/article/${id(n)}`, { json: { code: 0, message: '成功', result: articleJson(n) } });
+
+let engines: FakeAudioEngines;
+let pushes: unknown[][];
+
+beforeEach(() => {
+  engines = new FakeAudioEngines({ durations: { [url(1)]: 301_000, [url(2)]: 4_000_000 } });
+  AudioPlayerUtil.resetForTests({ engines });
+  pushes = [];
+  jest
+    .spyOn(navigation, 'pushScreen')
+    .mockImplementation(async (...args: unknown[]) => void pushes.push(args));
+  serve(1);
+  serve(2);
+});
+
+/** Plays the platform's part of a start of `n` until it plays. */
+async function playing(n: number) {
+  AudioPlayerUtil.playerHandle(article(n), { lesson: lesson(n), lessons: [lesson(2), lesson(1)], course });
+  await act(async () => {
+    engines.main.acceptStart();
+    engines.main.reportState('playing');
+    await settleAudio();
+  });
+}
+
+async function open(n: number) {
+  const view = await renderWithApp(
+    <AudioDetail lesson={lesson(n)} lessons={[lesson(2), lesson(1)]} course={course} />,
+  );
+  await screen.findByText(`第${n}讲 全文`);
+  return view;
+}
+
+const playPause = () => screen.getByTestId('audio-play-pause');
+
+describe('the audio screen', () => {
+  test('opened while its own lesson plays, it shows the pause picture as soon as the article is there', async () => {
+    await playing(1);
+    await open(1);
+    expect(playPause()).toHaveProp('accessibilityLabel', '暂停');
+  });
+
+  test('opened while another lesson plays, it shows play; a tap switches the player, and the picture follows its report', async () => {
+    await playing(2);
+    await open(1);
+    expect(playPause()).toHaveProp('accessibilityLabel', '播放');
+    await fireEvent.press(playPause());
+    expect(engines.main.calls.at(-1)).toBe(`play ${url(1)}`);
+    expect(playPause()).toHaveProp('accessibilityLabel', '播放');
+    await act(async () => {
+      engines.main.acceptStart();
+      engines.main.reportState('playing');
+      await settleAudio();
+    });
+    expect(playPause()).toHaveProp('accessibilityLabel', '暂停');
+  });
+
+  test('before the article is there the lesson name shows and the controls do nothing', async () => {
+    t.server.on(`api/article/${id(1)}`, { status: 500, text: 'down' });
+    await renderWithApp(<AudioDetail lesson={lesson(1)} lessons={[lesson(1)]} course={course} />);
+    expect(screen.getByText('第1讲')).toBeTruthy();
+    await waitFor(() => expect(t.server.received.some((r) => r.path === `api/article/${id(1)}`)).toBe(true));
+    await fireEvent.press(playPause());
+    expect(engines.main.calls).toEqual([]);
+    expect(screen.queryByTestId('audio-slider')).toBeNull();
+  });
+
+  test('releasing the slider at 0.5 of a 301 s audio seeks to 150 s', async () => {
+    await playing(1);
+    await open(1);
+    await waitFor(() => expect(screen.getByTestId('audio-slider-duration')).toHaveTextContent('05:01'));
+    const track = screen.getByTestId('audio-slider-track');
+    await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 200, height: 30 } } });
+    await fireEvent(track, 'responderGrant', { nativeEvent: { pageX: 120, locationX: 100 } });
+    await fireEvent(track, 'responderRelease', { nativeEvent: { pageX: 120, locationX: 100 } });
+    expect(engines.main.calls.at(-1)).toBe('seek 150000');
+  });
+
+  test('a report of 3725 s on a 4000 s audio shows 62:05 and a thumb at 0.93125', async () => {
+    await playing(2);
+    await open(2);
+    await waitFor(() => expect(screen.getByTestId('audio-slider-duration')).toHaveTextContent('66:40'));
+    await fireEvent(screen.getByTestId('audio-slider-track'), 'layout', {
+      nativeEvent: { layout: { width: 1000, height: 30 } },
+    });
+    await act(async () => {
+      engines.main.reportPosition(3_725_400);
+      await settleAudio();
+    });
+    expect(screen.getByTestId('audio-slider-position')).toHaveTextContent('62:05');
+    expect(screen.getByTestId('audio-slider-track-played')).toHaveStyle({ width: 931.25 });
+  });
+
+  test('closing the screen leaves the audio playing', async () => {
+    await playing(1);
+    const view = await open(1);
+    await view.unmount();
+    expect(engines.main.calls).toEqual([`play ${url(1)}`]);
+    expect(AudioPlayerUtil.state).toBe(AudioPlayerState.playing);
+  });
+
+  test('the catalog plays the chosen lesson, shows it, and closes', async () => {
+    await playing(2);
+    await open(2);
+    await fireEvent.press(screen.getByLabelText('目录'));
+    const rows = await screen.findAllByTestId('course-catalog-row');
+    expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
+    await fireEvent.press(rows[1]);
+    await screen.findByText('第1讲 全文');
+    expect(engines.main.calls.at(-1)).toBe(`play ${url(1)}`);
+    await waitFor(() => expect(screen.queryByTestId('course-catalog')).toBeNull());
+  });
+
+  test('the transcript sheet shows the article body', async () => {
+    await open(1);
+    await fireEvent.press(screen.getByLabelText('文稿'));
+    expect(await screen.findByText('第1讲的文稿')).toBeTruthy();
+  });
+});
+
+describe('the catalog panel', () => {
+  test('the current row shows pause while it plays and play once paused; it reads the state when drawn', async () => {
+    await playing(1);
+    const draw = () =>
+      renderWithApp(
+        <CourseCatalog
+          lessons={[lesson(2), lesson(1)]}
+          article={article(1)}
+          course={course}
+          onSelect={() => {}}
+          onClose={() => {}}
+        />,
+      );
+    const view = await draw();
+    const current = () => screen.getAllByTestId('course-catalog-row')[1];
+    expect(within(current()).getByTestId('course-catalog-pause')).toBeTruthy();
+    await act(async () => {
+      engines.main.reportState('paused');
+      await settleAudio();
+    });
+    // Drawn once: it does not follow the player.
+    expect(within(current()).getByTestId('course-catalog-pause')).toBeTruthy();
+    await view.unmount();
+    await draw();
+    expect(within(current()).getByTestId('course-catalog-play')).toBeTruthy();
+    expect(current()).toHaveProp('accessibilityState', { selected: true });
+  });
+});
+
+describe('the slider', () => {
+  test.each([
+    [0, '00:00'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [3725, '62:05'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(_updateDuration(seconds)).toBe(text);
+  });
+
+  test('the track spans the whole box, centred vertically', () => {
+    expect(CustomTrackShape.getPreferredRect({ width: 300, height: 30 }, { x: 5, y: 10 }, 4)).toEqual({
+      left: 5,
+      top: 23,
+      width: 300,
+      height: 4,
+    });
+  });
+});
+
+describe('the mini player', () => {
+  test('appears once a lesson is loaded, toggles it, and opens its screen with what it was started with', async () => {
+    await renderWithApp(<MiniPlayer />);
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+
+    await playing(1);
+    expect(screen.getByTestId('mini-player-title')).toHaveTextContent('第1讲 全文');
+    expect(screen.getByText('古诗词里的四季')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('mini-player-toggle'));
+    expect(engines.main.calls.at(-1)).toBe('pause');
+    await act(async () => {
+      engines.main.reportState('paused');
+      await settleAudio();
+    });
+    expect(screen.getByTestId('mini-player-toggle')).toHaveProp('accessibilityLabel', '播放');
+
+    await fireEvent.press(screen.getByTestId('mini-player'));
+    expect(pushes).toEqual([['AudioDetail', { lesson: lesson(1), lessons: [lesson(2), lesson(1)], course }]]);
+  });
+});

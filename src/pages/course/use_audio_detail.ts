@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ArticleReq } from '../../http/dao';
+import { type Article, type Course, type Resource } from '../../model';
+import { AudioPlayerState, AudioPlayerUtil, type LessonContext, sameAudio } from '../../utils/audio_player';
+
+export type AudioDetailState = {
+  article: Article | undefined;
+  /** The lesson on show: the one opened, or the one chosen in the catalog since. */
+  lesson: Resource;
+  /** Whether this screen's audio is the one playing: pause picture or play picture. */
+  playing: boolean;
+  context: LessonContext;
+  /** Play or pause through the player; the picture follows the player's report, not the tap. */
+  playPause: () => void;
+  /** Loads another lesson's article, shows it and plays it. */
+  loadChooseAudioData: (lesson: Resource) => Promise<void>;
+};
+
+/**
+ * The audio screen's state: loads the lesson's article once, then follows the player's state
+ * for the screen's own audio until the screen is closed. Closing never touches playback.
+ */
+export function useAudioDetail(
+  opened: Resource,
+  lessons: readonly Resource[],
+  course: Course,
+): AudioDetailState {
+  const [article, setArticle] = useState<Article | undefined>();
+  const [lesson, setLesson] = useState(opened);
+  const [playing, setPlaying] = useState(false);
+  const articleRef = useRef<Article | undefined>(undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const key = {};
+    let registered = false;
+    void (async () => {
+      const answer = opened.resourceId ? await ArticleReq.getArticleDetail(opened.resourceId) : undefined;
+      // Closed before the answer came: it is dropped.
+      if (!shown.current) return;
+      articleRef.current = answer;
+      setArticle(answer);
+      if (!answer) return;
+      if (
+        AudioPlayerUtil.state === AudioPlayerState.playing &&
+        sameAudio(AudioPlayerUtil.musicModel, answer)
+      ) {
+        setPlaying(true);
+      }
+      AudioPlayerUtil.statusListener(key, (s) => {
+        const current = AudioPlayerUtil.musicModel;
+        if (current && sameAudio(current, articleRef.current)) setPlaying(s === AudioPlayerState.playing);
+      });
+      registered = true;
+    })();
+    return () => {
+      shown.current = false;
+      if (registered) AudioPlayerUtil.removeStatusListener(key);
+    };
+    // Loaded once, for the lesson the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The lesson the player is handed with the article (the opened one, or the one chosen since).
+  const lessonRef = useRef(opened);
+  const context: LessonContext = { lesson, lessons, course };
+
+  const playPause = useCallback(() => {
+    const current = articleRef.current;
+    if (current) AudioPlayerUtil.playerHandle(current, { lesson: lessonRef.current, lessons, course });
+  }, [lessons, course]);
+
+  const loadChooseAudioData = useCallback(
+    async (chosen: Resource) => {
+      if (!chosen.resourceId) return;
+      const answer = await ArticleReq.getArticleDetail(chosen.resourceId);
+      if (!answer || !shown.current) return;
+      articleRef.current = answer;
+      setArticle(answer);
+      setLesson(chosen);
+      lessonRef.current = chosen;
+      AudioPlayerUtil.playerHandle(answer, { lesson: chosen, lessons, course });
+    },
+    [lessons, course],
+  );
+
+  return { article, lesson, playing, context, playPause, loadChooseAudioData };
+}
