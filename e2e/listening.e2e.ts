@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, openApp, test, wheelUntil } from './fixtures';
+import { lowContrastTexts } from './contrast';
+import { expect, openApp, settled, test, wheelUntil } from './fixtures';
 
 type Lesson = {
   resourceId: string;
@@ -146,4 +147,30 @@ test('a lesson plays from its row, on its screen and in the mini player, and res
   await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => timeOf(resumed), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   expect(await timeOf(resumed)).toBeLessThan(Math.trunc(kept / 1000));
+});
+
+test('in the dark theme no text of the course and lesson screens fades into its background', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('pavo_theme', 'Dark'));
+  await openApp(page);
+  const check = async (what: string) => {
+    await settled(page);
+    expect(await lowContrastTexts(page, { darkGround: true }), what).toEqual([]);
+  };
+  const lessons = await openCourseFromHome(page);
+  const lesson = firstAudioLesson(lessons);
+  await expect(rowOf(page, lesson)).toBeVisible();
+  await check('course catalog');
+  await rowOf(page, lesson).click();
+  const detail = page.getByTestId('audio-detail');
+  await expect(detail.getByTestId('audio-slider')).toBeVisible();
+  await check('audio screen');
+  await detail.getByRole('button', { name: '目录' }).click();
+  await expect(page.getByTestId('course-catalog')).toBeVisible();
+  await check('catalog panel');
+  await page.getByRole('button', { name: '关闭目录' }).last().click();
+  await detail.getByRole('button', { name: '文稿' }).click();
+  await expect(page.getByTestId('audio-transcript')).toBeVisible();
+  await check('transcript');
 });

@@ -15,6 +15,7 @@ import { CATALOG_MARGIN, CourseCatalog } from '../../components/course/course_ca
 import { CourseCover } from '../../components/course/course_cover';
 import { type Resource } from '../../model';
 import { useColors } from '../../provider';
+import { palette } from '../../provider/colors';
 import { type LessonProps } from '../../utils/navigator/screens';
 import { useAudioDetail } from './use_audio_detail';
 
@@ -88,7 +89,8 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
         onClose={() => setTranscript(false)}
         width={width - 40}
         height={height - 50}
-        backgroundColor={panel}
+        // The transcript's style table writes headings in black: the sheet stays light in both themes.
+        backgroundColor={colors.dialog}
         testID="audio-transcript"
       >
         <View style={styles.sheetBar}>
@@ -99,7 +101,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
             accessibilityRole="button"
             accessibilityLabel="关闭文稿"
           >
-            <MaterialIcons name="close" size={24} color={text} />
+            <MaterialIcons name="close" size={24} color={palette.text} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
