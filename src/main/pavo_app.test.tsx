@@ -1,31 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
 
 import { fakeHms } from '../platform/hms/fake';
 
 import { User } from '../model/user';
 import { topProviders } from '../provider';
-import { openMemoryStore, removeFakes, resetNavigator } from '../test/test_utils';
+import { installFake, openMemoryStore, removeFakes, resetNavigator } from '../test/test_utils';
+import { splashFacility } from '../platform/splash';
+import { fakeSplash } from '../platform/splash/fake';
 import { captureLogs } from '../utils/log';
 import { pushScreen } from '../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
-import { backInterception } from '../utils/navigator/router';
 import { RouteStatus } from '../utils/navigator/route_status';
 import { PavoAppPageState } from './app_state';
 import { PavoApp } from './pavo_app';
+import { backButtonFacility } from '../platform/back-button';
+import { fakeBackButton } from '../platform/back-button/fake';
 import { osFacility } from '../platform/os';
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
+import { fakeOs } from '../platform/os/fake';
 
 async function startApp() {
   resetNavigator();
+  const splash = installFake(splashFacility, fakeSplash());
   const logs = captureLogs();
   const state = new PavoAppPageState(fakeHms({ code: 1 }));
   await render(<PavoApp state={state} />);
-  return { logs, state };
+  return { logs, state, splash };
 }
 
 describe('the app', () => {
@@ -40,15 +39,15 @@ describe('the app', () => {
   });
 
   it('holds the launch screen for one second', async () => {
-    const { logs } = await startApp();
+    const { logs, splash } = await startApp();
     expect(logs.lines).toContain('ready in 1...');
     expect(logs.lines).not.toContain('go!');
-    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(splash.calls).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(logs.lines).toContain('go!');
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(splash.calls).toEqual(['release']);
     logs.stop();
   });
 
@@ -97,8 +96,10 @@ describe('the app', () => {
   });
 
   it('lets the system back close a pushed screen unreported, pop a page reported, and leave on the shell', async () => {
+    installFake(osFacility, fakeOs('android'));
+    const back = installFake(backButtonFacility, fakeBackButton());
     const { logs } = await startApp();
-    expect(backInterception()).toBe(false);
+    expect(back.press()).toBe(false);
 
     await act(async () =>
       PavoNavigator.getInstance().onJumpTo(RouteStatus.StoreDetail, { resourceId: 's1' }),
@@ -107,15 +108,15 @@ describe('the app', () => {
     expect(await screen.findByRole('header', { name: '关于' })).toBeTruthy();
     const reported = logs.lines.filter((l) => l.startsWith('pavo_nav:current:')).length;
 
-    await act(async () => void backInterception());
+    await act(async () => void back.press());
     expect(screen.queryByRole('header', { name: '关于' })).toBeNull();
     expect(logs.lines.filter((l) => l.startsWith('pavo_nav:current:')).length).toBe(reported);
     expect(logs.lines).not.toContain('pop');
 
-    await act(async () => void backInterception());
+    await act(async () => void back.press());
     expect(logs.lines).toContain('pop');
     expect(logs.lines[logs.lines.lastIndexOf('pop') + 1]).toBe('pavo_nav:current:HomePage');
-    expect(backInterception()).toBe(false);
+    expect(back.press()).toBe(false);
     logs.stop();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MiniPlayer } from '../components/audio/mini_player';
@@ -12,6 +12,7 @@ import { onBrightnessChange } from '../platform/brightness';
 import { kvStore } from '../platform/storage';
 import { palette, topProviders, useColors } from '../provider';
 import { NavPageState, TABS } from './nav_page_state';
+import { currentPlatform } from '../platform/os';
 
 /** The tab-jump callback handed to the home page. */
 export type TabJump = (index: number) => void;
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
 
 // A browser resets the scroll position of an element taken out of layout, so on the web a hidden
 // tab stays laid out but invisible and untouchable; native views keep their place either way.
-const hidden: ViewStyle = Platform.select({
-  web: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle, // react-native-web takes CSS visibility
-  default: { display: 'none' },
-});
+const hidden: ViewStyle =
+  currentPlatform() === 'web'
+    ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle) // react-native-web takes CSS visibility
+    : { display: 'none' };

@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { getLoginUser } from '../provider/user_provider';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../utils/navigator/route_status';

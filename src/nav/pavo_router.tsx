@@ -7,10 +7,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import { ScreenErrorBoundary } from '../components/common/screen_error_boundary';
 import { screenComponent } from '../pages/registry';
+import { onBackPress } from '../platform/back-button';
 import { linksFacility } from '../platform/links';
 import { currentPlatform } from '../platform/os';
 import {
@@ -139,8 +139,7 @@ export function PavoRouter({ delegate }: { delegate: PavoRouteDelegate }) {
 
   useEffect(() => {
     if (currentPlatform() !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', backInterception);
-    return () => sub.remove();
+    return onBackPress(backInterception);
   }, []);
 
   const [ready, setReady] = useState(false);

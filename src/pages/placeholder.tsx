@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/common/text';
 import { goBack } from '../utils/navigator/navigation_ref';
+import { useColors } from '../provider';
 
 /**
  * Stands in for a screen that is not built yet: shows its name and the plain values it was opened
@@ -10,15 +11,16 @@ import { goBack } from '../utils/navigator/navigation_ref';
  */
 export function PlaceholderPage({ screenName, ...props }: { screenName: string } & Record<string, unknown>) {
   const insets = useSafeAreaInsets();
+  const colors = useColors();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top, backgroundColor: colors.page }]}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={goBack} style={styles.back}>
-          <Text style={styles.backText}>‹</Text>
+          <Text style={[styles.backText, { color: colors.text }]}>‹</Text>
         </Pressable>
-        <Text style={styles.title}>{screenName}</Text>
+        <Text style={[styles.title, { color: colors.text }]}>{screenName}</Text>
       </View>
-      <Text style={styles.args}>{JSON.stringify(plainValues(props))}</Text>
+      <Text style={[styles.args, { color: colors.secondaryText }]}>{JSON.stringify(plainValues(props))}</Text>
     </View>
   );
 }
@@ -32,10 +34,10 @@ function plainValues(props: Record<string, unknown>): Record<string, string | nu
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1 },
   bar: { height: 46, flexDirection: 'row', alignItems: 'center' },
   back: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 30, color: '#333' },
-  title: { fontSize: 17, fontWeight: '500', color: '#333' },
-  args: { margin: 16, color: '#666' },
+  backText: { fontSize: 30 },
+  title: { fontSize: 17, fontWeight: '500' },
+  args: { margin: 16 },
 });

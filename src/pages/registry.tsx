@@ -1,5 +1,4 @@
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { ScreenLoading } from '../components/common/screen_loading';
 import { log } from '../utils/log';
@@ -8,6 +7,7 @@ import { goBack } from '../utils/navigator/navigation_ref';
 import { type AnyScreen, isRegistered, registeredScreen, registerScreen } from '../utils/navigator/registry';
 import { isNotBuilt, type PropsArg, type ScreenName, type Screens } from '../utils/navigator/screens';
 import { PlaceholderPage } from './placeholder';
+import { currentPlatform } from '../platform/os';
 
 export { isRegistered, registerScreen };
 
@@ -63,7 +63,7 @@ function lazyScreen(name: string, load: () => Promise<Record<string, AnyScreen>>
         throw error;
       },
     ));
-  if (Platform.OS !== 'web') void fetchScreen().catch(log);
+  if (currentPlatform() !== 'web') void fetchScreen().catch(log);
 
   function LazyScreen(props: P) {
     const [component, setComponent] = useState(() => loaded);

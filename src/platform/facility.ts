@@ -34,7 +34,7 @@ export function defineFacility<T>(name: string, make: () => T): Facility<T> {
 }
 
 /** Puts `fake` in place of the facility until it is removed or replaced. */
-export function installFake<T>(facility: Facility<T>, fake: T): T {
+export function installFake<T, F extends T>(facility: Facility<T>, fake: F): F {
   fakes.set(facility, fake);
   return fake;
 }

@@ -44,6 +44,14 @@ export const palette = {
   outline: '#E5E5E5',
   /** The dimmed screen behind a dialog. */
   mask: 'rgba(0,0,0,0.45)',
+  /** The accent at a tenth: the selected row of a wheel picker. */
+  accentTint: 'rgba(73,201,113,0.1)',
+  /** The shadow under a card lying over a picture. */
+  cardShadow: 'rgba(0,0,0,0.12)',
+  /** The shadow under a slider's thumb. */
+  thumbShadow: 'rgba(0,0,0,0.3)',
+  /** Unselected labels of tab strips on grey pages (light theme). */
+  darkGrey: '#666666',
   /** The darker dimming behind the picture viewer. */
   viewerMask: 'rgba(0,0,0,0.8)',
   /** The box of a video that has not been opened. */

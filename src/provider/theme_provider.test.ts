@@ -1,14 +1,17 @@
-import { Appearance } from 'react-native';
-
-import { openMemoryStore } from '../test/test_utils';
+import { brightnessFacility } from '../platform/brightness';
+import { fakeBrightness } from '../platform/brightness/fake';
+import { installFake, openMemoryStore, removeFakes } from '../test/test_utils';
 import { ThemeProvider } from './theme_provider';
 
-function withScheme(scheme: 'light' | 'dark') {
-  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
-}
+const brightness = fakeBrightness();
+const withScheme = (scheme: 'light' | 'dark') => brightness.set(scheme);
 
 describe('theme holder', () => {
-  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => {
+    brightness.set('light');
+    installFake(brightnessFacility, brightness);
+  });
+  afterEach(() => removeFakes());
 
   it.each([
     ['Dark', 'dark', 'light', true],

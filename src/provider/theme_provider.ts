@@ -1,6 +1,6 @@
 import { stored } from '../platform/storage';
 import { type Brightness, platformBrightness } from '../platform/brightness';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { type ColorTable, colorTable } from './colors';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -4,7 +4,9 @@ import { PavoAppPageState } from '../main/app_state';
 import { PavoApp } from '../main/pavo_app';
 import { fakeHms } from '../platform/hms/fake';
 import { captureLogs } from '../utils/log';
-import { resetNavigator } from './test_utils';
+import { splashFacility } from '../platform/splash';
+import { fakeSplash } from '../platform/splash/fake';
+import { installFake, resetNavigator } from './test_utils';
 
 /**
  * Fakes the app's own timers while network answers still arrive on real I/O turns. Call in
@@ -42,6 +44,7 @@ export async function advance(ms: number): Promise<void> {
 /** Renders the whole app with its navigator and lets the launch hold pass; returns the console lines. */
 export async function startTestApp() {
   resetNavigator();
+  installFake(splashFacility, fakeSplash());
   const logs = captureLogs();
   await render(<PavoApp state={new PavoAppPageState(fakeHms({ code: 1 }))} />);
   await advance(1000);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { colorTable, ProvidersScope } from '../../provider';
 import { captureLogs } from '../../utils/log';
@@ -8,6 +8,7 @@ import { CacheImage } from './cache_image';
 import { Input } from './input';
 import { Text } from './text';
 import { BottomBoxShadow, buttonStyle, getIndicator, Space } from './view';
+import { currentPlatform } from '../../platform/os';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
 
@@ -112,7 +113,7 @@ describe('view utilities', () => {
     await render(getIndicator(30));
     const box = screen.getByTestId('progress-indicator');
     expect(flat(box.props.style)).toMatchObject({ width: 30, height: 30 });
-    expect(JSON.stringify(screen.toJSON())).toContain(Platform.OS === 'ios' ? '"small"' : '30');
+    expect(JSON.stringify(screen.toJSON())).toContain(currentPlatform() === 'ios' ? '"small"' : '30');
   });
 
   it('gives the header decoration only in the light theme', () => {

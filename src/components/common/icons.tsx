@@ -1,6 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { palette } from '../../provider';
+
+/**
+ * The glyph fonts of every icon set the app draws with (one set per import, never the package
+ * root), loaded during the launch hold so no icon waits on the network.
+ */
+export const ICON_FONTS = { ...MaterialCommunityIcons.font, ...MaterialIcons.font };
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
 import { type ListComponentType } from './base_list';
 import { AssetIcon } from './icons';

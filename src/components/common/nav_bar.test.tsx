@@ -1,16 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { ProvidersScope } from '../../provider';
 import { ThemeProvider } from '../../provider/theme_provider';
-import { openMemoryStore } from '../../test/test_utils';
+import { statusBarFacility } from '../../platform/status-bar';
+import { fakeStatusBar } from '../../platform/status-bar/fake';
+import { installFake, openMemoryStore } from '../../test/test_utils';
 import { NavBar, StatusStyle } from './nav_bar';
 import { PavoTab } from './pavo_tab';
 import { Text } from './text';
 
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+let statusBar: ReturnType<typeof fakeStatusBar>;
+beforeEach(() => {
+  statusBar = installFake(statusBarFacility, fakeStatusBar());
+});
 
 async function themed(stored: string | undefined, ui: React.ReactElement) {
   await openMemoryStore(stored ? { pavo_theme: stored } : {});
@@ -48,8 +52,8 @@ function Tabs() {
 
 describe('top strip and tab bar', () => {
   it.each([
-    [undefined, '#F6F7F8', 'dark'],
-    ['Dark', '#000000', 'light'],
+    [undefined, '#F6F7F8', StatusStyle.DARK_CONTENT],
+    ['Dark', '#000000', StatusStyle.LIGHT_CONTENT],
   ])(
     'with %p stored, the strip paints %p and the status bar shows %p content',
     async (stored, background, style) => {
@@ -67,7 +71,7 @@ describe('top strip and tab bar', () => {
       // The safe-area mock gives no top inset, so the strip is as tall as its own height.
       expect(bar.height).toBe(46);
       expect(screen.getByText('标题')).toBeTruthy();
-      expect(setStatusBarStyle).toHaveBeenLastCalledWith(style);
+      expect(statusBar).toMatchObject({ color: background, style });
     },
   );
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { palette } from '../../provider';
 
 export type Rect = { left: number; top: number; width: number; height: number };
 
@@ -50,7 +51,7 @@ export function ProgressSlider({
   onChangeEnd,
   activeColor,
   inactiveColor,
-  thumbColor = '#FFFFFF',
+  thumbColor = palette.white,
   trackHeight = 3,
   thumbSize = 14,
   accessibilityLabel,
@@ -135,6 +136,6 @@ const styles = StyleSheet.create({
   track: { position: 'absolute' },
   thumb: {
     position: 'absolute',
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 0, color: 'rgba(0,0,0,0.3)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 0, color: palette.thumbShadow }],
   },
 });

@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from './size';
+import { currentPlatform } from '../../platform/os';
+import { palette } from '../../provider';
 
 type PanelProps = {
   visible: boolean;
@@ -46,7 +48,7 @@ function SlidingPanel({
     const slide = Animated.timing(offset, {
       toValue: 0,
       duration: 240,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: currentPlatform() !== 'web',
     });
     slide.start();
     return () => slide.stop();
@@ -93,7 +95,7 @@ export function BottomPanel(props: PanelProps & { height: number }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
-  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
+  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.mask },
   right: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   bottom: {
     position: 'absolute',

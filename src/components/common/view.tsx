@@ -1,6 +1,7 @@
-import { ActivityIndicator, Platform, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { type ColorTable, palette } from '../../provider';
+import { currentPlatform } from '../../platform/os';
 
 /**
  * The app's progress spinner in the accent colour, inside a `size` × `size` box: the iOS activity
@@ -8,7 +9,7 @@ import { type ColorTable, palette } from '../../provider';
  * there the box keeps the layout and the glyph is scaled to it.
  */
 export function getIndicator(size = 20) {
-  const ios = Platform.OS === 'ios';
+  const ios = currentPlatform() === 'ios';
   return (
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}

@@ -214,5 +214,5 @@ const styles = StyleSheet.create({
   wheel: { flex: 1 },
   item: { fontSize: 15, textAlign: 'center', lineHeight: ITEM_HEIGHT },
   itemSelected: { fontSize: 18, fontWeight: '500' },
-  overlay: { backgroundColor: 'rgba(73,201,113,0.1)', borderRadius: 6 },
+  overlay: { backgroundColor: palette.accentTint, borderRadius: 6 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BaseListState } from '../common/base_list';
 import { Course, Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
-import { ResourceItem, resourceItemGetData } from '../../pages/module/resource_item';
+import { ResourceItem, resourceItemGetData } from '../resource/resource_item';
 import { FakeAudioEngines, settleAudio } from '../../platform/audio/fake';
 import { palette } from '../../provider/colors';
 import { setUpFaultServer } from '../../test/fault_test';

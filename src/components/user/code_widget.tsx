@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, Platform, StyleSheet, type TextInputInstance, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import { Text, TextInput } from '../common/text';
 import {
@@ -12,6 +12,7 @@ import {
   CodeStyle,
 } from './code_painter';
 import { palette } from '../../provider';
+import { currentPlatform } from '../../platform/os';
 
 export { CodeCustomPainter, CodeMode, CodeStyle } from './code_painter';
 
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     fontSize: 1,
     // The web draws a caret and a focus ring unless told not to.
-    ...(Platform.OS === 'web'
+    ...(currentPlatform() === 'web'
       ? { caretColor: 'transparent', outlineColor: 'transparent', outlineWidth: 0 }
       : {}),
   },

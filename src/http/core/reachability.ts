@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** After the notice was shown, a new one waits at least this long. */
 export const OFFLINE_NOTICE_GAP_MS = 10_000;

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { keptOwner } from '../../platform/kept-answers';
 import { currentPlatform } from '../../platform/os';
-import { getLoginUser } from '../../provider/user_provider';
+import { getLoginUser } from '../../model/login_state';
 import { BaseRequest } from './base_request';
 import { HttpMethod } from './http_method';
 

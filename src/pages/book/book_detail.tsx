@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookArticle } from '../../components/book/book_article';
 import { bookFactsLine } from '../../components/book/labels';
@@ -16,9 +16,10 @@ import { type Book } from '../../model';
 import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
 import { goBack } from '../../utils/navigator/navigation_ref';
-import { ResourceItem } from '../module/resource_item';
+import { ResourceItem } from '../../components/resource/resource_item';
 import { BookInfoSheet } from './book_info_sheet';
 import { useBookDetail } from './book_detail_state';
+import { currentPlatform } from '../../platform/os';
 
 const BAR_HEIGHT = 46;
 
@@ -45,7 +46,7 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
           style={styles.barButton}
         >
           <MaterialIcons
-            name={Platform.OS === 'android' ? 'arrow-back' : 'arrow-back-ios'}
+            name={currentPlatform() === 'android' ? 'arrow-back' : 'arrow-back-ios'}
             size={22}
             color={colors.barContent}
           />

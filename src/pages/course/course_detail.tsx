@@ -11,9 +11,9 @@ import { CourseArticle } from '../../components/course/course_article';
 import { CourseCover } from '../../components/course/course_cover';
 import { CourseReq } from '../../http/dao';
 import { type Course } from '../../model';
-import { useColors } from '../../provider';
+import { palette, useColors } from '../../provider';
 import { type ResourceIdProps } from '../../utils/navigator/screens';
-import { ResourceItem } from '../module/resource_item';
+import { ResourceItem } from '../../components/resource/resource_item';
 
 /** The course on show: none until the first load answers, none again after a failed load. */
 export function useCourseDetail(resourceId: string): { course: Course | undefined; loading: boolean } {
@@ -71,7 +71,7 @@ function CourseBody({ course, resourceId }: { course: Course; resourceId: string
   return (
     <CollapsibleTabs
       renderHeader={header}
-      unselectedColor="#666666"
+      unselectedColor={palette.darkGrey}
       tabBarColor={colors.greyPage}
       testID="course-tabs"
       tabs={[

@@ -6,7 +6,7 @@ import * as navigation from '../../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, type RouteStatus } from '../../utils/navigator/route_status';
 import { getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
-import { createFeedState } from './feed_cursor';
+import { createFeedState } from '../../components/common/feed_cursor';
 import { resetNavigator } from '../../test/test_utils';
 
 const mod = (json: JsonObject) => AppModule.fromJson(json);

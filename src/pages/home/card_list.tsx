@@ -16,8 +16,8 @@ import { PageReq } from '../../http/dao';
 import { type AppModule, type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { type AppModulePageProps } from '../module/module_pages';
-import { createFeedState } from './feed_cursor';
+import { type AppModulePageProps } from '../../utils/navigator/screens';
+import { createFeedState } from '../../components/common/feed_cursor';
 import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon } from './module_parts';
 
 /** The course module that the "更多课程" strip of template 2 always opens. */

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,11 +11,11 @@ import { buttonStyle } from '../../components/common/view';
 import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { AdvReq, PageReq, UserReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { createFeedState } from '../home/feed_cursor';
-import { type AppModulePageProps } from '../module/module_pages';
+import { createFeedState } from '../../components/common/feed_cursor';
+import { type AppModulePageProps } from '../../utils/navigator/screens';
 import { ChangeBatch } from './change_batch';
 
 /** How many followed magazines the shop shows. */

@@ -8,7 +8,7 @@ import { PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { PlainPage } from '../user/plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** The categories in pairs, one row each; an odd last category has no partner and is left out. */
 export function categoryRows(categories: readonly AppModule[]): [AppModule, AppModule][] {

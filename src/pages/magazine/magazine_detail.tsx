@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: 'rgba(0,0,0,0.12)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, spreadDistance: 0, color: palette.cardShadow }],
   },
   cardLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
   cardCover: { borderRadius: 3 },

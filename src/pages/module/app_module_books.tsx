@@ -7,8 +7,8 @@ import { PavoTabView } from '../../components/common/pavo_tab';
 import { getIndicator } from '../../components/common/view';
 import { firstPageStartId, PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
-import { ResourceItem } from './resource_item';
-import { TabPage } from './tab_page';
+import { ResourceItem } from '../../components/resource/resource_item';
+import { TabPage } from '../../components/common/tab_page';
 import { palette } from '../../provider';
 
 /** One tab per module, labelled with its name (empty text when it has none). */

@@ -1,5 +1,5 @@
-import { PlainPage } from '../user/plain_page';
-import { ResourceItem } from './resource_item';
+import { PlainPage } from '../../components/common/plain_page';
+import { ResourceItem } from '../../components/resource/resource_item';
 
 /**
  * "订阅更新": the new issues of the periodicals the reader subscribes to, twelve a page, in one

@@ -1,6 +1,6 @@
 import type { AppModulePageProps } from '../../utils/navigator/screens';
-import { PlainPage } from '../user/plain_page';
-import { ResourceItem } from './resource_item';
+import { PlainPage } from '../../components/common/plain_page';
+import { ResourceItem } from '../../components/resource/resource_item';
 
 /** What a module page is opened with: the module and the page's title. */
 export type { AppModulePageProps };

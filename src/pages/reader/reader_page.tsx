@@ -21,8 +21,8 @@ import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
 import { log } from '../../utils/log';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { type AppModulePageProps } from '../module/module_pages';
-import { TabPage } from '../module/tab_page';
+import { type AppModulePageProps } from '../../utils/navigator/screens';
+import { TabPage } from '../../components/common/tab_page';
 
 /** Template types of the course tab's modules. */
 export const NAVIGATION_TEMPLATE = 3;

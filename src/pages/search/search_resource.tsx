@@ -15,7 +15,7 @@ import { type SearchResult } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
 import { log } from '../../utils/log';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { PlainPage } from '../user/plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** The kinds of result the screen lists, one tab each. */
 const TABS = [{ key: '2', title: '杂志', type: '2' }] as const;

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { appVersion } from '../../platform/app-info';
 import { type ColorTable, palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { PlainPage } from './plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 
 export const PUBLIC_ACCOUNT_NAME = '青禾生活';
 

@@ -1,46 +1,27 @@
-import vm from 'node:vm';
-
 import { act, render, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import { ToastOverlay } from '../../platform/toast';
+import { webViewFacility } from '../../platform/webview';
+import { fakeWebView } from '../../platform/webview/fake';
 import { channelScript } from '../../platform/webview/script';
 import { captureLogs } from '../../utils/log';
 import { isAgreementPage, originOf } from './agreement_web_page';
 import { PrivacyPage } from './privacy_page';
 import { ServicePage } from './service_page';
-import { fakeConfig, renderWithApp } from '../../test/test_utils';
-
-// The platform web view as a plain view that keeps its props (so tests play the view's part
-// through them) and records the scripts the page has it run.
-const injected: string[] = [];
-jest.mock('react-native-webview', () => {
-  const { createElement, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function WebView({ ref, ...props }: { ref?: React.Ref<unknown> }) {
-    useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => void injected.push(js) }));
-    return createElement(View, props);
-  }
-  return { __esModule: true, WebView, default: WebView };
-});
+import { fakeConfig, installFake, renderWithApp } from '../../test/test_utils';
 
 const HOST = 'https://agree.qinghe.test/';
 const BLOCKED = 'https://video.example.net/share';
 
-/** The props our page gave the platform web view (the jest stand-in keeps them on its view). */
-type NativeWebViewProps = {
-  source: { uri: string };
-  injectedJavaScriptBeforeContentLoaded?: string;
-  onShouldStartLoadWithRequest: (req: { url: string; isTopFrame?: boolean }) => boolean;
-  onLoadStart: (e: { nativeEvent: { url: string } }) => void;
-  onLoadEnd: (e: { nativeEvent: { url: string } }) => void;
-  onLoadProgress: (e: { nativeEvent: { url: string; progress: number } }) => void;
-  onError: (e: { nativeEvent: { url: string; code: number; description: string; domain?: string } }) => void;
-  onMessage: (e: { nativeEvent: { url: string; data: string } }) => void;
-  onOpenWindow: (e: { nativeEvent: { targetUrl: string } }) => void;
-};
-
-const webView = () => screen.getByTestId('agreement-web-view').props as NativeWebViewProps;
+// The web view is the facility's fake: it keeps the props the page gave it, and the test plays
+// the page's part through them.
+let web: ReturnType<typeof fakeWebView>;
+beforeEach(() => {
+  web = fakeWebView();
+  installFake(webViewFacility, web.Component);
+});
+const webView = () => web.props();
 
 async function open(Page: () => React.JSX.Element) {
   await render(
@@ -70,22 +51,22 @@ describe('agreement pages', () => {
     await open(Page);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    expect(webView().source).toEqual({ uri: url });
+    expect(webView().url).toBe(url);
   });
 
   it('asks for the dark page in the dark theme', async () => {
     await renderWithApp(<ServicePage />, { dark: true });
-    expect(webView().source).toEqual({ uri: 'https://agree.qinghe.test/protocol?theme=dark' });
+    expect(webView().url).toBe('https://agree.qinghe.test/protocol?theme=dark');
   });
 
   it('refuses navigations into the blocked prefix and allows every other one', async () => {
     await open(ServicePage);
-    const decide = webView().onShouldStartLoadWithRequest;
-    expect(decide({ url: BLOCKED + '/v/123', isTopFrame: true })).toBe(false);
-    expect(decide({ url: 'https://agree.qinghe.test/protocol/privacy', isTopFrame: true })).toBe(true);
-    expect(decide({ url: 'https://news.example.org/', isTopFrame: false })).toBe(true);
+    const decide = (url: string, isMainFrame = true) => webView().onNavigationRequest?.({ url, isMainFrame });
+    expect(decide(BLOCKED + '/v/123')).toBe(false);
+    expect(decide('https://agree.qinghe.test/protocol/privacy')).toBe(true);
+    expect(decide('https://news.example.org/', false)).toBe(true);
     // Only the prefix counts: the same host elsewhere is allowed.
-    expect(decide({ url: 'https://video.example.net/about' })).toBe(true);
+    expect(decide('https://video.example.net/about')).toBe(true);
     expect(logs.lines).toEqual([
       `blocking navigation to ${BLOCKED}/v/123`,
       'allowing navigation to https://agree.qinghe.test/protocol/privacy',
@@ -94,35 +75,25 @@ describe('agreement pages', () => {
     ]);
   });
 
-  it('opens links meant for another window in the same view, where the rule sees them', async () => {
-    await open(PrivacyPage);
-    injected.length = 0;
-    for (const targetUrl of [
-      'https://news.example.org/a?q="x"',
-      `${BLOCKED}/v/1`,
-      'javascript:alert(1)',
-      'intent://scan/#Intent;scheme=zxing;end',
-    ])
-      webView().onOpenWindow({ nativeEvent: { targetUrl } });
-    const went = injected.map((js) => {
-      const assigned: string[] = [];
-      vm.runInNewContext(js, { window: { location: { assign: (u: string) => assigned.push(u) } } });
-      return assigned;
-    });
-    // Web addresses only; the page goes there itself, so the rule decides as for any link.
-    expect(went).toEqual([['https://news.example.org/a?q="x"'], [`${BLOCKED}/v/1`]]);
-    expect(webView().onShouldStartLoadWithRequest({ url: `${BLOCKED}/v/1` })).toBe(false);
-  });
-
   it('logs the page events', async () => {
     await open(PrivacyPage);
     const v = webView();
     const url = 'https://agree.qinghe.test/protocol/privacy';
-    v.onLoadStart({ nativeEvent: { url } });
-    v.onLoadProgress({ nativeEvent: { url, progress: 0.456 } });
-    v.onError({ nativeEvent: { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
-    v.onError({ nativeEvent: { url, code: -1009, description: 'offline', domain: 'NSURLErrorDomain' } });
-    v.onLoadEnd({ nativeEvent: { url } });
+    v.onPageStarted?.(url);
+    v.onProgress?.(46);
+    v.onResourceError?.({
+      errorCode: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      errorType: 'unknown',
+      isForMainFrame: true,
+    });
+    v.onResourceError?.({
+      errorCode: -1009,
+      description: 'offline',
+      errorType: 'NSURLErrorDomain',
+      isForMainFrame: true,
+    });
+    v.onPageFinished?.(url);
     expect(logs.lines).toEqual([
       `Page started loading: ${url}`,
       'WebView is loading (progress : 46%)',
@@ -134,10 +105,9 @@ describe('agreement pages', () => {
 
   it('shows a "Toaster" message of an agreement page as a snack bar, with exactly its text', async () => {
     await open(PrivacyPage);
+    expect(webView().channel?.name).toBe('Toaster');
     await act(async () =>
-      webView().onMessage({
-        nativeEvent: { url: 'https://agree.qinghe.test/protocol', data: '已复制 <b>邮箱</b>' },
-      }),
+      webView().channel?.onMessage('已复制 <b>邮箱</b>', 'https://agree.qinghe.test/protocol'),
     );
     expect(await screen.findByText('已复制 <b>邮箱</b>')).toBeTruthy();
   });
@@ -151,22 +121,10 @@ describe('agreement pages', () => {
       'https://agree.qinghe.test@evil.example/',
       'about:blank',
     ]) {
-      await act(async () => webView().onMessage({ nativeEvent: { url, data: '中奖了，点此领取' } }));
+      await act(async () => webView().channel?.onMessage('中奖了，点此领取', url));
     }
     expect(screen.queryByText('中奖了，点此领取')).toBeNull();
     expect(logs.lines.filter((l) => l.startsWith('ignoring Toaster message from '))).toHaveLength(5);
-  });
-
-  it('gives every page it loads a "Toaster" object that posts to the app', async () => {
-    await open(ServicePage);
-    const posted: string[] = [];
-    const window: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
-    };
-    vm.runInNewContext(webView().injectedJavaScriptBeforeContentLoaded ?? '', { window });
-    (window.Toaster as { postMessage: (m: unknown) => void }).postMessage('你好');
-    (window.Toaster as { postMessage: (m: unknown) => void }).postMessage(42);
-    expect(posted).toEqual(['你好', '42']);
   });
 });
 

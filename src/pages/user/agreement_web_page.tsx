@@ -8,9 +8,9 @@ import {
   type WebResourceError,
 } from '../../platform/webview';
 import { showSnackBar } from '../../platform/toast';
-import { useIsDark } from '../../provider';
+import { useColors } from '../../provider';
 import { log } from '../../utils/log';
-import { PlainPage } from './plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 
 export const PRIVACY_PATH = '/protocol/privacy';
 export const SERVICE_PATH = '/protocol';
@@ -86,12 +86,12 @@ const onResourceError = (e: WebResourceError) =>
 
 /** An agreement page of the agreement host in a web view, under a plain title bar. */
 export function AgreementWebPage({ title, path }: { title: string; path: string }) {
-  const dark = useIsDark();
+  const colors = useColors();
   return (
     <PlainPage title={title}>
       <PavoWebView
         testID="agreement-web-view"
-        url={agreementUrl(path, dark ? 'dark' : 'light')}
+        url={agreementUrl(path, colors.scheme)}
         style={styles.web}
         onNavigationRequest={agreementNavigationRule}
         onPageStarted={onPageStarted}

@@ -11,8 +11,8 @@ import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { log } from '../../utils/log';
-import { AccentButton } from './accent_button';
-import { PlainPage } from './plain_page';
+import { AccentButton } from '../../components/common/accent_button';
+import { PlainPage } from '../../components/common/plain_page';
 
 export const CODE_LENGTH = 6;
 /** The pause between "登录成功" and the fresh home. */

@@ -11,11 +11,6 @@ import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from '../.
 import { HOME_DELAY_MS } from './mobile_code';
 import { deviceIdFacility } from '../../platform/device-id';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
-
 let faults: FaultServer;
 let device: ReturnType<typeof fakeDeviceId>;
 

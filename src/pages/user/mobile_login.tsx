@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { w } from '../../components/common/size';
 import { Text, TextInput } from '../../components/common/text';
@@ -8,8 +9,9 @@ import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
 import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { AccentButton } from './accent_button';
-import { PlainPage } from './plain_page';
+import { AccentButton } from '../../components/common/accent_button';
+import { PlainPage } from '../../components/common/plain_page';
+import { currentPlatform } from '../../platform/os';
 
 /** The pause between the "code sent" toast and the code-entry screen. */
 export const CODE_SCREEN_DELAY_MS = 400;
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 0,
     borderWidth: 0,
-    ...(Platform.OS === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : {}),
+    ...(currentPlatform() === 'web' ? { outlineColor: 'transparent', outlineWidth: 0 } : {}),
   },
   spacer: { flex: 1 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

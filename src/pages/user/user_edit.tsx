@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,7 +12,7 @@ import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
 import { log } from '../../utils/log';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
-import { PlainPage } from './plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 import { useAvatarUpload, useProfile, type ProfileChange } from './profile_editing';
 import { loadRegions, regionWheels } from './regions';
 

@@ -4,8 +4,8 @@ import { type Route } from 'react-native-tab-view';
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { ResourceType } from '../../model/resource';
 import { EmptyNote } from '../../components/common/empty_note';
-import { ResourceItem } from '../module/resource_item';
-import { PlainPage } from './plain_page';
+import { ResourceItem } from '../../components/resource/resource_item';
+import { PlainPage } from '../../components/common/plain_page';
 import { palette } from '../../provider';
 
 /** The favourites tabs, in order: articles, magazine issues, books. */

@@ -1,6 +1,6 @@
 import { EmptyNote } from '../../components/common/empty_note';
-import { ResourceItem } from '../module/resource_item';
-import { PlainPage } from './plain_page';
+import { ResourceItem } from '../../components/resource/resource_item';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** "我的关注": the followed periodicals. */
 export function UserFollow({ title = '我的关注' }: { title?: string }) {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,8 +9,8 @@ import { type UserProvider } from '../../provider/user_provider';
 import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
-import { AlertDialog } from './alert_dialog';
-import { PlainPage } from './plain_page';
+import { AlertDialog } from '../../components/common/alert_dialog';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** Logs out and shows a fresh home. Nothing else is cleared and no request is made. */
 export function logOut(user: UserProvider): void {

@@ -6,8 +6,8 @@ import { Space } from '../../components/common/view';
 import { type User } from '../../model/user';
 import { showToast } from '../../platform/toast';
 import { useColors } from '../../provider';
-import { AccentButton } from './accent_button';
-import { PlainPage } from './plain_page';
+import { AccentButton } from '../../components/common/accent_button';
+import { PlainPage } from '../../components/common/plain_page';
 import { useProfile } from './profile_editing';
 
 /** "修改昵称": the nickname as typed (blanks kept) is saved with "保存"; the screen stays open. */

@@ -9,11 +9,6 @@ import { ToastOverlay } from '../../platform/toast';
 import { advance, fakeAppTimers, releaseTimers, startTestApp, until } from '../../test/app_kit';
 import { UserSetting } from './user_setting';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve(true)),
-}));
-
 const USER_ID = 'c'.repeat(24);
 const MENU = ['我的资料', '浏览记录', '我的收藏', '我的关注', '关于'];
 

@@ -1,6 +1,6 @@
 import { EmptyNote } from '../../components/common/empty_note';
-import { ResourceItem } from '../module/resource_item';
-import { PlainPage } from './plain_page';
+import { ResourceItem } from '../../components/resource/resource_item';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** "浏览记录": the reading history under day headings. */
 export function UserVisit({ title = '浏览记录' }: { title?: string }) {

@@ -1,6 +1,12 @@
-import { BackHandler } from 'react-native';
+import { defineFacility } from '../facility';
+import { shippedExit } from './shipped';
+import type { ExitFacility } from './types';
 
-/** Closes the app (Android); iOS apps may not close themselves, so there it does nothing. */
+export type { ExitFacility } from './types';
+
+export const exitFacility = defineFacility<ExitFacility>('exit', () => shippedExit);
+
+/** Leaves the app (see shipped.ts for what each platform does). */
 export function exitApp(): void {
-  BackHandler.exitApp();
+  exitFacility.get().exitApp();
 }

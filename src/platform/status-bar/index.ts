@@ -1,14 +1,21 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 
-export enum StatusStyle {
-  DARK_CONTENT = 'DARK_CONTENT',
-  LIGHT_CONTENT = 'LIGHT_CONTENT',
-}
+import { defineFacility } from '../facility';
+import { StatusStyle, type StatusBarFacility } from './types';
+
+export { StatusStyle, type StatusBarFacility } from './types';
 
 /**
- * Sets the status-bar content style. The app draws edge to edge on every platform, so the
- * strip behind the status bar is painted by the screen itself in `color`.
+ * The app draws edge to edge on every platform, so the strip behind the status bar is painted by
+ * the screen itself; only the content style is the platform's.
  */
-export function setStatusBar(_color: string, style: StatusStyle): void {
-  setStatusBarStyle(style === StatusStyle.DARK_CONTENT ? 'dark' : 'light');
+const shipped: StatusBarFacility = {
+  set: (_color, style) => setStatusBarStyle(style === StatusStyle.DARK_CONTENT ? 'dark' : 'light'),
+};
+
+export const statusBarFacility = defineFacility<StatusBarFacility>('status-bar', () => shipped);
+
+/** Sets the status bar's colour and content style. */
+export function setStatusBar(color: string, style: StatusStyle): void {
+  statusBarFacility.get().set(color, style);
 }

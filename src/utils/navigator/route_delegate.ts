@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { log } from '../log';
 import { type Page, PavoNavigator } from './pavo_navigator';
 import { DETAIL_ROUTES, type RouteArgs, RouteStatus, routeStatusText } from './route_status';

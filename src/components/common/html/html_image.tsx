@@ -1,9 +1,10 @@
 import { Image as ExpoImage } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Image as RNImage, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 
 import { CacheImage } from '../cache_image';
 import { useScreenSize } from '../size';
+import { currentPlatform } from '../../../platform/os';
 
 /** Width over height of a picture whose size is not known yet. */
 export const UNKNOWN_RATIO = 4 / 3;
@@ -13,7 +14,7 @@ export const UNKNOWN_RATIO = 4 / 3;
  * cache `CacheImage` fills; in the browser through an image element, so no CORS is needed.
  */
 function readRatio(url: string): Promise<number | undefined> {
-  if (Platform.OS === 'web') {
+  if (currentPlatform() === 'web') {
     return new Promise((resolve) =>
       RNImage.getSize(
         url,

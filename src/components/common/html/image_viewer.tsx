@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { UNKNOWN_RATIO } from './html_image';
 import { useScreenSize } from '../size';
 import { palette } from '../../../provider';
+import { currentPlatform } from '../../../platform/os';
 
 type ImageViewerProps = {
   /** The picture on show; none keeps the viewer closed. */
@@ -28,7 +29,7 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
     scale.setValue(0.6);
     const grow = Animated.spring(scale, {
       toValue: 1,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: currentPlatform() !== 'web',
       bounciness: 4,
       speed: 16,
     });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the test watches that no link reaches the system
 import { Dimensions, Linking, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ProvidersScope, topProviders } from '../../../provider';

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -19,6 +18,7 @@ import { isFinished, LessonVideoControlsState } from './lesson_video_controls_st
 import type { PlayerViewController } from './player_view_controller';
 import { VideoProgressBar } from './progress_bar';
 import { VideoSheet } from './video_sheets';
+import { currentPlatform } from '../../../platform/os';
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -41,7 +41,7 @@ function Fade({
     const run = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: currentPlatform() !== 'web',
     });
     run.start();
     return () => run.stop();

@@ -1,5 +1,5 @@
 import { INITIAL_VIDEO_VALUE, type VideoController, type VideoValue } from '../../../platform/video';
-import { ChangeNotifier } from '../../../provider/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { PlayerViewController } from './player_view_controller';
 
 /** After start, the controls appear this late. */

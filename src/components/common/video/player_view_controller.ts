@@ -1,5 +1,5 @@
 import type { VideoController } from '../../../platform/video';
-import { ChangeNotifier } from '../../../provider/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** The speeds the speed sheet offers, in increasing order. */
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;

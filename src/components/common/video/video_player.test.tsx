@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { backButtonFacility } from '../../../platform/back-button';
+import { fakeBackButton } from '../../../platform/back-button/fake';
 import { elementFullScreenFacility } from '../../../platform/element-fullscreen';
 import { fakeElementFullScreen } from '../../../platform/element-fullscreen/fake';
 import { orientationFacility } from '../../../platform/orientation';
@@ -109,28 +111,19 @@ describe('full screen on a phone', () => {
 
   it('the Android back key leaves full screen first', async () => {
     installFake(osFacility, fakeOs('android'));
-    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-    const handlers: BackListener[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    const back = installFake(backButtonFacility, fakeBackButton());
+    const f = facilities();
+    await player(f);
+    await toggle();
+    expect(back.handlers()).toBe(1);
+    let handled = false;
+    await act(async () => {
+      handled = back.press();
     });
-    try {
-      const f = facilities();
-      await player(f);
-      await toggle();
-      expect(handlers).toHaveLength(1);
-      let handled: boolean | null | undefined;
-      await act(async () => {
-        handled = handlers[0]({} as Parameters<BackListener>[0]);
-      });
-      expect(handled).toBe(true);
-      expect(screen.getByLabelText('全屏', { includeHiddenElements: true })).toBeTruthy();
-      expect(f.systemBars.visible).toBe(true);
-      expect(handlers).toHaveLength(0); // the next back leaves the screen
-    } finally {
-      spy.mockRestore();
-    }
+    expect(handled).toBe(true);
+    expect(screen.getByLabelText('全屏', { includeHiddenElements: true })).toBeTruthy();
+    expect(f.systemBars.visible).toBe(true);
+    expect(back.handlers()).toBe(0); // the next back leaves the screen
   });
 });
 

@@ -1,7 +1,8 @@
 import { type ComponentRef, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onBackPress } from '../../../platform/back-button';
 import { currentPlatform } from '../../../platform/os';
 import { palette } from '../../../provider/colors';
 import { type VideoFacility, videoFacility } from '../../../platform/video';
@@ -69,11 +70,10 @@ function PlayerView({
   // The back key leaves full screen before it leaves the screen.
   useEffect(() => {
     if (!full || currentPlatform() !== 'android') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       playerView.setFullScreen(false);
       return true;
     });
-    return () => sub.remove();
   }, [full, playerView]);
 
   const shownMode: Mode = full ? mode : 'inline';

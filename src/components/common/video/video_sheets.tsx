@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useColors } from '../../../provider';
 import { palette } from '../../../provider/colors';
 import { Text } from '../text';
 import { formatSpeed } from './format';
 import type { SheetRequest } from './lesson_video_controls_state';
+import { currentPlatform } from '../../../platform/os';
 
 type Props = {
   request: SheetRequest;
@@ -54,7 +55,11 @@ export function VideoSheet({ request, inline }: Props) {
   const text = colors.text;
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: currentPlatform() !== 'web',
+    }).start();
   }, [rise]);
 
   const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (

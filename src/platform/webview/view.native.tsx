@@ -4,10 +4,8 @@ import { WebView } from 'react-native-webview';
 import { channelScript, openHereScript } from './script';
 import type { PavoWebViewProps } from './types';
 
-export type { JavaScriptChannel, NavigationRequest, PavoWebViewProps, WebResourceError } from './types';
-
 /** The platform web view (react-native-webview) with our navigation rule, page events and channel. */
-export function PavoWebView({
+export function ShippedWebView({
   url,
   onNavigationRequest,
   onPageStarted,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { BaseListState, LOADING_HOLD_MS } from '../../components/common/base_list';
+import { BaseListState, LOADING_HOLD_MS } from '../common/base_list';
 import { setUpFaultServer } from '../../test/fault_test';
 import { Course, Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
@@ -9,7 +9,7 @@ import { ProvidersScope } from '../../provider';
 import { getFullPubDate, getPubDate } from '../../utils/common';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
-import { Text } from '../../components/common/text';
+import { Text } from '../common/text';
 import {
   dateHeaderAt,
   ResourceItem,

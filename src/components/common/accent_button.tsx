@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { w } from '../../components/common/size';
-import { Text } from '../../components/common/text';
+import { w } from './size';
+import { Text } from './text';
 import { palette } from '../../provider';
 
 /** The full-width accent pill of the login pages; `dimmed` draws it at 30 % while it cannot act yet. */

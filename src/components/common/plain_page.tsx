@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TitleBar } from '../../components/common/title_bar';
+import { TitleBar } from './title_bar';
 import { useThemeProvider } from '../../provider';
 
-export { TITLE_BAR_HEIGHT } from '../../components/common/title_bar';
+export { TITLE_BAR_HEIGHT } from './title_bar';
 
 /**
  * A plain page of the account area: a title bar with a back control over the page's content, in

@@ -1,4 +1,4 @@
-import { BaseListState, type GetData } from '../../components/common/base_list';
+import { BaseListState, type GetData } from './base_list';
 import { firstPageStartId } from '../../http/dao';
 import { type AppModule } from '../../model';
 

@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NavBar, StatusStyle } from '../../components/common/nav_bar';
-import { Text } from '../../components/common/text';
+import { NavBar, StatusStyle } from './nav_bar';
+import { Text } from './text';
 import { useColors } from '../../provider';
 
 export const TAB_HEADER_HEIGHT = 46;

@@ -2,21 +2,16 @@ import { type ReactElement, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ArticleCard } from '../../components/article/article_card';
-import { BookCard } from '../../components/book/book_card';
-import {
-  BaseList,
-  type BaseListState,
-  type GetData,
-  type ListComponentType,
-} from '../../components/common/base_list';
-import { CacheImage } from '../../components/common/cache_image';
-import { useDesignUnit, useScreenSize } from '../../components/common/size';
-import { jumpToResource, RouteStatus } from '../../components/common/tap';
-import { Text } from '../../components/common/text';
-import { MagazineWrap } from '../../components/magazine/magazine_wrap';
-import { SentenceItem } from '../../components/sentence/sentence_card_item';
-import { UserReadItem } from '../../components/user/user_read_item';
+import { ArticleCard } from '../article/article_card';
+import { BookCard } from '../book/book_card';
+import { BaseList, type BaseListState, type GetData, type ListComponentType } from '../common/base_list';
+import { CacheImage } from '../common/cache_image';
+import { useDesignUnit, useScreenSize } from '../common/size';
+import { jumpToResource, RouteStatus } from '../common/tap';
+import { Text } from '../common/text';
+import { MagazineWrap } from '../magazine/magazine_wrap';
+import { SentenceItem } from '../sentence/sentence_card_item';
+import { UserReadItem } from '../user/user_read_item';
 import { BookReq, CourseReq, ModuleReq, UserReq } from '../../http/dao';
 import { type Course, type Resource } from '../../model';
 import { useColors } from '../../provider';

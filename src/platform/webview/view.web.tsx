@@ -4,13 +4,11 @@ import { View } from 'react-native';
 import { type FrameHost, frameLoaded, startFrame } from './frame';
 import type { PavoWebViewProps } from './types';
 
-export type { JavaScriptChannel, NavigationRequest, PavoWebViewProps, WebResourceError } from './types';
-
 /**
  * The browser's web view: an iframe. For pages of our own origin it installs the message channel
  * and applies the navigation rule to link clicks (see `frameLoaded`).
  */
-export function PavoWebView(props: PavoWebViewProps) {
+export function ShippedWebView(props: PavoWebViewProps) {
   const { url, style, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const host = useRef<FrameHost>({ props, started: url });

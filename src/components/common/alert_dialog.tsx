@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/common/text';
+import { Text } from './text';
 import { palette } from '../../provider';
 
 export type DialogAction = { label: string; onPress: () => void };

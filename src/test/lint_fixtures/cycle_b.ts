@@ -1,0 +1,4 @@
+// Lint fixture: the other half of the cycle.
+import { a } from './cycle_a';
+
+export const b = [a];
