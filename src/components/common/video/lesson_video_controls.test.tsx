@@ -34,6 +34,8 @@ const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenEleme
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const barTakesTouches = () => byId('video-bottom-bar').props.pointerEvents !== 'none';
 
+const MOUSE_MOVE = { nativeEvent: { pointerType: 'mouse' } };
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -65,6 +67,7 @@ describe('controls visibility', () => {
   it.each([
     ['a tap anywhere', () => press('video-controls')],
     ['the pointer hovering', () => fireEvent(screen.getByTestId('video-controls'), 'hoverIn')],
+    ['the mouse moving', () => fireEvent(screen.getByTestId('video-controls'), 'pointerMove', MOUSE_MOVE)],
   ])('come back on %s while hidden, with the hide timer restarted', async (_, act) => {
     const { shown } = await overlay({ initial: PLAYING });
     await advance(HIDE_DELAY_MS);
@@ -226,6 +229,7 @@ describe('progress bar', () => {
     await fireEvent(bar, 'responderGrant', at(20));
     await fireEvent(bar, 'responderMove', at(170));
     expect(byId('video-center-button').props.pointerEvents).toBe('none');
+    await fireEvent(screen.getByTestId('video-controls'), 'pointerMove', MOUSE_MOVE); // the dragging mouse
     await advance(HIDE_DELAY_MS * 2);
     expect(shown()).toBe(true);
     await fireEvent(bar, 'responderRelease', at(170));

@@ -246,6 +246,10 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         accessibilityState={{ expanded: !hidden }}
         onPress={() => state.onOverlayTap()}
         onHoverIn={() => state.onHover()}
+        // A mouse moving over the picture keeps the controls up, as a hover does.
+        onPointerMove={(e) => {
+          if (e.nativeEvent.pointerType === 'mouse') state.onHover();
+        }}
         style={StyleSheet.absoluteFill}
         testID="video-controls"
       >

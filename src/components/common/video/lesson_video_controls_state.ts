@@ -124,7 +124,9 @@ export class LessonVideoControlsState extends ChangeNotifier {
     this._cancelAndRestartTimer();
   }
 
+  /** The pointer over the overlay; a drag of the progress bar keeps its own hold on the timer. */
   onHover(): void {
+    if (this.dragging) return;
     this._cancelAndRestartTimer();
   }
 
