@@ -1,9 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Course, Resource } from '../../model';
+import { Article, Course, Resource } from '../../model';
+import { FakeAudioEngines, settleAudio } from '../../platform/audio/fake';
+import { elementFullScreenFacility } from '../../platform/element-fullscreen';
+import { fakeElementFullScreen } from '../../platform/element-fullscreen/fake';
+import { orientationFacility } from '../../platform/orientation';
+import { fakeOrientation } from '../../platform/orientation/fake';
+import { systemBarsFacility } from '../../platform/system-bars';
+import { fakeSystemBars } from '../../platform/system-bars/fake';
 import { videoFacility } from '../../platform/video';
 import { fakeVideoFacility } from '../../platform/video/fake';
 import { installFake, renderWithApp, resetApp } from '../../test/test_utils';
+import { AudioPlayerState, AudioPlayerUtil } from '../../utils/audio_player';
 import { VideoDetail } from './video_detail';
 
 const lesson = (id: string, name: string) =>
@@ -52,5 +60,33 @@ describe('VideoDetail', () => {
     expect(controller.calls).toEqual(['setLooping:false', 'initialize', 'play']);
     await view.unmount();
     expect(controller.released).toBe(true);
+  });
+
+  it('leaves a playing audio lesson alone: playing the video, full screen and closing', async () => {
+    const engines = new FakeAudioEngines({ auto: true });
+    AudioPlayerUtil.resetForTests({ engines });
+    installFake(orientationFacility, fakeOrientation('portrait'));
+    installFake(systemBarsFacility, fakeSystemBars());
+    installFake(elementFullScreenFacility, { ...fakeElementFullScreen(), supported: false });
+    const audio = Article.fromJson({
+      articleId: 'b1'.padEnd(24, '0'),
+      articleName: '第一课 音频',
+      audio: { audioId: 'a1', url: 'http://media.test/1.m4a' },
+    });
+    AudioPlayerUtil.playerHandle(audio);
+    await settleAudio();
+    expect(AudioPlayerUtil.state).toBe(AudioPlayerState.playing);
+    const heard = [...engines.main.calls];
+
+    const { view } = await open();
+    await fireEvent.press(await screen.findByTestId('video-play-pause'));
+    await fireEvent.press(await screen.findByTestId('video-fullscreen'));
+    await fireEvent.press(await screen.findByLabelText('退出全屏'));
+    await view.unmount();
+    await settleAudio();
+
+    expect(AudioPlayerUtil.state).toBe(AudioPlayerState.playing);
+    expect(AudioPlayerUtil.musicModel).toBe(audio);
+    expect(engines.main.calls).toEqual(heard);
   });
 });

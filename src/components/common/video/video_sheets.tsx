@@ -63,7 +63,7 @@ export function VideoSheet({ request, inline }: Props) {
   }, [rise]);
 
   const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
-    <MaterialCommunityIcons name={name} size={ICON} color={text} />
+    <MaterialCommunityIcons name={name} size={ICON} color={text} testID={`video-sheet-glyph-${name}`} />
   );
 
   const body =
