@@ -1,15 +1,8 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 
 import { lowContrastTexts } from './contrast';
-import { expect, openApp, settled, test, wheelUntil } from './fixtures';
-
-type Lesson = {
-  resourceId: string;
-  resourceName: string;
-  contentType: number;
-  audio: string;
-  coverImage?: { url: string };
-};
+import { firstAudioLesson, openCourseFromHome, rowOf } from './course';
+import { expect, openApp, settled, test } from './fixtures';
 
 /** Seconds of an "mm:ss" time text. */
 const seconds = (text: string) => {
@@ -20,31 +13,6 @@ const seconds = (text: string) => {
 async function timeOf(locator: Locator): Promise<number> {
   return seconds((await locator.textContent()) ?? '00:00');
 }
-
-/**
- * From the home feed, opens the first course of the picture cards and its tab "目录"; answers
- * its lessons as the service sent them.
- */
-async function openCourseFromHome(page: Page): Promise<Lesson[]> {
-  const card = page.getByTestId('course-picture-card').first();
-  await page.getByTestId('card-list').hover();
-  await wheelUntil(page, () => card.isVisible());
-  const lessons = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
-  await card.click();
-  await expect(page.getByTestId('course-block')).toBeVisible();
-  await page.getByRole('tab', { name: '目录' }).click();
-  return ((await (await lessons).json()) as { result: { items: Lesson[] } }).result.items;
-}
-
-/** The row of an audio lesson with a cover (so it has a play icon). */
-function firstAudioLesson(lessons: Lesson[]): Lesson {
-  const lesson = lessons.find((l) => l.contentType === 2 && l.coverImage?.url);
-  if (!lesson) throw new Error('the course has no audio lesson with a cover');
-  return lesson;
-}
-
-const rowOf = (page: Page, lesson: Lesson) =>
-  page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first();
 
 test('a lesson plays from its row, on its screen and in the mini player, and resumes after a reload', async ({
   page,

@@ -1,8 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { firstAudioLesson, openCourseFromHome, rowOf } from './course';
 import { expect, openApp, test, wheelUntil } from './fixtures';
-
-type Lesson = { resourceId: string; resourceName: string; contentType: number; coverImage?: { url: string } };
 
 /** Seconds of the position part of "mm:ss / mm:ss". */
 async function positionOf(text: Locator): Promise<number> {
@@ -26,30 +25,14 @@ function videoState(page: Page) {
   });
 }
 
-/** From the home feed, opens the first course of the picture cards; answers its lessons. */
-async function openCourseFromHome(page: Page): Promise<Lesson[]> {
-  const card = page.getByTestId('course-picture-card').first();
-  await page.getByTestId('card-list').hover();
-  await wheelUntil(page, () => card.isVisible());
-  const lessons = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
-  await card.click();
-  await expect(page.getByTestId('course-block')).toBeVisible();
-  await page.getByRole('tab', { name: '目录' }).click();
-  return ((await (await lessons).json()) as { result: { items: Lesson[] } }).result.items;
-}
-
-const rowOf = (page: Page, lesson: Lesson) =>
-  page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first();
-
 test('a video lesson plays under our controls while an audio lesson plays on, and stops when left', async ({
   page,
 }) => {
   const lines = await openApp(page);
   const lessons = await openCourseFromHome(page);
-  const audio = lessons.find((l) => l.contentType === 2 && l.coverImage?.url);
+  const audio = firstAudioLesson(lessons);
   const video = lessons.find((l) => l.contentType === 3);
-  if (!audio || !video)
-    throw new Error('the first course needs an audio lesson with a cover and a video lesson');
+  if (!video) throw new Error('the first course has no video lesson');
 
   // An audio lesson starts from its row first.
   const audioRow = rowOf(page, audio);
