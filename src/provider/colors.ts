@@ -88,6 +88,8 @@ export type ColorTable = {
   strongText: string;
   /** Secondary text and icons. */
   secondaryText: string;
+  /** Labels beside a text (an article's author and date lines): lighter than grey in the dark theme. */
+  label: string;
   error: string;
   /** A plain page (white / black). */
   page: string;
@@ -142,6 +144,7 @@ const light: ColorTable = {
   text: palette.text,
   strongText: palette.black,
   secondaryText: palette.grey,
+  label: palette.grey,
   error: '#FF4759',
   page: palette.white,
   greyPage: palette.lightBox,
@@ -175,6 +178,7 @@ const dark: ColorTable = {
   text: '#F2F2F2',
   strongText: palette.white,
   secondaryText: palette.grey,
+  label: '#BBBBBB',
   error: '#E03E4E',
   page: palette.black,
   greyPage: palette.black,

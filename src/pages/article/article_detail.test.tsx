@@ -71,6 +71,18 @@ describe('ArticleDetail', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
+  it('lightens the author and date labels in the dark theme', async () => {
+    // The red channel of a grey written #RRGGBB: its lightness.
+    const level = (color: string | undefined) =>
+      parseInt(/^#([0-9a-f]{2})/i.exec(color ?? '')?.[1] ?? 'x', 16);
+    t.server.on(path(1), answer(articleJson(1)));
+    await renderWithApp(<ArticleDetail resourceId={articleIdOf(1)} />, { dark: true });
+    await screen.findByTestId('article-header');
+    for (const id of ['article-author', 'article-date']) {
+      expect(level(colorOf(screen.getByTestId(id)))).toBeGreaterThan(level(palette.grey));
+    }
+  });
+
   it('goes without the issue bar when the article belongs to no issue', async () => {
     await openArticle(1, { magazine: undefined });
     expect(screen.queryByTestId('article-bottom-bar')).toBeNull();

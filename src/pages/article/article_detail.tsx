@@ -132,7 +132,7 @@ function ArticleHeader({
   textColor: string;
   colors: ColorTable;
 }) {
-  const label = { color: colors.secondaryText };
+  const label = { color: colors.label };
   const author = article.author ?? '';
   return (
     <View style={styles.header} testID="article-header">
