@@ -21,6 +21,14 @@ test('the shop searches periodicals and opens one; its categories open a module 
   let shop = await openShop(page);
   const field = shop.getByPlaceholder('200+精选好杂志');
   await field.fill('文摘');
+  // The field is borderless inside its rounded box: focused, it draws no ring of its own.
+  const ring = await field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { style: s.outlineStyle, width: s.outlineWidth, color: s.outlineColor };
+  });
+  expect(ring.style === 'none' || /rgba\(.*,\s*0\)|transparent/.test(ring.color), JSON.stringify(ring)).toBe(
+    true,
+  );
   await field.press('Enter');
   const results = page.getByTestId('search-result');
   await expect(page.getByRole('heading', { name: '搜索文摘' })).toBeVisible();

@@ -102,8 +102,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  // No border, and no focus ring in the browser.
-  input: { flex: 1, marginLeft: 6, fontSize: 15, paddingVertical: 0, borderWidth: 0, outlineWidth: 0 },
+  // No border, and no focus ring in the browser (whose automatic ring ignores a zero width).
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: 15,
+    paddingVertical: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   list: { flex: 1 },
   bottomBar: { borderTopWidth: StyleSheet.hairlineWidth },
   bottomRow: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
