@@ -61,7 +61,8 @@ test('a wrong code is refused and the code page stays for another try', async ({
   await page.getByRole('button', { name: '获取短信验证码' }).click();
   await expect(page.getByText('已发送验证码')).toBeVisible();
   await page.keyboard.type('13579');
-  await page.getByRole('button', { name: '登录' }).click();
+  // Dimmed and marked disabled, the button still answers a tap with its hint.
+  await page.getByRole('button', { name: '登录' }).click({ force: true });
   await expect(page.getByText('请输入6位验证码')).toBeVisible();
   // The button took the focus: a tap on the cells gives it back to the code.
   await page.getByTestId('code-widget').click();

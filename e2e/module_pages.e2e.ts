@@ -54,10 +54,13 @@ test('"更多文章" on the home feed opens the module\'s articles under date he
     await page.mouse.wheel(0, i % 2 === 0 ? 600 : -100);
     await frames(page, 6);
   }
-  const next = ((await (await secondPage).json()) as { result: { items: { resourceName: string }[] } }).result
-    .items;
+  const next = (
+    (await (await secondPage).json()) as { result: { items: { resourceName: string; author?: string }[] } }
+  ).result.items;
   expect(next.length).toBeGreaterThan(0);
-  const nextCard = list.getByRole('button', { name: next[0].resourceName, exact: true });
+  // A card is named by what it shows: the name, then the author.
+  const nextName = [next[0].resourceName, next[0].author ?? ''].join(' ').trim();
+  const nextCard = list.getByRole('button', { name: nextName, exact: true });
   for (let i = 0; i < 20 && !(await nextCard.isVisible()); i++) await page.mouse.wheel(0, 300);
   await expect(nextCard).toBeVisible();
 

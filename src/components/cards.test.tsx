@@ -248,6 +248,32 @@ describe('labels and credit lines', () => {
   });
 });
 
+describe('names for assistive technology', () => {
+  // A card is named by what it shows, in its order; its pictures add nothing to the name.
+  it.each([
+    ['MagazineCardItem', MagazineCardItem, { resourceType: 1, year: '2025', issue: '23' }, '名字 2025年23期'],
+    ['MagazineItem', MagazineItem, { resourceType: 1, year: '2024', issue: '2' }, '名字 2024年2期'],
+    [
+      'MagazineItemNoName',
+      MagazineItemNoName,
+      { resourceType: 1, year: '2024', issue: '2' },
+      '名字 2024年2期',
+    ],
+    ['ArticleCard', ArticleCard, { resourceType: 2, author: '常乐' }, '名字 常乐'],
+    ['CourseCard, no author', CourseCard, { resourceType: 3 }, '名字'],
+    ['CourseItem', CourseItem, { resourceType: 3, author: '白鹭' }, '名字 白鹭'],
+  ] as [string, Card, Record<string, unknown>, string][])('%s', async (_, Card, json, name) => {
+    await show(<Card resource={record(json)} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('leaves the sentence cards, which open nothing, without a role', async () => {
+    await show(<SentenceCardItem resource={record({ resourceType: 5 })} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('sentence-card-item').props.focusable).toBe(false);
+  });
+});
+
 describe('dark theme', () => {
   const colourOf = (testID: string) =>
     (StyleSheet.flatten(screen.getByTestId(testID).props.style) as TextStyle).color;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installKeyboardSupport } from '../components/common/a11y';
 import { OfflineNotice } from '../components/common/offline_notice';
 import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
@@ -32,6 +33,7 @@ function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
 /** The root of the app: shared state holders, theme and the page stack. */
 export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
   const [state] = useState(() => given ?? new PavoAppPageState());
+  useEffect(() => installKeyboardSupport(), []);
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MiniPlayer } from '../components/audio/mini_player';
 import { AssetIcon } from '../components/common/icons';
+import { type FocusTarget, SkipLink } from '../components/common/a11y/skip_link';
 import { Text } from '../components/common/text';
 import { renderScreen } from '../pages/registry';
 import { SHELL_TAB_INDEX } from '../utils/navigator/linking';
@@ -42,8 +43,12 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
+  // The selected tab, where the skip link leads past the loaded cards.
+  const selectedTab = useRef<FocusTarget>(null);
+
   return (
     <View style={[styles.shell, { backgroundColor: colors.page }]}>
+      <SkipLink label="跳到底部标签栏" target={selectedTab} />
       <View style={styles.body}>
         {TABS.map((tab, i) =>
           state.visited.has(i) ? (
@@ -72,6 +77,7 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
           return (
             <Pressable
               key={tab.label}
+              ref={selected ? selectedTab : undefined}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={selected}

@@ -34,8 +34,13 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'rgba(0,0,0,0)',
-  /** Secondary text: authors, labels, hints, chevrons. */
+  /** Chevrons and icons of secondary weight (3:1 or more on light and dark pages). */
   grey: '#999999',
+  /**
+   * Secondary text on light boxes: authors, labels, hints. 5.7:1 on white, 5.3:1 on #F6F7F8; the
+   * dark theme's secondary text is `ColorTable.secondaryText`.
+   */
+  greyText: '#666666',
   /** Body text on boxes that stay light in both themes (dialogs, tiles on white). */
   text: '#333333',
   /** Boxes that stay light in both themes. */
@@ -86,10 +91,12 @@ export type ColorTable = {
   text: string;
   /** Pure black or white text: app-bar titles, rich-text bodies. */
   strongText: string;
-  /** Secondary text and icons. */
+  /** Secondary text and icons: 4.5:1 or more on the theme's pages, cards and fields. */
   secondaryText: string;
   /** Labels beside a text (an article's author and date lines): lighter than grey in the dark theme. */
   label: string;
+  /** A box that stays light in the light theme and darkens in the dark one (summary panels). */
+  panel: string;
   error: string;
   /** A plain page (white / black). */
   page: string;
@@ -143,12 +150,13 @@ const light: ColorTable = {
   onAccent: palette.white,
   text: palette.text,
   strongText: palette.black,
-  secondaryText: palette.grey,
-  label: palette.grey,
+  secondaryText: palette.greyText,
+  label: palette.greyText,
   error: '#FF4759',
   page: palette.white,
   greyPage: palette.lightBox,
   card: palette.white,
+  panel: palette.lightBox,
   raisedCard: palette.white,
   softBox: palette.lightBox,
   field: palette.lightBox,
@@ -183,6 +191,7 @@ const dark: ColorTable = {
   page: palette.black,
   greyPage: palette.black,
   card: 'rgba(255,255,255,0.1)',
+  panel: '#1C1C1E',
   raisedCard: '#1C1C1E',
   softBox: 'rgba(255,255,255,0.06)',
   field: '#2A2A2A',

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { palette } from '../../provider/colors';
+import { headingProps } from '../common/a11y';
 import { BookArticleHtml } from '../common/html';
 import { Text } from '../common/text';
 
@@ -12,7 +13,7 @@ import { Text } from '../common/text';
 export function BookArticle({ resource }: { resource: Resource }) {
   return (
     <View style={styles.article} testID="book-article">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(3)}>
         {resource.resourceName ?? ''}
       </Text>
       <View style={styles.bar} />

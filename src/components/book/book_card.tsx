@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
+import { decorative } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
@@ -19,16 +20,17 @@ export function BookCard({ resource }: { resource: Resource }) {
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={resource.bookName ?? ''}
       testID="book-card"
     >
       <View style={styles.row}>
         <CacheImage src={resource.coverImage?.url} width={w(110)} height={height} style={styles.cover} />
-        <View style={[styles.summaryBox, { height }]} testID="book-summary">
+        <View style={[styles.summaryBox, { height, backgroundColor: colors.panel }]} testID="book-summary">
           <Text style={styles.summary} numberOfLines={5}>
             {resource.summary ?? ''}
           </Text>
-          <Text style={styles.intro}>~·内容简介·~</Text>
+          <Text style={styles.intro} {...decorative}>
+            ~·内容简介·~
+          </Text>
         </View>
       </View>
       <BookLines
@@ -50,7 +52,6 @@ const styles = StyleSheet.create({
   summaryBox: {
     flex: 1,
     justifyContent: 'space-between',
-    backgroundColor: palette.lightBox,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
     padding: 12,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
+import { shownName } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit } from '../common/size';
@@ -17,7 +18,7 @@ export function BookCardItem({ resource }: { resource: Resource }) {
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={[styles.tile, { width: w(302) }]}
       accessibilityRole="button"
-      accessibilityLabel={resource.bookName ?? ''}
+      accessibilityLabel={shownName(resource.bookName, bookTileCreditLine(resource))}
       testID="book-card-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(135)} height={w(182)} style={styles.cover} />

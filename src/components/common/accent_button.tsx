@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
+import { useExposedDisabled } from './a11y';
 import { w } from './size';
 import { Text } from './text';
 import { palette } from '../../provider';
 
-/** The full-width accent pill of the login pages; `dimmed` draws it at 30 % while it cannot act yet. */
+/**
+ * The full-width accent pill of the login pages; `dimmed` draws it at 30 % while it cannot act yet
+ * and tells assistive technology it is disabled. A tap on it still answers with its hint.
+ */
 export function AccentButton({
   label,
   onPress,
@@ -16,9 +20,12 @@ export function AccentButton({
   dimmed?: boolean;
   testID?: string;
 }) {
+  const disabledRef = useExposedDisabled<React.ComponentRef<typeof View>>(dimmed);
   return (
     <Pressable
+      ref={disabledRef}
       accessibilityRole="button"
+      accessibilityState={{ disabled: dimmed }}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { opacity: dimmed ? 0.3 : pressed ? 0.8 : 1 }]}
       testID={testID}

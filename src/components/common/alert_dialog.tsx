@@ -25,7 +25,12 @@ export function AlertDialog({
 }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.mask} onPress={onDismiss} accessibilityLabel="关闭对话框">
+      <Pressable
+        style={styles.mask}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="关闭对话框"
+      >
         <Pressable style={styles.box} accessibilityRole="alert" onPress={() => {}}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.content}>{content}</Text>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette, useColors } from '../../provider';
+import { decorative } from './a11y';
 
 type CacheImageProps = {
   /** The picture's address; none or "" means the record has no picture. */
@@ -14,6 +15,11 @@ type CacheImageProps = {
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
+  /**
+   * What the picture shows, for a picture that stands on its own; without one the picture is a
+   * decoration of the card or row that names it, hidden from assistive technology.
+   */
+  label?: string;
 };
 
 type Status = 'loading' | 'loaded' | 'error';
@@ -24,7 +30,15 @@ type Status = 'loading' | 'loaded' | 'error';
  * be loaded. A record without a picture gets the grey box with a faint picture glyph: a neutral
  * placeholder rather than an error.
  */
-export function CacheImage({ src, width, height, style, contentFit = 'contain', testID }: CacheImageProps) {
+export function CacheImage({
+  src,
+  width,
+  height,
+  style,
+  contentFit = 'contain',
+  testID,
+  label,
+}: CacheImageProps) {
   const colors = useColors();
   // Keyed by address, so a recycled cell given another picture starts over.
   const [state, setState] = useState<{ src: string; status: Status }>({ src: src ?? '', status: 'loading' });
@@ -39,18 +53,26 @@ export function CacheImage({ src, width, height, style, contentFit = 'contain', 
     backgroundColor: status === 'loaded' ? undefined : colors.placeholder,
   };
   const id = testID ?? 'cache-image';
+  const a11y = label
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label }
+    : decorative;
 
   if (url === '') {
     return (
-      <View style={[style, box]} testID={`${id}-none`}>
-        <MaterialIcons name="image" size={iconSize(width, height)} color={colors.placeholderGlyph} />
+      <View style={[style, box]} testID={`${id}-none`} {...a11y}>
+        <MaterialIcons
+          name="image"
+          size={iconSize(width, height)}
+          color={colors.placeholderGlyph}
+          {...decorative}
+        />
       </View>
     );
   }
   return (
-    <View style={[style, box]} testID={id}>
+    <View style={[style, box]} testID={id} {...a11y}>
       {status === 'error' ? (
-        <MaterialIcons name="error" size={24} color={palette.grey} testID={`${id}-error`} />
+        <MaterialIcons name="error" size={24} color={palette.grey} testID={`${id}-error`} {...decorative} />
       ) : (
         <Image
           source={{ uri: url }}
@@ -61,6 +83,8 @@ export function CacheImage({ src, width, height, style, contentFit = 'contain', 
           onError={() => setState({ src: url, status: 'error' })}
           testID={`${id}-picture`}
           accessibilityIgnoresInvertColors
+          // An empty text alternative on the web: the box above carries the name, if any.
+          accessibilityLabel=""
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
+import { shownName } from './a11y';
 import { CacheImage } from './cache_image';
 import { useDesignUnit } from './size';
 import { Text } from './text';
@@ -28,7 +29,7 @@ export function CoverRowCard({
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={resource.resourceName ?? ''}
+      accessibilityLabel={shownName(resource.resourceName, resource.author)}
       testID={testID}
     >
       <CacheImage src={resource.coverImage?.url} width={w(115)} height={height} style={styles.cover} />

@@ -7,6 +7,7 @@ import { currentPlatform } from '../../platform/os';
 import { useColors } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
 import { getIndicator } from './view';
+import { decorative } from './a11y';
 
 /**
  * The ground of a detail page: the vertical gradient from light green to light grey, black in
@@ -39,6 +40,7 @@ export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?
         color={color ?? colors.barContent}
         // The iOS arrow's glyph sits right of its box centre.
         style={android ? undefined : { marginLeft: 6 }}
+        {...decorative}
       />
     </Pressable>
   );

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { palette } from '../../provider';
+import { decorative } from './a11y';
 
 /**
  * The glyph fonts of every icon set the app draws with (one set per import, never the package
@@ -69,7 +70,7 @@ export function AssetIcon({ name, size = 20, color, style, accessibilityLabel, t
   const entry: IconEntry = ICONS[name];
   const a11y = accessibilityLabel
     ? { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no' as const };
+    : { ...decorative, accessibilityElementsHidden: true };
   if ('image' in entry) {
     return (
       <Image

@@ -340,7 +340,8 @@ describe('indicator cells', () => {
       width: 180,
       height: 180,
     });
-    expect(flat(screen.getByText('这里只有空').props.style).color).toBe('#999999');
+    // The light theme's secondary grey.
+    expect(flat(screen.getByText('这里只有空').props.style).color).toBe('#666666');
     await fireEvent.press(screen.getByTestId('indicator-empty'));
     expect(source.loadMore).toHaveBeenCalledTimes(1);
   });

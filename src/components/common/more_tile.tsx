@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { decorative } from './a11y';
 import { useDesignUnit } from './size';
 import { Text } from './text';
-import { palette } from '../../provider';
+import { palette, useColors } from '../../provider';
 
 /**
  * The narrow grey tile at the end of a card row: its text set one character a line above a
@@ -11,10 +12,14 @@ import { palette } from '../../provider';
  */
 export function MoreTile({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   const w = useDesignUnit();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, { width: w(44) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        { width: w(44), backgroundColor: pressed ? colors.tilePressed : colors.tile },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
@@ -26,7 +31,13 @@ export function MoreTile({ text, onPress, testID }: { text: string; onPress: () 
           </Text>
         ))}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} style={styles.chevron} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={16}
+        color={palette.grey}
+        style={styles.chevron}
+        {...decorative}
+      />
     </Pressable>
   );
 }
@@ -36,10 +47,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.lightTile,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: palette.outline },
   char: { fontSize: 13, lineHeight: 18, color: palette.grey, textAlign: 'center' },
   chevron: { marginTop: 4 },
 });

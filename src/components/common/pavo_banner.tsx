@@ -206,7 +206,7 @@ function BannerPage({
       <Pressable
         style={styles.page}
         onPress={() => log(item.advName ?? '')}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={item.advName ?? '广告'}
         testID={`banner-page-${index}`}
       >
@@ -217,6 +217,8 @@ function BannerPage({
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}
+            // The page's button carries the advert's name.
+            accessibilityLabel=""
           />
         ) : null}
       </Pressable>

@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from './a11y';
 import { NavBar, StatusStyle } from './nav_bar';
 import { Text } from './text';
 import { useColors } from '../../provider';
@@ -31,7 +32,7 @@ export function TabPage({
         height={TAB_HEADER_HEIGHT}
         child={
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            <Text {...headingProps(1)} style={[styles.title, { color: colors.text }]} numberOfLines={1}>
               {title}
             </Text>
           </View>

@@ -3,16 +3,23 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useColors, useThemeProvider } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
+import { decorative, headingProps, useTitleFocus } from './a11y';
 import { NavBar, StatusStyle } from './nav_bar';
 import { Text } from './text';
 
+type TextRef = React.ComponentRef<typeof Text>;
+
 export const TITLE_BAR_HEIGHT = 46;
 
-/** A plain title bar in the theme's app-bar colours: a back control and a centred title. */
+/**
+ * A plain title bar in the theme's app-bar colours: a back control and a centred title, the
+ * page's level-1 heading, which takes the focus when the page opens.
+ */
 export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: () => void }) {
   const themes = useThemeProvider();
   const bar = themes.getTheme({ isDarkMode: themes.isDark() }).appBar;
   const colors = useColors();
+  const titleRef = useTitleFocus<TextRef>(title !== '');
   return (
     <NavBar
       statusStyle={StatusStyle.DARK_CONTENT}
@@ -27,10 +34,12 @@ export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: (
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={colors.barContent} />
+            <MaterialCommunityIcons name="chevron-left" size={30} color={colors.barContent} {...decorative} />
           </Pressable>
           <Text
-            accessibilityRole="header"
+            ref={titleRef}
+            // Without a title the page's own heading is its title.
+            {...(title !== '' ? headingProps(1) : {})}
             numberOfLines={1}
             style={[
               styles.title,

@@ -2,6 +2,7 @@ import { ActivityIndicator, type TextStyle, View, type ViewStyle } from 'react-n
 
 import { type ColorTable, palette } from '../../provider';
 import { currentPlatform } from '../../platform/os';
+import { decorative, LOADING_LABEL } from './a11y';
 
 /**
  * The app's progress spinner in the accent colour, inside a `size` × `size` box: the iOS activity
@@ -14,9 +15,12 @@ export function getIndicator(size = 20) {
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       testID="progress-indicator"
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_LABEL}
     >
       <ActivityIndicator
+        {...decorative}
         animating
         color={palette.accent}
         size={ios ? 'small' : size}

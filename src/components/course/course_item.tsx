@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
+import { shownName } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
@@ -15,7 +16,7 @@ export function CourseItem({ resource }: { resource: Resource }) {
       onPress={() => jumpToResource(RouteStatus.CourseDetail, resource)}
       style={[styles.tile, { width: w(164) }]}
       accessibilityRole="button"
-      accessibilityLabel={resource.resourceName ?? ''}
+      accessibilityLabel={shownName(resource.resourceName, resource.author)}
       testID="course-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(135)} height={w(101)} style={styles.cover} />
@@ -33,5 +34,6 @@ const styles = StyleSheet.create({
   tile: { backgroundColor: palette.white, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   cover: { borderRadius: 4 },
   name: { marginTop: 8, fontSize: 14, lineHeight: 20, color: palette.text, fontWeight: '500' },
-  author: { marginTop: 4, fontSize: 12, color: palette.grey },
+  // On the white tile in both themes, so the light theme's grey.
+  author: { marginTop: 4, fontSize: 12, color: palette.greyText },
 });

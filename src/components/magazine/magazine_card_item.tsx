@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
+import { shownName } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
@@ -17,7 +18,7 @@ export function MagazineCardItem({ resource }: { resource: Resource }) {
       onPress={() => jumpToResource(RouteStatus.MagazineDetail, resource)}
       style={{ width: w(86) }}
       accessibilityRole="button"
-      accessibilityLabel={resource.resourceName ?? ''}
+      accessibilityLabel={shownName(resource.resourceName, issueLabel(resource))}
       testID="magazine-card-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(86)} height={w(116)} style={styles.cover} />

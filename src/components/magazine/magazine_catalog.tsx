@@ -91,7 +91,7 @@ export function MagazineCatalog({ magazine, article, onSelect, onClose }: Magazi
         <View style={styles.storeRow}>
           <Pressable
             onPress={openStore}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`打开${store?.storeName ?? '期刊'}`}
             testID="catalog-store-cover"
           >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 import { type Resource, ResourceType } from '../../model';
 import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
+import { shownName } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
@@ -33,7 +34,8 @@ function MagazineTile({ resource, showName }: { resource: Resource; showName: bo
       onPress={() => openMagazineItem(resource)}
       style={{ width: w(108) }}
       accessibilityRole="button"
-      accessibilityLabel={resource.resourceName ?? ''}
+      // Without the name shown, the name still leads: the issue is what the tile opens.
+      accessibilityLabel={shownName(resource.resourceName, typeLabel(resource))}
       testID={showName ? 'magazine-item' : 'magazine-item-no-name'}
     >
       <CacheImage src={resource.coverImage?.url} width={w(108)} height={w(145)} style={styles.cover} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '../../provider';
 import { Text } from '../common/text';
+import { decorative } from '../common/a11y';
 
 type SubscribeButtonProps = {
   /** The periodical's `isFollow`: 1 when the reader subscribes to it. */
@@ -35,7 +36,7 @@ export function SubscribeButton({
       style={[styles.button, { borderColor: color }, style]}
       testID="subscribe-button"
     >
-      {!following && plus ? <MaterialIcons name="add" size={14} color={color} /> : null}
+      {!following && plus ? <MaterialIcons name="add" size={14} color={color} {...decorative} /> : null}
       <Text style={[styles.text, { color }]}>{following ? '已订阅' : '订阅'}</Text>
     </Pressable>
   );

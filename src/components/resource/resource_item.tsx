@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArticleCard } from '../article/article_card';
 import { BookCard } from '../book/book_card';
 import { BaseList, type BaseListState, type GetData, type ListComponentType } from '../common/base_list';
+import { headingProps } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
 import { useDesignUnit, useScreenSize } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
@@ -277,7 +278,8 @@ function DateHeader({ label, inset = false }: { label: string | null; inset?: bo
   return (
     <Text
       style={[styles.dateHeader, inset && styles.insetHeader, { color: colors.text }]}
-      accessibilityRole="header"
+      // Below the page's title.
+      {...headingProps(2)}
       testID="date-header"
     >
       {label}

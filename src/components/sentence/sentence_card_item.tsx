@@ -29,8 +29,10 @@ function SentenceCard({ resource, width, testID }: { resource: Resource; width: 
         { width, height, backgroundColor: colors.raisedCard },
         pressed && styles.pressed,
       ]}
+      // Read as one block, but not a tab stop: the card opens nothing.
       accessible
-      accessibilityLabel={resource.resourceName ?? ''}
+      focusable={false}
+      tabIndex={-1}
       testID={testID}
     >
       <View style={{ width, height: pictureHeight }}>

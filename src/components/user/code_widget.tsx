@@ -105,7 +105,8 @@ export function CodeWidget({
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The browser's name for it is one-time-code; phones keep sms-otp.
+        autoComplete={currentPlatform() === 'web' ? ('one-time-code' as 'sms-otp') : 'sms-otp'}
         maxLength={maxLength}
         multiline={false}
         caretHidden

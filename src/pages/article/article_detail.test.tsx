@@ -148,7 +148,8 @@ describe('ArticleDetail', () => {
     expect(colorOf(names[1])).toBe(palette.accent);
     expect(colorOf(columns[1])).toBe(palette.accent);
     expect(colorOf(names[0])).not.toBe(palette.accent);
-    expect(colorOf(columns[0])).toBe(palette.grey);
+    // Secondary grey, as the light theme draws it.
+    expect(colorOf(columns[0])).toBe(palette.greyText);
     expect(within(panel).getByTestId('rights-notice').props.children).toBeTruthy();
   });
 

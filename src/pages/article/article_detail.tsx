@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTitleFocus } from '../../components/common/a11y';
 import { BackIcon, FirstLoadIndicator } from '../../components/common/detail_page';
 import { ArticleHtml, useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
@@ -34,12 +35,14 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { showImage, viewer } = useImageViewer();
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   const magazine = article?.magazine;
 
   const appBar = (
     <View style={styles.bar}>
       <BackIcon color={colors.barContent} />
       <Text
+        ref={titleRef}
         style={[
           styles.title,
           {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookArticle } from '../../components/book/book_article';
 import { bookFactsLine } from '../../components/book/labels';
+import { decorative, headingProps, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
 import { useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
@@ -29,6 +30,7 @@ const BAR_HEIGHT = 46;
  */
 export function BookDetail({ resourceId }: { resourceId: string }) {
   const colors = useColors();
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   const w = useDesignUnit();
   const { book, loading, bookFav, bookUnFav } = useBookDetail(resourceId);
   const [infoOpen, setInfoOpen] = useState(false);
@@ -49,9 +51,15 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
             name={currentPlatform() === 'android' ? 'arrow-back' : 'arrow-back-ios'}
             size={22}
             color={colors.barContent}
+            {...decorative}
           />
         </Pressable>
-        <Text style={[styles.barTitle, { color: colors.barContent }]} numberOfLines={1}>
+        <Text
+          ref={titleRef}
+          {...(book?.bookName ? headingProps(1) : {})}
+          style={[styles.barTitle, { color: colors.barContent }]}
+          numberOfLines={1}
+        >
           {book?.bookName ?? ''}
         </Text>
         {book ? (
@@ -84,7 +92,7 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
     return (
       <View style={[styles.block, { paddingHorizontal: w(16) }]} testID="book-block">
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="查看封面"
           onPress={() => showImage(cover)}
           disabled={cover === ''}
@@ -130,7 +138,7 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
   const sectionTitle = (
     <View style={[styles.section, { paddingHorizontal: w(16) }]}>
       <AssetIcon name="images/card/goodbook.png" size={20} />
-      <Text style={styles.sectionText} accessibilityRole="header">
+      <Text style={styles.sectionText} {...headingProps(2)}>
         书评
       </Text>
     </View>

@@ -10,6 +10,7 @@ import { type Book } from '../../model';
 import { setStatusBar } from '../../platform/status-bar';
 import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
+import { decorative } from '../../components/common/a11y';
 
 type Props = { book: Book; visible: boolean; onClose: () => void };
 
@@ -56,7 +57,7 @@ export function BookInfoSheet({ book, visible, onClose }: Props) {
                   style={styles.close}
                   testID="book-info-close"
                 >
-                  <MaterialIcons name="close" size={24} color={colors.barContent} />
+                  <MaterialIcons name="close" size={24} color={colors.barContent} {...decorative} />
                 </Pressable>
               </View>
             }

@@ -78,8 +78,9 @@ function CourseBody({ course, resourceId }: { course: Course; resourceId: string
         {
           name: 'detail',
           label: '详情',
+          // A keyboard stop of its own, so the introduction's text can be scrolled without a pointer.
           content: (
-            <CollapsibleTabs.ScrollView contentContainerStyle={styles.intro}>
+            <CollapsibleTabs.ScrollView contentContainerStyle={styles.intro} tabIndex={0}>
               <CourseHtml html={course.content} testID="course-intro" />
             </CollapsibleTabs.ScrollView>
           ),

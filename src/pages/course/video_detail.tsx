@@ -9,6 +9,7 @@ import { VideoPlayer } from '../../components/common/video/video_player';
 import type { Resource } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
 import type { LessonProps } from '../../utils/navigator/screens';
+import { decorative } from '../../components/common/a11y';
 
 /**
  * One video lesson of a course: the player, the lesson and course names, the course's lessons in
@@ -29,7 +30,12 @@ export function VideoDetail({ lesson, course, lessons }: LessonProps) {
             <Text style={[styles.courseName, { color: colors.secondaryText }]} numberOfLines={1}>
               {course.courseName ?? ''}
             </Text>
-            <MaterialCommunityIcons name="chevron-right" size={18} color={colors.secondaryText} />
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={18}
+              color={colors.secondaryText}
+              {...decorative}
+            />
           </View>
         </View>
         <LessonStrip lessons={lessons} colors={colors} />

@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   disagree: { backgroundColor: palette.lightTile },
   agree: { backgroundColor: palette.accent },
-  disagreeText: { fontSize: 15, color: palette.grey },
+  disagreeText: { fontSize: 15, color: palette.greyText },
   agreeText: { fontSize: 15, color: palette.white, fontWeight: '500' },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ArticleCard } from '../../components/article/article_card';
 import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_item';
 import { BaseList } from '../../components/common/base_list';
+import { shownName } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
 import { useDesignUnit } from '../../components/common/size';
 import { jumpToResource, RouteStatus } from '../../components/common/tap';
@@ -108,7 +109,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
     <Pressable
       onPress={() => jumpToResource(RouteStatus.CourseDetail, resource)}
       accessibilityRole="button"
-      accessibilityLabel={resource.resourceName ?? ''}
+      accessibilityLabel={shownName(resource.resourceName, resource.author)}
       style={[styles.pictureCard, { width: w(294) }]}
       testID="course-picture-card"
     >

@@ -239,7 +239,7 @@ describe('the home page', () => {
       },
     });
     const { tabJumps } = await openHome();
-    await fireEvent.press(await screen.findByRole('button', { name: '更多好课' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '精品课程 更多好课' }));
     await fireEvent.press(screen.getByRole('button', { name: '更多书评' }));
     expect(tabJumps).toEqual([2, 1]);
     expect(server.received[0].path).toBe('api/page/home/resources');

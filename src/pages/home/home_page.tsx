@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { PageTitle } from '../../components/common/a11y/page_title';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { useColors } from '../../provider';
 import { log } from '../../utils/log';
@@ -39,6 +40,7 @@ export function HomePage({ onJumpTo }: { onJumpTo: (tab: number) => void }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.greyPage }]} testID="home-page">
       <NavBar statusStyle={StatusStyle.DARK_CONTENT} color="transparent" height={0} />
+      <PageTitle title="首页" />
       <View
         style={styles.feed}
         testID="home-feed"

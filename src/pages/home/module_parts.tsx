@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { decorative, headingProps, shownName } from '../../components/common/a11y';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { Text } from '../../components/common/text';
 import { palette, useColors } from '../../provider';
@@ -19,7 +20,12 @@ export function ModuleTitle({
 }) {
   const colors = useColors();
   const nameText = (
-    <Text style={[styles.name, { color: colors.text }]} numberOfLines={1} testID="module-name">
+    <Text
+      style={[styles.name, { color: colors.text }]}
+      numberOfLines={1}
+      testID="module-name"
+      {...headingProps(2)}
+    >
       {name ?? ''}
     </Text>
   );
@@ -65,7 +71,7 @@ export function FooterStrip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={link}
+      accessibilityLabel={shownName(label, link)}
       testID="footer-strip"
       style={({ pressed }) => [styles.strip, { backgroundColor: colors.softBox }, pressed && styles.pressed]}
     >
@@ -75,7 +81,7 @@ export function FooterStrip({
       </View>
       <View style={styles.stripSide}>
         <Text style={styles.stripLink}>{link}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} />
+        <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} {...decorative} />
       </View>
     </Pressable>
   );
@@ -90,7 +96,7 @@ export function stripIcon(name: IconName) {
 export function roundBookIcon() {
   return (
     <View style={styles.roundIcon}>
-      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={palette.white} />
+      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={palette.white} {...decorative} />
     </View>
   );
 }

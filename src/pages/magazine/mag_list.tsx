@@ -17,6 +17,7 @@ import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { createFeedState } from '../../components/common/feed_cursor';
 import { type AppModulePageProps } from '../../utils/navigator/screens';
 import { ChangeBatch } from './change_batch';
+import { decorative } from '../../components/common/a11y';
 
 /** How many followed magazines the shop shows. */
 export const SHOWN_FOLLOWS = 3;
@@ -133,7 +134,7 @@ function SubscribeMags({ follows }: { follows: readonly Resource[] }) {
         style={styles.header}
       >
         <Text style={[styles.title, { color: colors.text }]}>订阅更新</Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
+        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
       </Pressable>
       <MagazineRow records={follows} />
     </View>

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { shownName, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
 import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
 import { useImageViewer } from '../../components/common/html';
@@ -32,12 +33,18 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
   const colors = useColors();
   const textColor = colors.strongText;
   const { showImage, viewer } = useImageViewer();
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
 
   const headerBar = (
     <View style={styles.bar}>
       {/* The back control stays without an issue, so a failed load still has a way back. */}
       <BackIcon />
-      <Text style={[styles.title, { color: textColor }]} numberOfLines={1} accessibilityRole="header">
+      <Text
+        ref={titleRef}
+        style={[styles.title, { color: textColor }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {magazine?.magazineName ?? ''}
       </Text>
       <View style={styles.barSide}>
@@ -94,7 +101,7 @@ function IssueBlock({
   const storeId = magazine.store?.storeId;
   return (
     <View style={styles.issue} testID="issue-block">
-      <Pressable onPress={onCover} accessibilityRole="imagebutton" accessibilityLabel="查看大图">
+      <Pressable onPress={onCover} accessibilityRole="button" accessibilityLabel="查看大图">
         <CacheImage src={magazine.coverImage?.url} width={w(160)} height={w(215)} style={styles.cover} />
       </Pressable>
       <Text style={[styles.issueLabel, { color: textColor }]}>{issueLabel(magazine)}</Text>
@@ -198,7 +205,7 @@ function StoreCard({
         style={styles.cardLeft}
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={store.storeName ?? ''}
+        accessibilityLabel={shownName(store.storeName, store.summary)}
         testID="store-card-open"
       >
         <CacheImage src={store.coverImage?.url} width={44} height={58} style={styles.cardCover} />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { shownName } from '../../components/common/a11y';
 import { BackIcon, DetailPage } from '../../components/common/detail_page';
 import { AssetIcon } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -73,7 +74,7 @@ export function MagazineShopPage() {
       <Pressable
         onPress={() => void pushScreen('MagazineCategory', { title: '杂志分类' })}
         accessibilityRole="button"
-        accessibilityLabel="查看分类"
+        accessibilityLabel={shownName('查看分类', '饱览众多好杂志')}
         style={[
           styles.bottomBar,
           { paddingBottom: insets.bottom, backgroundColor: colors.bar, borderTopColor: colors.hairline },

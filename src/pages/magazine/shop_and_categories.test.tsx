@@ -93,7 +93,7 @@ describe('MagazineShopPage', () => {
   it('opens the categories from the bottom bar', async () => {
     await renderWithApp(<MagazineShopPage />);
     expect(screen.getByText(' 查看分类 ')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '查看分类' }));
+    await fireEvent.press(screen.getByRole('button', { name: '查看分类 饱览众多好杂志' }));
     expect(pushed).toEqual([['MagazineCategory', { title: '杂志分类' }]]);
   });
 });

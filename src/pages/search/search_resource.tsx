@@ -96,7 +96,7 @@ function StoreRow({ result, colors }: { result: SearchResult; colors: ColorTable
                 ? () => PavoNavigator.getInstance().onJumpTo(RouteStatus.StoreDetail, { resourceId: id })
                 : undefined
             }
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`打开${result.resourceName ?? '期刊'}`}
             testID="search-result-logo"
           >

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
 import { CollapsibleTabs } from '../../components/common/collapsible_tabs';
 import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
@@ -100,11 +101,17 @@ type StoreBlockProps = { store: Store; colors: ColorTable; onFollow: () => void;
 function StoreBlock({ store, colors, onFollow, onUnFollow }: StoreBlockProps) {
   const main = colors.strongText;
   const secondary = colors.secondaryText;
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   return (
     <View style={styles.block} testID="store-block" pointerEvents="box-none">
       <View style={styles.left} pointerEvents="none">
         <View>
-          <Text style={[styles.name, { color: main }]} numberOfLines={2} accessibilityRole="header">
+          <Text
+            ref={titleRef}
+            style={[styles.name, { color: main }]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
             {store.storeName ?? ''}
           </Text>
           <Text style={[styles.summary, { color: secondary }]} numberOfLines={5} testID="store-summary">

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { decorative, headingProps, useTitleFocus } from '../../components/common/a11y';
 import { w } from '../../components/common/size';
 import { Text, TextInput } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
@@ -19,6 +20,7 @@ export const CODE_SCREEN_DELAY_MS = 400;
 /** The login screen: a mobile number after +86, the agreement box, and the request for an SMS code. */
 export function MobileLogin() {
   const colors = useColors();
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   const [agreed, setAgreed] = useState(false);
   const [phone, setPhone] = useState('');
   const [clearShown, setClearShown] = useState(false);
@@ -48,14 +50,14 @@ export function MobileLogin() {
   return (
     <PlainPage title="">
       <View style={styles.content}>
-        <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: textColor }]} ref={titleRef} {...headingProps(1)}>
           免密安全登录
         </Text>
         <Text style={styles.subtitle}>未注册手机号登录后将自动创建账号</Text>
 
         <View style={[styles.numberRow, { borderBottomColor: colors.outline }]}>
           <Text style={[styles.prefix, { color: textColor }]}>+86</Text>
-          <MaterialIcons name="arrow-drop-down" size={20} color={palette.grey} />
+          <MaterialIcons name="arrow-drop-down" size={20} color={palette.grey} {...decorative} />
           <View style={[styles.divider, { backgroundColor: colors.outline }]} />
           <TextInput
             value={phone}
@@ -78,7 +80,7 @@ export function MobileLogin() {
               hitSlop={8}
               onPress={() => onPhoneChanged('')}
             >
-              <MaterialIcons name="cancel" size={16} color={palette.grey} />
+              <MaterialIcons name="cancel" size={16} color={palette.grey} {...decorative} />
             </Pressable>
           ) : null}
         </View>
@@ -100,6 +102,7 @@ export function MobileLogin() {
               name={agreed ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={18}
               color={agreed ? palette.accent : palette.grey}
+              {...decorative}
             />
           </Pressable>
           <Text style={styles.agreementText}>

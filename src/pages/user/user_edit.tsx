@@ -15,6 +15,7 @@ import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { PlainPage } from '../../components/common/plain_page';
 import { useAvatarUpload, useProfile, type ProfileChange } from './profile_editing';
 import { loadRegions, regionWheels } from './regions';
+import { decorative } from '../../components/common/a11y';
 
 // The wheels (with their library) load with the first picker opened, not with the app.
 const WheelPickerSheet = lazy(() =>
@@ -166,7 +167,7 @@ function EditRow({
           </Text>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 }

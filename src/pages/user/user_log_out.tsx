@@ -11,6 +11,7 @@ import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { AlertDialog } from '../../components/common/alert_dialog';
 import { PlainPage } from '../../components/common/plain_page';
+import { decorative } from '../../components/common/a11y';
 
 /** Logs out and shows a fresh home. Nothing else is cleared and no request is made. */
 export function logOut(user: UserProvider): void {
@@ -50,7 +51,7 @@ export function UserLogOut() {
       style={[styles.card, { backgroundColor: colors.card }]}
     >
       <Text style={[styles.rowText, { color: colors.text }]}>注销账户</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 

@@ -11,6 +11,8 @@ import { type User } from '../../model/user';
 import { type ColorTable, palette, useColors } from '../../provider';
 import { getLoginUser } from '../../provider/user_provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { decorative } from '../../components/common/a11y';
+import { PageTitle } from '../../components/common/a11y/page_title';
 
 const HEADER_HEIGHT = 56;
 const AVATAR = 36;
@@ -68,7 +70,7 @@ export function UserSetting() {
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
                 {user.username ?? ''}
               </Text>
-              <MaterialCommunityIcons name="chevron-right" size={18} color={palette.grey} />
+              <MaterialCommunityIcons name="chevron-right" size={18} color={palette.grey} {...decorative} />
             </Pressable>
           ) : (
             <View style={styles.who} />
@@ -96,7 +98,9 @@ export function UserSetting() {
     card(
       <MenuRow
         label="我的资料"
-        icon={<MaterialCommunityIcons name="calendar-edit" size={22} color={palette.accent} />}
+        icon={
+          <MaterialCommunityIcons name="calendar-edit" size={22} color={palette.accent} {...decorative} />
+        }
         onPress={() => user && void pushScreen('UserEdit', { user }).then(getUserInfor)}
       />,
     );
@@ -135,6 +139,7 @@ export function UserSetting() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.greyPage }]}>
+      <PageTitle title="我的" />
       {headerBar()}
       <ScrollView contentContainerStyle={styles.content} testID="user-setting">
         {user ? (
@@ -181,7 +186,7 @@ function MenuRow({
     >
       {icon}
       <Text style={[styles.rowText, { color: colors.text }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} />
+      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 }

@@ -87,7 +87,7 @@ export function BodyImage({ url, ratio, onPress, testID = 'html-image' }: BodyIm
       style={frame}
       onPress={onPress}
       testID={testID}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="查看大图"
     >
       {picture}

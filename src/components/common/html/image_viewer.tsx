@@ -51,6 +51,7 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
       <Pressable
         style={styles.mask}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="关闭图片"
         testID="image-viewer-mask"
       >

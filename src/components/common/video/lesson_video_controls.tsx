@@ -19,6 +19,7 @@ import type { PlayerViewController } from './player_view_controller';
 import { VideoProgressBar } from './progress_bar';
 import { VideoSheet } from './video_sheets';
 import { currentPlatform } from '../../../platform/os';
+import { decorative } from '../a11y';
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -81,7 +82,7 @@ function IconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <MaterialCommunityIcons name={glyph} size={size} color={palette.white} />
+      <MaterialCommunityIcons name={glyph} size={size} color={palette.white} {...decorative} />
     </Pressable>
   );
 }
@@ -151,6 +152,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
                 size={32}
                 color={palette.white}
                 testID={`video-glyph-${glyph}`}
+                {...decorative}
               />
             </Pressable>
           </Fade>

@@ -70,6 +70,10 @@ export function VideoProgressBar({ controller, value, colors, onDragStart, onDra
       accessibilityRole="adjustable"
       accessibilityLabel="播放进度"
       accessibilityValue={{ min: 0, max: Math.round(value.duration), now: Math.round(value.position) }}
+      // The browser reads the value from these.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(value.duration)}
+      aria-valuenow={Math.round(value.position)}
       style={styles.touch}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}

@@ -8,6 +8,7 @@ import { Text } from '../text';
 import { formatSpeed } from './format';
 import type { SheetRequest } from './lesson_video_controls_state';
 import { currentPlatform } from '../../../platform/os';
+import { decorative } from '../a11y';
 
 type Props = {
   request: SheetRequest;
@@ -63,7 +64,13 @@ export function VideoSheet({ request, inline }: Props) {
   }, [rise]);
 
   const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
-    <MaterialCommunityIcons name={name} size={ICON} color={text} testID={`video-sheet-glyph-${name}`} />
+    <MaterialCommunityIcons
+      name={name}
+      size={ICON}
+      color={text}
+      testID={`video-sheet-glyph-${name}`}
+      {...decorative}
+    />
   );
 
   const body =

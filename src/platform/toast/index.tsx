@@ -1,4 +1,4 @@
-import Toast from 'react-native-toast-message';
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
 import { defineFacility } from '../facility';
 import type { ToastFacility } from './types';
@@ -22,5 +22,21 @@ export function showSnackBar(text: string): void {
   toastFacility.get().showSnackBar(text);
 }
 
+// The message is announced, not reached: it is no tab stop, also while parked off screen.
+const config: ToastConfig = {
+  info: (props) => (
+    <BaseToast
+      {...props}
+      touchableContainerProps={{
+        focusable: false,
+        accessibilityLiveRegion: 'polite',
+        'aria-live': 'polite',
+      }}
+    />
+  ),
+};
+
 /** The overlay that draws the messages; the app root mounts it once. */
-export { default as ToastOverlay } from 'react-native-toast-message';
+export function ToastOverlay() {
+  return <Toast config={config} />;
+}

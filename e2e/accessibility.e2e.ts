@@ -1,0 +1,161 @@
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { type AxeNode, type AxeViolation, seriousViolations } from './axe';
+import { expect, openApp, settled, test } from './fixtures';
+import { freshMobile } from './login';
+import { E2E_SMS_CODE } from './service';
+
+const ACCENT = '#49c971';
+
+/**
+ * What axe may find and we keep, because the design fixes the colours. Each entry names the
+ * colours; nothing else is let through.
+ */
+const EXCEPTIONS: { why: string; allows: (node: AxeNode) => boolean }[] = [
+  {
+    // The accent 0xFF49C971 is the design's; white on it is 2.1:1 (the login and logout pills).
+    why: 'white text on the accent',
+    allows: (n) => n.fgColor === '#ffffff' && n.bgColor === ACCENT,
+  },
+  {
+    // The same accent as the colour of links, selected top tabs and highlighted rows: 2.1:1 on white.
+    why: 'accent-coloured text',
+    allows: (n) => n.fgColor === ACCENT,
+  },
+  {
+    // The selected bottom tab's label is 0xFF009844 by design: 3.8:1 on the white tab bar.
+    why: 'the selected tab label',
+    allows: (n) => n.fgColor === '#009844' && n.bgColor === '#ffffff',
+  },
+];
+
+/** The violations left once the exceptions are taken out, in a form a failure message shows. */
+function unexcused(violations: AxeViolation[]): string[] {
+  const left: string[] = [];
+  for (const v of violations) {
+    const nodes =
+      v.id === 'color-contrast' ? v.nodes.filter((n) => !EXCEPTIONS.some((e) => e.allows(n))) : v.nodes;
+    for (const n of nodes)
+      left.push(
+        `${v.id}: ${v.help} — ${n.target}${n.fgColor ? ` (${n.fgColor} on ${n.bgColor})` : ''} ${n.html}`,
+      );
+  }
+  return left;
+}
+
+/** Waits for `ready`, lets the page settle, and checks it with axe; also one non-empty h1 on show. */
+async function check(page: Page, ready: Locator) {
+  await expect(ready.first()).toBeVisible();
+  await settled(page);
+  expect(unexcused(await seriousViolations(page))).toEqual([]);
+  const titles = page.locator('h1:visible');
+  await expect(titles).toHaveCount(1);
+  await expect(titles).not.toHaveText('');
+}
+
+type FeedModule = { resources?: { resourceId: string; resourceType: number }[] };
+
+/** The first record of each type on the home feed. */
+async function feedRecord(request: APIRequestContext, type: number): Promise<string> {
+  const res = await request.get(
+    `${process.env.E2E_BASE_URL}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`,
+  );
+  const modules = ((await res.json()) as { result: { items: FeedModule[] } }).result.items;
+  return modules.flatMap((m) => m.resources ?? []).find((r) => r.resourceType === type)!.resourceId;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    test.beforeEach(async ({ page }) => {
+      // The theme setting follows the system's scheme, which the browser here reports.
+      await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
+    });
+
+    /** Opens `path` and waits until the app has taken the theme. */
+    async function open(page: Page, path = '/') {
+      const lines = await openApp(page, path);
+      await expect(page.getByRole('tablist').last()).toHaveCSS(
+        'background-color',
+        scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)',
+      );
+      return lines;
+    }
+
+    test('the tabs, a module list and the account screens pass axe', async ({ page }) => {
+      test.slow();
+      await open(page);
+      await check(page, page.getByText('新刊速递'));
+      await page.getByRole('tab', { name: '好书' }).click();
+      await check(page, page.getByTestId('book-card'));
+      await page.getByRole('tab', { name: '好课' }).click();
+      await check(page, page.getByTestId('course-item'));
+      await page.getByRole('tab', { name: '首页' }).click();
+      const more = page.getByRole('button', { name: '青禾精选 更多文章' });
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      await check(page, page.getByTestId('date-header'));
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await check(page, page.getByText('免密安全登录'));
+      await page.getByLabel('手机号', { exact: true }).fill(freshMobile());
+      await page.getByRole('checkbox', { name: '同意用户协议和隐私条款' }).click();
+      await page.getByRole('button', { name: '获取短信验证码' }).click();
+      await check(page, page.getByText('已发送验证码'));
+      await page.keyboard.type(E2E_SMS_CODE);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+      await page.getByRole('tab', { name: '我的' }).click();
+      await check(page, page.getByRole('button', { name: '我的资料' }));
+      for (const [row, ready] of [
+        ['关于', page.getByTestId('about-row')],
+        ['设置', page.getByRole('button', { name: '退出登录' })],
+        ['我的资料', page.getByTestId('user-edit-row-昵称')],
+      ] as const) {
+        await page.getByRole('button', { name: row, exact: true }).click();
+        await check(page, ready);
+        await page.getByRole('button', { name: '返回' }).last().click();
+      }
+    });
+
+    test('the detail screens pass axe', async ({ page, request }) => {
+      test.slow();
+      const screens: [string, string, (p: Page) => Locator][] = [
+        ['article', `/article/${await feedRecord(request, 2)}`, (p) => p.getByTestId('article-body')],
+        ['magazine', `/magazine/${await feedRecord(request, 1)}`, (p) => p.getByTestId('catalog-entry')],
+        ['book', `/book/${await feedRecord(request, 7)}`, (p) => p.getByTestId('book-block')],
+        ['shop', '/shop', (p) => p.getByTestId('magazine-shop').getByTestId('magazine-item')],
+        ['search', `/search?name=${encodeURIComponent('文摘')}`, (p) => p.getByTestId('search-result')],
+        [
+          'categories',
+          `/shop/categories?title=${encodeURIComponent('杂志分类')}`,
+          (p) => p.getByTestId('category-cell'),
+        ],
+      ];
+      await open(page);
+      for (const [, path, ready] of screens) {
+        await page.goto(process.env.E2E_BASE_URL + path);
+        await check(page, ready(page));
+      }
+      // The periodical of an issue, opened from its card.
+      await page.goto(process.env.E2E_BASE_URL + screens[1][1]);
+      await page.getByTestId('store-card').click();
+      await check(page, page.getByTestId('store-issue-grid'));
+      // A course, its lessons, and the screen of an audio lesson.
+      const lessons = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
+      await page.goto(`${process.env.E2E_BASE_URL}/course/${await feedRecord(request, 3)}`);
+      await check(page, page.getByTestId('course-block'));
+      await page.getByRole('tab', { name: '目录' }).click();
+      type Lesson = { resourceName: string; contentType: number };
+      const all = ((await (await lessons).json()) as { result: { items: Lesson[] } }).result.items;
+      for (const [type, ready] of [[2, 'audio-detail']] as const) {
+        const lesson = all.find((l) => l.contentType === type);
+        if (!lesson) continue;
+        await page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first().click();
+        await check(page, page.getByTestId(ready));
+        await page.getByRole('button', { name: '返回' }).last().click();
+      }
+    });
+  });
+}

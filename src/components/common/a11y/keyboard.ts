@@ -1,0 +1,8 @@
+/** Keyboard activation and focus on phones: the platforms' own screen readers handle both. */
+export function installKeyboardSupport(): void {}
+
+/** Moves the focus to a page's title once it has opened (web only). */
+export function focusTitle(_element: unknown): void {}
+
+/** Sets the disabled state of an element that stays tappable (web only). */
+export function markDisabled(_element: unknown, _disabled: boolean): void {}
