@@ -22,6 +22,7 @@ registerLazyScreen('UserSetting', () => import('./user/user_setting'));
 registerLazyScreen('UserVisit', () => import('./user/user_visit'));
 registerLazyScreen('UserFav', () => import('./user/user_fav'));
 registerLazyScreen('UserFollow', () => import('./user/user_follow'));
+registerLazyScreen('UserDownloads', () => import('./user/user_downloads'));
 registerLazyScreen('VideoDetail', () => import('./course/video_detail'));
 registerLazyScreen('UserEdit', () => import('./user/user_edit'));
 registerLazyScreen('UserNameEdit', () => import('./user/user_name_edit'));

@@ -92,7 +92,7 @@ describe('the user centre in the dark theme', () => {
     logInAs({ userId: USER_ID, accessKey: 'k' });
     answerUser({ username: '青禾读者0001' });
     await renderWithApp(<UserSetting />, { dark: true });
-    await until(() => screen.queryAllByTestId('user-card').length === 3, 'the cards');
+    await until(() => screen.queryAllByTestId('user-card').length === 4, 'the cards');
     for (const card of screen.getAllByTestId('user-card'))
       expect(card).toHaveStyle({ backgroundColor: 'rgba(255,255,255,0.1)' });
     expect(screen.getByText('我的资料')).toHaveStyle({ color: '#F2F2F2' });
@@ -122,6 +122,7 @@ describe('the user centre in the app', () => {
     ['我的收藏', '我的收藏'],
     ['我的关注', '我的关注'],
     ['关于', '关于'],
+    ['我的下载', '我的下载'],
     ['设置', '设置'],
   ])('opens "%s" and comes back to the centre', async (row, title) => {
     await openCentre();

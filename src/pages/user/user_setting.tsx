@@ -137,6 +137,15 @@ export function UserSetting() {
       />,
     );
 
+  const getDownloadsCard = () =>
+    card(
+      <MenuRow
+        label="我的下载"
+        icon={<MaterialCommunityIcons name="download-circle-outline" size={22} color={colors.text} />}
+        onPress={() => void pushScreen('UserDownloads')}
+      />,
+    );
+
   return (
     <View style={[styles.page, { backgroundColor: colors.greyPage }]}>
       <PageTitle title="我的" />
@@ -147,6 +156,7 @@ export function UserSetting() {
             {getEditCard()}
             {getCard1()}
             {getCard3()}
+            {getDownloadsCard()}
           </>
         ) : null}
       </ScrollView>

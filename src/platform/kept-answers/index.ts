@@ -2,7 +2,7 @@ import { defineFacility } from '../facility';
 import { shippedFiles } from './files';
 import { KeptAnswers } from './kept_answers';
 
-export { KEPT_LIMITS, KeptAnswers, keptOwner, type KeptLimits } from './kept_answers';
+export { hash, KEPT_LIMITS, KeptAnswers, keptOwner, type KeptLimits } from './kept_answers';
 export type { TextFiles } from './types';
 
 /**

@@ -23,8 +23,8 @@ function utf8Length(text: string): number {
   return n;
 }
 
-/** Two FNV-1a rounds: a short file name for a key. The key itself is kept inside to rule out clashes. */
-function hash(text: string): string {
+/** Two FNV-1a rounds: a short file name for a key (16 hex digits). */
+export function hash(text: string): string {
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
   for (let i = 0; i < text.length; i++) {

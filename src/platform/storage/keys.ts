@@ -21,6 +21,10 @@ export const STORE_KEYS = {
   deviceId: 'deviceId',
   /** Where each audio (by address) was last heard, as JSON: the player resumes there. */
   audioPositions: 'audioPositions',
+  /** The downloaded lessons, as JSON (see src/utils/downloads.ts). */
+  downloads: 'downloads',
+  /** 1 once the user allowed downloads over a metered connection. */
+  downloadOverMetered: 'downloadOverMetered',
 } as const;
 
 /** Keys kept in the platform's secure storage instead of the plain store. */
@@ -76,5 +80,7 @@ export function storedValues(store: () => KeyValueStore) {
     isAgree: int(store, STORE_KEYS.isAgree),
     deviceId: text(store, STORE_KEYS.deviceId),
     audioPositions: text(store, STORE_KEYS.audioPositions),
+    downloads: text(store, STORE_KEYS.downloads),
+    downloadOverMetered: int(store, STORE_KEYS.downloadOverMetered),
   };
 }

@@ -32,6 +32,7 @@ const ADDRESSES: { [N in TextPropsName]?: Address } = {
   UserVisit: { path: 'me/history' },
   UserFav: { path: 'me/favourites' },
   UserFollow: { path: 'me/follows' },
+  UserDownloads: { path: 'me/downloads' },
   UserLogOut: { path: 'me/settings' },
   AboutPage: { path: 'about' },
   PrivacyPage: { path: 'about/privacy' },

@@ -67,6 +67,7 @@ export type Screens = {
   UserVisit: { title?: string };
   UserFav: { title?: string };
   UserFollow: { title?: string };
+  UserDownloads: NoProps;
   UserEdit: { user: User };
   UserNameEdit: { user: User };
   UserLogOut: NoProps;
@@ -104,6 +105,7 @@ export const SCREEN_NAMES = Object.keys({
   UserVisit: true,
   UserFav: true,
   UserFollow: true,
+  UserDownloads: true,
   UserEdit: true,
   UserNameEdit: true,
   UserLogOut: true,

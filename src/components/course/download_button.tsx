@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../common/text';
+import { useColors } from '../../provider';
+import { downloads } from '../../utils/downloads';
+
+type Props = { url: string; title: string; course?: string; testID?: string };
+
+/**
+ * The download control of an audio lesson row: a small icon that starts the download, its
+ * progress while it runs (a tap cancels), then a mark once the lesson is on the device.
+ */
+export function DownloadButton({ url, title, course, testID = 'lesson-download' }: Props) {
+  const colors = useColors();
+  useSyncExternalStore(downloads.subscribe, downloads.getVersion, downloads.getVersion);
+  const status = downloads.status(url);
+
+  if (status.state === 'done') {
+    return (
+      <View accessible accessibilityLabel="已下载" style={styles.box} testID={`${testID}-done`}>
+        <MaterialCommunityIcons name="check-circle" size={20} color={colors.accent} />
+      </View>
+    );
+  }
+  if (status.state === 'running') {
+    const percent = status.total
+      ? Math.min(99, Math.floor((status.received / status.total) * 100))
+      : undefined;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={percent === undefined ? '正在下载，点按取消' : `正在下载 ${percent}%，点按取消`}
+        hitSlop={8}
+        onPress={() => downloads.cancel(url)}
+        style={[styles.box, styles.ring, { borderColor: colors.accent }]}
+        testID={`${testID}-running`}
+      >
+        <Text style={[styles.percent, { color: colors.accent }]}>{percent ?? '…'}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="下载"
+      hitSlop={8}
+      onPress={() => void downloads.start(url, { title, course })}
+      style={styles.box}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="download-outline" size={20} color={colors.secondaryText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  ring: { borderWidth: 1.5, borderRadius: 14 },
+  percent: { fontSize: 9, fontWeight: '600' },
+});

@@ -1,0 +1,104 @@
+import { downloadsFacility, SPARE_BYTES } from '../platform/downloads';
+import { fakeDownloadStore } from '../platform/downloads/fake';
+import * as toast from '../platform/toast';
+import { setUpFaultServer } from '../test/fault_test';
+import { installFake } from '../test/test_utils';
+import { DOWNLOAD_TEXTS, Downloads } from './downloads';
+
+const t = setUpFaultServer();
+const AUDIO = 'ID3' + '声'.repeat(2000);
+let store: ReturnType<typeof fakeDownloadStore>;
+let toasts: jest.SpyInstance;
+const url = () => `${t.server.url}media/lesson1.mp3`;
+const meta = { title: '第一课', course: '古诗十讲' };
+
+beforeEach(() => {
+  store = fakeDownloadStore();
+  installFake(downloadsFacility, store);
+  toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+});
+
+describe('downloads', () => {
+  it('keep a lesson across a restart, give its file to play without the service, and forget it once removed', async () => {
+    t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+    const first = new Downloads();
+    const seen: string[] = [];
+    first.subscribe(() => seen.push(first.status(url()).state));
+    await expect(first.start(url(), meta)).resolves.toBe(true);
+    expect(seen).toContain('running');
+    expect(first.status(url())).toEqual({ state: 'done', bytes: Buffer.byteLength(AUDIO) });
+
+    // A restart: a new service over the same device store and files; the service is gone.
+    t.server.on('media/lesson1.mp3', { status: 503, text: '' });
+    const again = new Downloads();
+    await again.reconcile();
+    expect(again.records()).toMatchObject([{ url: url(), title: '第一课', course: '古诗十讲' }]);
+    expect(await again.sourceFor(url())).toMatch(/^file:/);
+
+    await again.remove(url());
+    expect([again.status(url()).state, await again.sourceFor(url()), store.files.size]).toEqual([
+      'none',
+      undefined,
+      0,
+    ]);
+    expect(new Downloads().records()).toEqual([]);
+  });
+
+  it('leave nothing that plays after a connection broken mid-file', async () => {
+    t.server.on('media/lesson1.mp3', { drop: true, text: AUDIO, contentType: 'audio/mpeg' });
+    const d = new Downloads();
+    await expect(d.start(url(), meta)).resolves.toBe(false);
+    expect(toasts).toHaveBeenCalledWith(DOWNLOAD_TEXTS.failed);
+    expect([d.status(url()).state, await d.sourceFor(url()), store.files.size, store.parts.size]).toEqual([
+      'none',
+      undefined,
+      0,
+      0,
+    ]);
+    // A second try starts afresh and completes.
+    t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+    await expect(d.start(url(), meta)).resolves.toBe(true);
+  });
+
+  it('stop with a message when the device is short of room', async () => {
+    store.free = SPARE_BYTES + 1024;
+    t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+    const d = new Downloads();
+    await expect(d.start(url(), meta)).resolves.toBe(false);
+    expect(toasts).toHaveBeenCalledWith(DOWNLOAD_TEXTS.noSpace);
+    expect(store.files.size).toBe(0);
+  });
+
+  it('never run over a metered connection unless allowed, and simply run where the type is unknown', async () => {
+    t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+    store.net = 'metered';
+    const d = new Downloads();
+    expect(d.allowMetered()).toBe(false);
+    await expect(d.start(url(), meta)).resolves.toBe(false);
+    expect(toasts).toHaveBeenCalledWith(DOWNLOAD_TEXTS.metered);
+    expect(t.server.received).toHaveLength(0);
+    await d.setAllowMetered(true);
+    expect(new Downloads().allowMetered()).toBe(true);
+    await expect(d.start(url(), meta)).resolves.toBe(true);
+
+    await d.remove(url());
+    await d.setAllowMetered(false);
+    store.net = 'unknown';
+    await expect(d.start(url(), meta)).resolves.toBe(true);
+  });
+
+  it('cancel quietly, keeping nothing', async () => {
+    t.server.on('media/lesson1.mp3', { stall: true, text: AUDIO, contentType: 'audio/mpeg' });
+    const d = new Downloads();
+    const running = d.start(url(), meta);
+    await waitFor(() => d.status(url()).state === 'running' && store.parts.size === 1);
+    d.cancel(url());
+    await expect(running).resolves.toBe(false);
+    expect(toasts).not.toHaveBeenCalled();
+    expect([d.status(url()).state, store.files.size, store.parts.size]).toEqual(['none', 0, 0]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
