@@ -1,6 +1,7 @@
 import { downloadsFacility, SPARE_BYTES } from '../platform/downloads';
 import { fakeDownloadStore } from '../platform/downloads/fake';
 import * as toast from '../platform/toast';
+import { until } from '../test/app_kit';
 import { setUpFaultServer } from '../test/fault_test';
 import { installFake } from '../test/test_utils';
 import { DOWNLOAD_TEXTS, Downloads } from './downloads';
@@ -91,14 +92,10 @@ describe('downloads', () => {
     t.server.on('media/lesson1.mp3', { stall: true, text: AUDIO, contentType: 'audio/mpeg' });
     const d = new Downloads();
     const running = d.start(url(), meta);
-    await waitFor(() => d.status(url()).state === 'running' && store.parts.size === 1);
+    await until(() => d.status(url()).state === 'running' && store.parts.size === 1, 'the download');
     d.cancel(url());
     await expect(running).resolves.toBe(false);
     expect(toasts).not.toHaveBeenCalled();
     expect([d.status(url()).state, store.files.size, store.parts.size]).toEqual(['none', 0, 0]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
