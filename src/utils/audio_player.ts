@@ -7,6 +7,7 @@ import {
   type PlatformPlayerState,
 } from '../platform/audio';
 import { AudioPositions } from './audio_positions';
+import { downloads } from './downloads';
 
 /** The player's own states. */
 export enum AudioPlayerState {
@@ -237,7 +238,14 @@ export class AudioPlayerUtil {
         : { second: Math.trunc(startAtMs / 1000), until: this._now() + RESUME_SETTLE_MS };
     this._startsInFlight++;
     try {
-      await this._audioPlayer.play(url, startAtMs === undefined ? undefined : { startAtMs });
+      // A downloaded lesson plays from its file; it stays the same audio, known by its address.
+      // Other audio starts at once, as before.
+      let source = downloads.sourceNow(url);
+      if (source === undefined && downloads.isDownloaded(url)) {
+        source = await downloads.sourceFor(url);
+        if (generation !== this._startGeneration) return;
+      }
+      await this._audioPlayer.play(source ?? url, startAtMs === undefined ? undefined : { startAtMs });
     } catch {
       return;
     } finally {

@@ -1,10 +1,14 @@
+import { Article } from '../model';
+import { FakeAudioEngines, settleAudio } from '../platform/audio/fake';
+import { closedPortUrl } from '../test/fault_server';
 import { downloadsFacility, SPARE_BYTES } from '../platform/downloads';
 import { fakeDownloadStore } from '../platform/downloads/fake';
 import * as toast from '../platform/toast';
 import { until } from '../test/app_kit';
 import { setUpFaultServer } from '../test/fault_test';
 import { installFake } from '../test/test_utils';
-import { DOWNLOAD_TEXTS, Downloads } from './downloads';
+import { AudioPlayerState, AudioPlayerUtil } from './audio_player';
+import { DOWNLOAD_TEXTS, downloads, Downloads } from './downloads';
 
 const t = setUpFaultServer();
 const AUDIO = 'ID3' + '声'.repeat(2000);
@@ -43,6 +47,30 @@ describe('downloads', () => {
       0,
     ]);
     expect(new Downloads().records()).toEqual([]);
+  });
+
+  it('play from the file through the one player with the network off, the lesson staying the same audio', async () => {
+    t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+    await downloads.start(url(), meta);
+    const remote = url();
+    const engines = new FakeAudioEngines({ auto: true });
+    AudioPlayerUtil.resetForTests({ engines });
+    const lesson = Article.fromJson({ articleId: 'l1', articleName: '第一课', audio: { url: remote } });
+    // Nothing answers at the service's address any more.
+    t.server.on('media/lesson1.mp3', { status: 503, text: '' });
+    AudioPlayerUtil.playerHandle(lesson);
+    await settleAudio();
+    await until(() => AudioPlayerUtil.state === AudioPlayerState.playing, 'the lesson to play');
+    expect(engines.main.calls).toEqual([`play ${await downloads.sourceFor(remote)}`]);
+    expect(engines.main.source).toMatch(/^file:/);
+    // Another article with the same audio address is the same audio: the tap pauses it.
+    AudioPlayerUtil.playerHandle(Article.fromJson({ articleId: 'other', audio: { url: remote } }));
+    expect(engines.main.calls.at(-1)).toBe('pause');
+    // Audio never downloaded still plays from its address.
+    const other = `${await closedPortUrl()}media/lesson2.mp3`;
+    AudioPlayerUtil.playerHandle(Article.fromJson({ articleId: 'l2', audio: { url: other } }));
+    expect(engines.main.calls.at(-1)).toBe(`play ${other}`);
+    await downloads.remove(remote);
   });
 
   it('leave nothing that plays after a connection broken mid-file', async () => {

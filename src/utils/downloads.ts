@@ -12,6 +12,8 @@ export type DownloadRecord = {
   title: string;
   /** The course the lesson belongs to, when known. */
   course?: string;
+  /** The lesson's resource id, so a lesson row finds its download before it knows the address. */
+  lessonId?: string;
   bytes: number;
   /** When the download finished (ms since the epoch). */
   at: number;
@@ -63,7 +65,13 @@ function readRecords(): DownloadRecord[] {
  *   const source = (await downloads.sourceFor(url)) ?? url;
  */
 export class Downloads extends ChangeNotifier {
-  private running = new Map<string, { received: number; total?: number; stop: AbortController }>();
+  private running = new Map<
+    string,
+    { received: number; total?: number; stop: AbortController; lessonId?: string }
+  >();
+
+  /** Playable addresses of finished downloads, once looked up. */
+  private sources = new Map<string, string>();
 
   /** Finished downloads, newest first. */
   records(): DownloadRecord[] {
@@ -75,6 +83,19 @@ export class Downloads extends ChangeNotifier {
     if (run) return { state: 'running', received: run.received, total: run.total };
     const record = readRecords().find((r) => r.url === url);
     return record ? { state: 'done', bytes: record.bytes } : { state: 'none' };
+  }
+
+  /** The download of a lesson by its resource id (a lesson row knows no audio address). */
+  lessonStatus(lessonId: string): DownloadStatus {
+    for (const [url, run] of this.running) if (run.lessonId === lessonId) return this.status(url);
+    const record = readRecords().find((r) => r.lessonId === lessonId);
+    return record ? this.status(record.url) : { state: 'none' };
+  }
+
+  /** The address of a lesson's download, running or done. */
+  lessonUrl(lessonId: string): string | undefined {
+    for (const [url, run] of this.running) if (run.lessonId === lessonId) return url;
+    return readRecords().find((r) => r.lessonId === lessonId)?.url;
   }
 
   /** Whether downloads may run over a metered (mobile) connection; off unless the user allowed it. */
@@ -91,11 +112,11 @@ export class Downloads extends ChangeNotifier {
    * Downloads the audio at `url`. Gives whether it finished; a refusal (metered connection, no
    * room, failure) is told to the user in a toast.
    */
-  async start(url: string, meta: { title: string; course?: string }): Promise<boolean> {
+  async start(url: string, meta: { title: string; course?: string; lessonId?: string }): Promise<boolean> {
     if (this.running.has(url) || this.status(url).state === 'done') return false;
     const store = downloadStore();
     const stop = new AbortController();
-    this.running.set(url, { received: 0, stop });
+    this.running.set(url, { received: 0, stop, lessonId: meta.lessonId });
     this.notifyListeners();
     const name = downloadName(url);
     try {
@@ -116,8 +137,9 @@ export class Downloads extends ChangeNotifier {
         stop.signal,
       );
       const records = readRecords().filter((r) => r.url !== url);
-      records.push({ url, name, title: meta.title, course: meta.course, bytes, at: Date.now() });
+      records.push({ url, name, ...meta, bytes, at: Date.now() });
       await stored.downloads.set(JSON.stringify(records));
+      void this.sourceFor(url);
       return true;
     } catch (e) {
       if (!(e instanceof DownloadError && e.kind === 'cancelled')) {
@@ -142,6 +164,7 @@ export class Downloads extends ChangeNotifier {
   async remove(url: string): Promise<void> {
     const record = readRecords().find((r) => r.url === url);
     this.cancel(url);
+    this.sources.delete(url);
     if (!record) return;
     await stored.downloads.set(JSON.stringify(readRecords().filter((r) => r.url !== url)));
     this.notifyListeners();
@@ -150,13 +173,26 @@ export class Downloads extends ChangeNotifier {
       .catch(() => {});
   }
 
+  isDownloaded(url: string): boolean {
+    return readRecords().some((r) => r.url === url);
+  }
+
+  /** The address to play for the audio at `url`, when it was downloaded and already looked up. */
+  sourceNow(url: string): string | undefined {
+    return this.sources.get(url);
+  }
+
   /** The address to play for the audio at `url` when it was downloaded and its file is there. */
   async sourceFor(url: string): Promise<string | undefined> {
+    const known = this.sources.get(url);
+    if (known) return known;
     const record = readRecords().find((r) => r.url === url);
     if (!record) return undefined;
-    return downloadStore()
+    const source = await downloadStore()
       .source(record.name)
       .catch(() => undefined);
+    if (source && this.isDownloaded(url)) this.sources.set(url, source);
+    return source;
   }
 
   /**

@@ -6,6 +6,7 @@ import { type Course, LessonContentType, type Resource } from '../../model';
 import { AudioPlayerState, AudioPlayerUtil, type LessonContext } from '../../utils/audio_player';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { AssetIcon } from '../common/icons';
+import { DownloadButton } from './download_button';
 import { LessonTexts } from './lesson_texts';
 
 export type CourseArticleProps = {
@@ -97,6 +98,14 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
       testID="course-article"
     >
       <LessonTexts lesson={lesson} number={number} accent={playing} />
+      {lesson.contentType === LessonContentType.audio && resourceId ? (
+        <DownloadButton
+          lessonId={resourceId}
+          title={name}
+          course={course.courseName}
+          loadUrl={async () => (await ArticleReq.getArticleDetail(resourceId))?.audio?.url}
+        />
+      ) : null}
       {cover === '' ? null : playing ? (
         <View style={styles.icon} testID="course-article-pause">
           <AssetIcon name="images/audio/pause.png" size={26} accessibilityLabel="正在播放" />

@@ -1,21 +1,39 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../common/text';
 import { useColors } from '../../provider';
 import { downloads } from '../../utils/downloads';
+import { Text } from '../common/text';
 
-type Props = { url: string; title: string; course?: string; testID?: string };
+type Props = {
+  lessonId: string;
+  title: string;
+  course?: string;
+  /** The lesson's audio address (a lesson row learns it from the lesson's article). */
+  loadUrl: () => Promise<string | undefined>;
+  testID?: string;
+};
 
 /**
  * The download control of an audio lesson row: a small icon that starts the download, its
  * progress while it runs (a tap cancels), then a mark once the lesson is on the device.
  */
-export function DownloadButton({ url, title, course, testID = 'lesson-download' }: Props) {
+export function DownloadButton({ lessonId, title, course, loadUrl, testID = 'lesson-download' }: Props) {
   const colors = useColors();
   useSyncExternalStore(downloads.subscribe, downloads.getVersion, downloads.getVersion);
-  const status = downloads.status(url);
+  const [preparing, setPreparing] = useState(false);
+  const status = downloads.lessonStatus(lessonId);
+
+  const start = async () => {
+    setPreparing(true);
+    try {
+      const url = await loadUrl();
+      if (url) await downloads.start(url, { title, course, lessonId });
+    } finally {
+      setPreparing(false);
+    }
+  };
 
   if (status.state === 'done') {
     return (
@@ -24,16 +42,20 @@ export function DownloadButton({ url, title, course, testID = 'lesson-download' 
       </View>
     );
   }
-  if (status.state === 'running') {
-    const percent = status.total
-      ? Math.min(99, Math.floor((status.received / status.total) * 100))
-      : undefined;
+  if (status.state === 'running' || preparing) {
+    const percent =
+      status.state === 'running' && status.total
+        ? Math.min(99, Math.floor((status.received / status.total) * 100))
+        : undefined;
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={percent === undefined ? '正在下载，点按取消' : `正在下载 ${percent}%，点按取消`}
         hitSlop={8}
-        onPress={() => downloads.cancel(url)}
+        onPress={() => {
+          const url = downloads.lessonUrl(lessonId);
+          if (url) downloads.cancel(url);
+        }}
         style={[styles.box, styles.ring, { borderColor: colors.accent }]}
         testID={`${testID}-running`}
       >
@@ -46,7 +68,7 @@ export function DownloadButton({ url, title, course, testID = 'lesson-download' 
       accessibilityRole="button"
       accessibilityLabel="下载"
       hitSlop={8}
-      onPress={() => void downloads.start(url, { title, course })}
+      onPress={() => void start()}
       style={styles.box}
       testID={testID}
     >

@@ -24,7 +24,7 @@ describe('downloading a lesson and the downloads page', () => {
     t.server.on('media/l1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
     await renderWithApp(
       <>
-        <DownloadButton url={url} title="第一课 春晓" course="古诗十讲" />
+        <DownloadButton lessonId="l1" title="第一课 春晓" course="古诗十讲" loadUrl={async () => url} />
         <UserDownloads />
       </>,
     );
