@@ -183,7 +183,7 @@ export class AudioPlayerUtil {
   static async getAudioDuration(url: string): Promise<number | undefined> {
     const probe = AudioPlayerUtil.instance()._engines.createPlayer();
     try {
-      await probe.load(url);
+      await probe.load(downloads.sourceNow(url) ?? url);
       return probe.duration();
     } catch {
       return undefined;
