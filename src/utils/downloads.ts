@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { DownloadError, downloadStore } from '../platform/downloads';
 import { hash } from '../platform/kept-answers';
 import { stored } from '../platform/storage';

@@ -7,7 +7,7 @@ import { EmptyNote } from '../../components/common/empty_note';
 import { Text } from '../../components/common/text';
 import { useColors } from '../../provider';
 import { type DownloadRecord, downloads, formatBytes } from '../../utils/downloads';
-import { PlainPage } from './plain_page';
+import { PlainPage } from '../../components/common/plain_page';
 
 /** "我的下载": the downloaded lessons with their sizes, a remove action, and the mobile-network setting. */
 export function UserDownloads() {
