@@ -1,6 +1,5 @@
-import { expect, openApp, test, wheelUntil } from './fixtures';
-
-type Lesson = { resourceName: string; contentType: number; coverImage?: { url: string } };
+import { firstAudioLesson, openCourseFromHome, rowOf } from './course';
+import { expect, openApp, test } from './fixtures';
 
 const seconds = (text: string | null) => {
   const [m, s] = (text ?? '00:00').split(':').map(Number);
@@ -10,24 +9,16 @@ const seconds = (text: string | null) => {
 test('a downloaded lesson plays with the network off, its time running', async ({ page, context }) => {
   test.slow();
   await openApp(page);
-  const card = page.getByTestId('course-picture-card').first();
-  await page.getByTestId('card-list').hover();
-  await wheelUntil(page, () => card.isVisible());
-  const answer = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
-  await card.click();
-  await expect(page.getByTestId('course-block')).toBeVisible();
-  await page.getByRole('tab', { name: '目录' }).click();
-  const lessons = ((await (await answer).json()) as { result: { items: Lesson[] } }).result.items;
-  const lesson = lessons.find((l) => l.contentType === 2 && l.coverImage?.url);
-  if (!lesson) throw new Error('the course has no audio lesson with a cover');
-  const row = page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first();
+  const lessons = await openCourseFromHome(page);
+  const lesson = firstAudioLesson(lessons);
+  const row = rowOf(page, lesson);
 
   await row.getByRole('button', { name: '下载' }).click();
   await expect(row.getByLabel('已下载')).toBeVisible({ timeout: 30_000 });
 
   // The lesson screen's script is fetched on first use: fetch it while the network is there.
   const other = lessons.find((l) => l !== lesson && l.contentType === 2) ?? lesson;
-  await page.getByTestId('course-article').filter({ hasText: other.resourceName }).first().click();
+  await rowOf(page, other).click();
   await expect(page.getByTestId('audio-detail')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByTestId('audio-detail')).toHaveCount(0);
