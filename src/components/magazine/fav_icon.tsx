@@ -3,10 +3,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useColors } from '../../provider';
 import { AssetIcon } from '../common/icons';
 
-type FavIconProps = { isFav: number | undefined; onFav: () => void; onUnFav: () => void };
+type FavIconProps = { isFav: number | undefined; onFav: () => void; onUnFav: () => void; testID?: string };
 
 /** The favourite toggle of a header bar: a filled heart while favoured (a tap removes it), else an outline. */
-export function FavIcon({ isFav, onFav, onUnFav }: FavIconProps) {
+export function FavIcon({ isFav, onFav, onUnFav, testID = 'fav-icon' }: FavIconProps) {
   const colors = useColors();
   const faved = isFav === 1;
   return (
@@ -17,7 +17,7 @@ export function FavIcon({ isFav, onFav, onUnFav }: FavIconProps) {
       onPress={faved ? onUnFav : onFav}
       hitSlop={8}
       style={styles.icon}
-      testID="fav-icon"
+      testID={testID}
     >
       {faved ? (
         <AssetIcon name="images/magazine/favs.png" size={24} />

@@ -1,26 +1,25 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookArticle } from '../../components/book/book_article';
 import { bookFactsLine } from '../../components/book/labels';
-import { decorative, headingProps, useTitleFocus } from '../../components/common/a11y';
+import { headingProps, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
+import { BackIcon } from '../../components/common/detail_page';
 import { useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { useDesignUnit } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { getIndicator } from '../../components/common/view';
+import { FavIcon } from '../../components/magazine/fav_icon';
 import { type Book } from '../../model';
 import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
-import { goBack } from '../../utils/navigator/navigation_ref';
 import { ResourceItem } from '../../components/resource/resource_item';
 import { BookInfoSheet } from './book_info_sheet';
 import { useBookDetail } from './book_detail_state';
-import { currentPlatform } from '../../platform/os';
 
 const BAR_HEIGHT = 46;
 
@@ -37,23 +36,9 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
   const { showImage, viewer } = useImageViewer();
 
   const headerBar = () => {
-    const fav = book?.isFav === 1;
     return (
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={goBack}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <MaterialIcons
-            name={currentPlatform() === 'android' ? 'arrow-back' : 'arrow-back-ios'}
-            size={22}
-            color={colors.barContent}
-            {...decorative}
-          />
-        </Pressable>
+        <BackIcon />
         <Text
           ref={titleRef}
           {...(book?.bookName ? headingProps(1) : {})}
@@ -63,21 +48,12 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
           {book?.bookName ?? ''}
         </Text>
         {book ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={fav ? '取消收藏' : '收藏'}
-            accessibilityState={{ selected: fav }}
-            onPress={() => void (fav ? bookUnFav() : bookFav())}
-            hitSlop={8}
-            style={styles.barButton}
+          <FavIcon
+            isFav={book.isFav}
+            onFav={() => void bookFav()}
+            onUnFav={() => void bookUnFav()}
             testID="book-fav"
-          >
-            <AssetIcon
-              name={fav ? 'images/magazine/favs.png' : 'images/magazine/fav.png'}
-              size={22}
-              color={fav ? palette.accent : colors.barContent}
-            />
-          </Pressable>
+          />
         ) : (
           <View style={styles.barButton} />
         )}
