@@ -1,0 +1,37 @@
+import { expect, openApp, settled, test } from './fixtures';
+
+/** Script files the page asked for, by file name without the content hash. */
+const scriptName = (url: string) =>
+  (new URL(url).pathname.split('/').pop() ?? '').replace(/(-[0-9a-f]{16})?-[0-9a-f]{32}\.js$/, '');
+
+test('the home feed starts on the first script alone; a screen whose code cannot be fetched offers a retry that opens it', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await openApp(page);
+  const card = page.getByTestId('magazine-card-item').first();
+  await expect(card).toBeVisible();
+  await settled(page);
+  // Code shared by later screens comes with them, not with the home screen.
+  expect(scripts.map(scriptName).sort()).toEqual(['__expo-metro-runtime', 'index']);
+
+  // The detail screen's own script and the shared ones it needs, unreachable for now.
+  const blocked = (url: URL) => /\/_expo\/static\/js\//.test(url.pathname);
+  const refuse = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
+  await page.route(blocked, refuse);
+  await card.click();
+  const retry = page.getByText('页面加载失败，轻触重试');
+  await expect(retry).toBeVisible();
+  expect(scripts.some((u) => scriptName(u) === '__shared')).toBe(true);
+
+  await page.unroute(blocked, refuse);
+  await retry.click();
+  await expect(page.getByTestId('issue-block')).toBeVisible();
+  expect(errors).toEqual([]);
+});
