@@ -149,7 +149,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: '目录' }).click();
       type Lesson = { resourceName: string; contentType: number };
       const all = ((await (await lessons).json()) as { result: { items: Lesson[] } }).result.items;
-      for (const [type, ready] of [[2, 'audio-detail']] as const) {
+      for (const [type, ready] of [
+        [2, 'audio-detail'],
+        [3, 'video-detail'],
+      ] as const) {
         const lesson = all.find((l) => l.contentType === type);
         if (!lesson) continue;
         await page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first().click();

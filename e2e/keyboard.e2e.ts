@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { firstAudioLesson, type Lesson, openCourseFromHome, rowOf } from './course';
+import { expect, openApp, test, wheelUntil } from './fixtures';
 import { freshMobile } from './login';
 import { E2E_SMS_CODE } from './service';
 
@@ -94,4 +95,83 @@ test('a keyboard alone logs in and opens a card, the focus always in sight', asy
   await expect.poll(() => lines).toContain('pavo_nav:current:MagazineDetail');
   await expect(page.getByRole('heading', { level: 1 })).toContainText(name);
   expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+});
+
+test('the focus moves to the title of each page as it opens', async ({ page }) => {
+  test.slow();
+  await openApp(page);
+  const more = page.getByRole('button', { name: '更多杂志' }).first();
+  await page.getByTestId('card-list').hover();
+  await wheelUntil(page, () => more.isVisible(), { dy: 300 });
+  await more.click();
+  await expectTitleFocused(page, '名刊会');
+
+  // A search from the shop's field: the field gives the focus up to the results' title.
+  await page.getByPlaceholder('200+精选好杂志').fill('文摘');
+  await page.getByPlaceholder('200+精选好杂志').press('Enter');
+  await expectTitleFocused(page, '搜索文摘');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByTestId('magazine-shop')).toHaveCount(0);
+
+  // A course, whose name comes with its record, and its two kinds of lesson.
+  const card = page.getByTestId('course-picture-card').first();
+  await page.getByTestId('card-list').hover();
+  await wheelUntil(page, () => card.isVisible());
+  const answer = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
+  await card.click();
+  const heading = page.getByTestId('course-detail').getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('');
+  await expectTitleFocused(page, await heading.innerText());
+  await page.getByRole('tab', { name: '目录' }).click();
+  const lessons = ((await (await answer).json()) as { result: { items: Lesson[] } }).result.items;
+  const audio = firstAudioLesson(lessons);
+  await rowOf(page, audio).click();
+  await expectTitleFocused(page, audio.resourceName);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  const video = lessons.find((l) => l.contentType === 3);
+  if (!video) throw new Error('the first course has no video lesson');
+  const videoRow = rowOf(page, video);
+  await wheelUntil(page, () => videoRow.isVisible());
+  await videoRow.click();
+  await expectTitleFocused(page, video.resourceName);
+});
+
+/** Seconds of an "mm:ss" time text. */
+async function secondsOf(text: Locator): Promise<number> {
+  const [m, s] = ((await text.textContent()) ?? '00:00').split(':').map(Number);
+  return m * 60 + s;
+}
+
+test('the keyboard moves the audio slider, which says where it stands', async ({ page }) => {
+  test.slow();
+  await openApp(page);
+  const lessons = await openCourseFromHome(page);
+  const lesson = firstAudioLesson(lessons);
+  await rowOf(page, lesson).click();
+  const screen = page.getByTestId('audio-detail');
+  await expectTitleFocused(page, lesson.resourceName);
+  const duration = screen.getByTestId('audio-slider-duration');
+  await expect(duration).not.toHaveText('00:00');
+  const total = await secondsOf(duration);
+  const position = screen.getByTestId('audio-slider-position');
+
+  // From the title, Tab reaches the slider; an arrow starts the lesson 5 s in.
+  const slider = screen.getByRole('slider', { name: '播放进度' });
+  await tabTo(page, slider, { steps: 5 });
+  await expectVisibleFocus(slider);
+  await page.keyboard.press('ArrowRight');
+  await expect(screen.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => secondsOf(position), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  // Page Up moves a tenth of the length on; the value text follows the thumb.
+  const before = await secondsOf(position);
+  await page.keyboard.press('PageUp');
+  const tenth = Math.trunc(total / 10);
+  await expect.poll(() => secondsOf(position), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + tenth);
+  expect(await secondsOf(position)).toBeLessThan(before + tenth + 10);
+  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(` / ${await duration.textContent()}$`));
+  // Home goes back to the start.
+  await page.keyboard.press('Home');
+  await expect.poll(() => secondsOf(position), { timeout: 15_000 }).toBeLessThan(before + tenth);
+  expect(await isFocused(slider)).toBe(true);
 });

@@ -76,7 +76,8 @@ export function AudioSlider({ article, context }: { article: Article; context?: 
   const drag = (value: number) => setState((s) => ({ ...s, progress: value }));
   const release = (value: number) => {
     setState((s) => ({ ...s, progress: value }));
-    AudioPlayerUtil.seekTo(article, Math.trunc(value * total.current) * 1000, context);
+    // The small margin keeps a value a key put on a whole second there despite rounding.
+    AudioPlayerUtil.seekTo(article, Math.trunc(value * total.current + 1e-6) * 1000, context);
   };
 
   const timeColor = colors.secondaryText;
@@ -93,6 +94,9 @@ export function AudioSlider({ article, context }: { article: Article; context?: 
         activeColor={colors.accent}
         inactiveColor={colors.outline}
         accessibilityLabel="播放进度"
+        // Read from the thumb, so a step is heard before the next report.
+        valueText={`${_updateDuration(state.progress * state.total + 1e-6)} / ${state.durationText}`}
+        length={state.total}
         testID="audio-slider-track"
       />
       <Text style={[styles.time, { color: timeColor }]} testID="audio-slider-duration">

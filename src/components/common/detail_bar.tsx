@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../../provider';
+import { headingProps, useTitleFocus } from './a11y';
 import { BackIcon } from './detail_page';
 import { NavBar, StatusStyle } from './nav_bar';
 import { Text } from './text';
@@ -9,10 +10,12 @@ export const DETAIL_BAR_HEIGHT = 44;
 
 /**
  * The top bar of a detail page, lying on the page's gradient: the back arrow and, when given, a
- * one-line title centred in the free width.
+ * one-line title centred in the free width, the page's level-1 heading that takes the focus.
  */
 export function DetailBar({ title }: { title?: string }) {
   const colors = useColors();
+  // The page's title once it is there (a course's name comes with the course).
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>(!!title);
   return (
     <NavBar
       statusStyle={StatusStyle.DARK_CONTENT}
@@ -24,9 +27,10 @@ export function DetailBar({ title }: { title?: string }) {
           {title === undefined ? null : (
             <>
               <Text
+                ref={titleRef}
                 style={[styles.title, { color: colors.text }]}
                 numberOfLines={1}
-                accessibilityRole="header"
+                {...(title ? headingProps(1) : {})}
               >
                 {title}
               </Text>

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { palette } from '../../provider';
+import { sliderProps } from './a11y';
 
 export type Rect = { left: number; top: number; width: number; height: number };
 
@@ -35,6 +36,15 @@ type ProgressSliderProps = {
   trackHeight?: number;
   thumbSize?: number;
   accessibilityLabel: string;
+  /** The value as read out ("01:05 / 05:01"). */
+  valueText: string;
+  /**
+   * What the whole range stands for, in the units of `step` (seconds of an audio); 0 while it
+   * is not known, when keys and screen readers move the value by hundredths.
+   */
+  length?: number;
+  /** One arrow key, in the units of `length`. */
+  step?: number;
   testID?: string;
 };
 
@@ -55,6 +65,9 @@ export function ProgressSlider({
   trackHeight = 3,
   thumbSize = 14,
   accessibilityLabel,
+  valueText,
+  length = 0,
+  step = 5,
   testID,
 }: ProgressSliderProps) {
   const [box, setBox] = useState({ width: 0, height: thumbSize + 16 });
@@ -63,6 +76,16 @@ export function ProgressSlider({
 
   const track = CustomTrackShape.getPreferredRect(box, { x: 0, y: 0 }, trackHeight);
   const shown = clamp(value);
+
+  // Keys and screen readers move the value in the range's own units.
+  const units = length > 0 ? length : 100;
+  const a11y = sliderProps({
+    label: accessibilityLabel,
+    value: shown * units,
+    text: valueText,
+    scale: { min: 0, max: units, step: length > 0 ? step : 5, page: units / 10 },
+    onMove: (v) => onChangeEnd?.(clamp(v / units)),
+  });
 
   const valueAt = (e: GestureResponderEvent) => {
     const { pageX } = e.nativeEvent;
@@ -85,19 +108,7 @@ export function ProgressSlider({
       }}
       onResponderMove={(e) => onChange?.(valueAt(e))}
       onResponderRelease={(e) => onChangeEnd?.(valueAt(e))}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
-      // The browser reads the value from these.
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => {
-        const step = e.nativeEvent.actionName === 'increment' ? 0.05 : -0.05;
-        onChangeEnd?.(clamp(shown + step));
-      }}
+      {...a11y}
       testID={testID}
     >
       <View

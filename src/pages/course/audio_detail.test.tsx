@@ -110,6 +110,26 @@ describe('the audio screen', () => {
     expect(engines.main.calls.at(-1)).toBe('seek 150000');
   });
 
+  test.each([
+    ['an arrow key', 'keyDown', { key: 'ArrowRight' }, 'seek 65000'],
+    ['Page Down', 'keyDown', { key: 'PageDown' }, 'seek 29000'],
+    ['End', 'keyDown', { key: 'End' }, 'seek 301000'],
+    ['a screen reader’s increment (a tenth)', 'accessibilityAction', { actionName: 'increment' }, 'seek 90000'],
+    ['a screen reader’s decrement', 'accessibilityAction', { actionName: 'decrement' }, 'seek 29000'],
+  ])('at 60 s of a 301 s audio, %s seeks by its step', async (_, event, nativeEvent, call) => {
+    await playing(1);
+    await open(1);
+    await waitFor(() => expect(screen.getByTestId('audio-slider-duration')).toHaveTextContent('05:01'));
+    await act(async () => {
+      engines.main.reportPosition(60_000);
+      await settleAudio();
+    });
+    const slider = screen.getByRole('adjustable', { name: '播放进度' });
+    expect(slider).toHaveProp('aria-valuetext', '01:00 / 05:01');
+    await fireEvent(slider, event, { nativeEvent, preventDefault() {} });
+    expect(engines.main.calls.at(-1)).toBe(call);
+  });
+
   test('a report of 3725 s on a 4000 s audio shows 62:05 and a thumb at 0.93125', async () => {
     await playing(2);
     await open(2);

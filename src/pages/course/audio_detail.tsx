@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioSlider } from '../../components/audio/audio_slider';
+import { headingProps, useTitleFocus } from '../../components/common/a11y';
 import { DetailBar } from '../../components/common/detail_bar';
 import { DetailPage } from '../../components/common/detail_page';
 import { AudioHtml } from '../../components/common/html';
@@ -35,6 +36,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
   const text = colors.text;
   const panel = colors.raisedCard;
   const title = article ? (article.articleName ?? '') : (state.lesson.resourceName ?? '');
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>(title !== '');
 
   const choose = async (chosen: Resource) => {
     await state.loadChooseAudioData(chosen);
@@ -46,7 +48,12 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
       <DetailBar />
       <ScrollView contentContainerStyle={styles.body}>
         <CourseCover course={course} />
-        <Text style={[styles.title, { color: text }]} accessibilityRole="header" testID="audio-detail-title">
+        <Text
+          ref={titleRef}
+          style={[styles.title, { color: text }]}
+          {...headingProps(1)}
+          testID="audio-detail-title"
+        >
           {title}
         </Text>
         <Text style={[styles.courseName, { color: colors.secondaryText }]}>{course.courseName ?? ''}</Text>

@@ -9,7 +9,7 @@ import { VideoPlayer } from '../../components/common/video/video_player';
 import type { Resource } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
 import type { LessonProps } from '../../utils/navigator/screens';
-import { decorative } from '../../components/common/a11y';
+import { decorative, headingProps, scrollableByKeyboard } from '../../components/common/a11y';
 
 /**
  * One video lesson of a course: the player, the lesson and course names, the course's lessons in
@@ -23,7 +23,7 @@ export function VideoDetail({ lesson, course, lessons }: LessonProps) {
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="video-detail">
       <TitleBar title={lesson.resourceName ?? ''} />
       <VideoPlayer url={lesson.video ?? ''} testID="video-player" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} {...scrollableByKeyboard}>
         <View style={styles.header}>
           <Text style={[styles.title, { color: colors.text }]}>{lesson.resourceName ?? ''}</Text>
           <View style={styles.courseRow}>
@@ -39,7 +39,7 @@ export function VideoDetail({ lesson, course, lessons }: LessonProps) {
           </View>
         </View>
         <LessonStrip lessons={lessons} colors={colors} />
-        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: colors.text }]} {...headingProps(2)}>
           课程简介
         </Text>
         <VideoHtml html={course.content} testID="video-course-content" />
@@ -55,10 +55,17 @@ function LessonStrip({ lessons, colors }: { lessons: readonly Resource[]; colors
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
+      role="list"
+      accessibilityLabel="课程目录"
+      {...scrollableByKeyboard}
       testID="video-lesson-strip"
     >
       {lessons.map((item, i) => (
-        <View key={item.resourceId ?? i} style={[styles.card, { backgroundColor: colors.softBox }]}>
+        <View
+          key={item.resourceId ?? i}
+          role="listitem"
+          style={[styles.card, { backgroundColor: colors.softBox }]}
+        >
           <Text numberOfLines={2} style={[styles.cardText, { color: colors.text }]}>
             {item.resourceName ?? ''}
           </Text>

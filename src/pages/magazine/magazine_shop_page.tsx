@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shownName } from '../../components/common/a11y';
+import { headingProps, shownName, useTitleFocus } from '../../components/common/a11y';
 import { BackIcon, DetailPage } from '../../components/common/detail_page';
 import { AssetIcon } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -23,11 +23,12 @@ export function MagazineShopPage() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
 
   const backBar = (
     <View style={styles.backBar}>
       <BackIcon />
-      <Text style={[styles.title, { color: colors.barContent }]} accessibilityRole="header">
+      <Text ref={titleRef} style={[styles.title, { color: colors.barContent }]} {...headingProps(1)}>
         名刊会
       </Text>
       <View style={styles.side} />

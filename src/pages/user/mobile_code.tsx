@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { headingProps, useTitleFocus } from '../../components/common/a11y';
+import { headingProps } from '../../components/common/a11y';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { CodeStyle, CodeWidget } from '../../components/user/code_widget';
@@ -22,7 +22,6 @@ export const HOME_DELAY_MS = 500;
 /** The code-entry screen: six digits for `mobile`, then the login and a fresh home. */
 export function MobileCode({ mobile }: { mobile: string }) {
   const colors = useColors();
-  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   const userProvider = useUserProvider();
   const [code, setCode] = useState('');
   const [complete, setComplete] = useState(false);
@@ -60,7 +59,8 @@ export function MobileCode({ mobile }: { mobile: string }) {
   return (
     <PlainPage title="">
       <View style={styles.content}>
-        <Text style={[styles.title, { color: colors.text }]} ref={titleRef} {...headingProps(1)}>
+        {/* No focus moves here: the code field takes it, for the digits to go in at once. */}
+        <Text style={[styles.title, { color: colors.text }]} {...headingProps(1)}>
           已发送验证码
         </Text>
         <Text style={styles.subtitle}>验证码已通过短信发送至 +86 {mobile}</Text>

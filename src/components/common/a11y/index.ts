@@ -12,7 +12,7 @@ import type { AccessibilityProps } from 'react-native';
 import { focusTitle, markDisabled } from './keyboard';
 import { currentPlatform } from '../../../platform/os';
 
-export { installKeyboardSupport } from './keyboard';
+export { installKeyboardSupport, isKeyboardFocus } from './keyboard';
 
 /** The name of a card: the texts it shows, in their order, the empty ones left out. */
 export function shownName(...parts: (string | null | undefined)[]): string {
@@ -60,14 +60,24 @@ export const LOADING_LABEL = '加载中';
 
 /**
  * The ref of a page's title (its level-1 heading): the focus moves there when the page opens,
- * so a keyboard or screen-reader user starts at the top of the new page.
+ * so a keyboard or screen-reader user starts at the top of the new page. A title that comes with
+ * the page's data takes it once `active` turns true.
  */
 export function useTitleFocus<T>(active = true): RefObject<T | null> {
   const ref = useRef<T>(null);
+  const done = useRef(false);
   useEffect(() => {
-    if (active) focusTitle(ref.current);
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!active || done.current) return;
+    done.current = true;
+    focusTitle(ref.current);
+  }, [active]);
   return ref;
 }
+
+/**
+ * A scroll area with nothing to focus inside: a keyboard stop of its own, so the arrow keys
+ * scroll it in the browser.
+ */
+export const scrollableByKeyboard = { focusable: true } as const;
+
+export { movedValue, sliderProps, type SliderMove, type SliderScale } from './slider';

@@ -74,8 +74,6 @@ export function installKeyboardSupport(): void {
 /** Moves the focus to a page's title, which takes it without becoming a tab stop. */
 export function focusTitle(element: unknown): void {
   if (!(element instanceof HTMLElement)) return;
-  // A text field that took the focus itself (the code cells) keeps it.
-  if (document.activeElement?.matches('input, textarea')) return;
   element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
 }
@@ -85,4 +83,9 @@ export function markDisabled(element: unknown, disabled: boolean): void {
   if (!(element instanceof HTMLElement)) return;
   if (disabled) element.setAttribute('aria-disabled', 'true');
   else element.removeAttribute('aria-disabled');
+}
+
+/** Whether a focus came from the keyboard rather than a click (the browser shows a ring then). */
+export function isKeyboardFocus(target: unknown): boolean {
+  return target instanceof Element && target.matches(':focus-visible');
 }

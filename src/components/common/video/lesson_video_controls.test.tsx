@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { FakeVideoController } from '../../../platform/video/fake';
 import type { VideoValue } from '../../../platform/video';
@@ -65,8 +65,8 @@ describe('controls visibility', () => {
   });
 
   it.each([
-    ['a tap anywhere', () => press('video-controls')],
-    ['the pointer hovering', () => fireEvent(screen.getByTestId('video-controls'), 'hoverIn')],
+    ['a tap anywhere', () => press('video-tap-layer')],
+    ['the pointer hovering', () => fireEvent(screen.getByTestId('video-tap-layer'), 'hoverIn')],
     ['the mouse moving', () => fireEvent(screen.getByTestId('video-controls'), 'pointerMove', MOUSE_MOVE)],
   ])('come back on %s while hidden, with the hide timer restarted', async (_, act) => {
     const { shown } = await overlay({ initial: PLAYING });
@@ -83,17 +83,17 @@ describe('controls visibility', () => {
   it('while playing, a first tap on the picture restarts the hide timer and a later one hides at once', async () => {
     const { shown } = await overlay({ initial: PLAYING });
     await advance(1000);
-    await press('video-hit-area'); // not display-tapped yet
+    await fireEvent.press(byId('video-hit-area')); // not display-tapped yet
     expect(shown()).toBe(true);
     await advance(HIDE_DELAY_MS - 1); // past the first timer's end
     expect(shown()).toBe(true);
-    await press('video-hit-area'); // display tapped now
+    await fireEvent.press(byId('video-hit-area')); // display tapped now
     expect(shown()).toBe(false);
   });
 
   it('while not playing, a tap on the picture starts playback and hides the controls', async () => {
     const { controller, shown } = await overlay({ initial: PAUSED });
-    await press('video-hit-area');
+    await fireEvent.press(byId('video-hit-area'));
     expect(controller.calls).toContain('play');
     expect(shown()).toBe(false);
   });
@@ -118,6 +118,75 @@ describe('controls visibility', () => {
     await advance(HIDE_DELAY_MS);
     expect(shown()).toBe(false);
     expect(screen.getByLabelText('退出全屏', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('for a keyboard and screen readers', () => {
+  it('no control lies inside another', async () => {
+    await overlay({ initial: PLAYING });
+    const all = { includeHiddenElements: true };
+    const controls = [...screen.getAllByRole('button', all), ...screen.getAllByRole('adjustable', all)];
+    expect(controls.length).toBeGreaterThanOrEqual(6);
+    for (const outer of controls) {
+      const inner = [
+        ...within(outer).queryAllByRole('button', all),
+        ...within(outer).queryAllByRole('adjustable', all),
+      ].filter((n) => n !== outer);
+      expect({ [outer.props.accessibilityLabel]: inner.map((n) => n.props.accessibilityLabel) }).toEqual({
+        [outer.props.accessibilityLabel]: [],
+      });
+    }
+  });
+
+  it('a control holding the keyboard focus keeps the controls up, hidden ones come back for it', async () => {
+    const { shown } = await overlay({ initial: PLAYING });
+    await advance(HIDE_DELAY_MS);
+    expect(shown()).toBe(false);
+    await fireEvent(byId('video-mute'), 'focus', { target: null });
+    expect(shown()).toBe(true);
+    await advance(HIDE_DELAY_MS * 3);
+    expect(shown()).toBe(true);
+    await fireEvent(byId('video-mute'), 'blur');
+    await advance(HIDE_DELAY_MS - 1);
+    expect(shown()).toBe(true);
+    await advance(1);
+    expect(shown()).toBe(false);
+  });
+
+  it.each([
+    ['ArrowRight', 'seekTo:15'],
+    ['ArrowLeft', 'seekTo:5'],
+    ['PageUp', 'seekTo:70'],
+    ['PageDown', 'seekTo:0'],
+    ['Home', 'seekTo:0'],
+    ['End', 'seekTo:600'],
+  ])('%s moves the progress bar: %s', async (key, call) => {
+    const { controller } = await overlay({ initial: PAUSED });
+    const preventDefault = jest.fn();
+    await fireEvent(byId('video-progress'), 'keyDown', { nativeEvent: { key }, preventDefault });
+    expect(controller.calls.slice(1)).toEqual([call]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('screen readers step the progress bar by a tenth and hear the times', async () => {
+    const { controller } = await overlay({ initial: PAUSED });
+    const bar = byId('video-progress');
+    expect(bar.props).toMatchObject({
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: '播放进度',
+      'aria-valuenow': 10,
+      'aria-valuemax': 600,
+      'aria-valuetext': '00:10 / 10:00',
+    });
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(controller.calls.slice(1)).toEqual(['seekTo:70', 'seekTo:10']);
+  });
+
+  it('a video not yet opened is not moved by keys', async () => {
+    const { controller } = await overlay({ opensAtOnce: false });
+    await fireEvent(byId('video-progress'), 'keyDown', { nativeEvent: { key: 'End' }, preventDefault() {} });
+    expect(controller.calls.slice(1)).toEqual([]);
   });
 });
 

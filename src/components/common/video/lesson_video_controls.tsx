@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import {
   ActivityIndicator,
   Animated,
+  type FocusEvent,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -19,7 +20,7 @@ import type { PlayerViewController } from './player_view_controller';
 import { VideoProgressBar } from './progress_bar';
 import { VideoSheet } from './video_sheets';
 import { currentPlatform } from '../../../platform/os';
-import { decorative } from '../a11y';
+import { decorative, isKeyboardFocus, LOADING_LABEL } from '../a11y';
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -60,16 +61,21 @@ function Fade({
   );
 }
 
+/** Focus handlers of a control: the keyboard's focus keeps the controls up. */
+type FocusHold = { onFocus: (e: FocusEvent) => void; onBlur: () => void };
+
 function IconButton({
   glyph,
   label,
   onPress,
+  focus,
   size = 24,
   testID,
 }: {
   glyph: GlyphName;
   label: string;
   onPress: () => void;
+  focus: FocusHold;
   size?: number;
   testID?: string;
 }) {
@@ -78,6 +84,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      {...focus}
       hitSlop={6}
       style={styles.iconButton}
       testID={testID}
@@ -108,6 +115,13 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
     return () => state.detach();
   }, [state, playerView]);
 
+  const focus: FocusHold = {
+    onFocus: (e) => {
+      if (isKeyboardFocus(e.target)) state.onControlFocus();
+    },
+    onBlur: () => state.onControlBlur(),
+  };
+
   const value = state._latestValue;
   const hidden = playerView.controlsHidden;
   const full = playerView.isFullScreen;
@@ -131,19 +145,25 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
     const glyph: GlyphName = finished ? 'replay' : value.isPlaying ? 'pause' : 'play';
     const label = finished ? '重播' : value.isPlaying ? '暂停' : '播放';
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="视频画面"
-        onPress={() => state.onHitAreaTap()}
-        style={[styles.hitArea, styles.centre]}
-        testID="video-hit-area"
-      >
+      <View style={[styles.hitArea, styles.centre]} pointerEvents="box-none">
+        <Pressable
+          // The picture itself, for pointers: the centre button does the same for a keyboard
+          // or a screen reader, so this is no stop of theirs.
+          accessibilityRole="button"
+          accessibilityLabel="视频画面"
+          focusable={false}
+          aria-hidden
+          onPress={() => state.onHitAreaTap()}
+          style={StyleSheet.absoluteFill}
+          testID="video-hit-area"
+        />
         {showPlayButton ? (
           <Fade visible={!hidden && !state.dragging} duration={300} testID="video-center-button">
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={label}
               onPress={() => state._playPause()}
+              {...focus}
               style={styles.centreButton}
               testID="video-play-pause"
             >
@@ -157,7 +177,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
             </Pressable>
           </Fade>
         ) : null}
-      </Pressable>
+      </View>
     );
   };
 
@@ -166,6 +186,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
       glyph="dots-vertical"
       label="更多选项"
       onPress={() => void state.onOptionsTap()}
+      focus={focus}
       testID="video-options"
     />
   );
@@ -189,6 +210,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         glyph={value.volume > 0 ? 'volume-high' : 'volume-off'}
         label={value.volume > 0 ? '静音' : '取消静音'}
         onPress={() => state.onMuteTap()}
+        focus={focus}
         testID="video-mute"
       />
     </Fade>
@@ -200,6 +222,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         glyph={full ? 'fullscreen-exit' : 'fullscreen'}
         label={full ? '退出全屏' : '全屏'}
         onPress={() => state._onExpandCollapse()}
+        focus={focus}
         testID="video-fullscreen"
       />
     </Fade>
@@ -211,6 +234,8 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
       value={value}
       onDragStart={() => state.onDragStart()}
       onDragEnd={() => state.onDragEnd()}
+      onFocus={() => state.onControlFocus()}
+      onBlur={() => state.onControlBlur()}
       colors={{
         played: palette.accent,
         handle: palette.accent,
@@ -239,26 +264,32 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
     </Fade>
   );
 
+  // The tap layer lies behind the controls, beside them rather than around them, so no control
+  // sits inside another.
   return (
     <>
-      <Pressable
-        // While the controls are hidden every tap lands here and shows them.
-        accessibilityRole="button"
-        accessibilityLabel="显示播放控制"
-        accessibilityState={{ expanded: !hidden }}
-        onPress={() => state.onOverlayTap()}
-        onHoverIn={() => state.onHover()}
-        // A mouse moving over the picture keeps the controls up, as a hover does.
+      <View
+        style={StyleSheet.absoluteFill}
         onPointerMove={(e) => {
+          // A mouse moving over the picture keeps the controls up, as a hover does.
           if (e.nativeEvent.pointerType === 'mouse') state.onHover();
         }}
-        style={StyleSheet.absoluteFill}
         testID="video-controls"
       >
+        <Pressable
+          // While the controls are hidden every tap lands here and shows them.
+          accessibilityRole="button"
+          accessibilityLabel="显示播放控制"
+          accessibilityState={{ expanded: !hidden }}
+          onPress={() => state.onOverlayTap()}
+          onHoverIn={() => state.onHover()}
+          style={StyleSheet.absoluteFill}
+          testID="video-tap-layer"
+        />
         <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'}>
           {state.buffering ? (
             <View style={[styles.hitArea, styles.centre]} testID="video-buffering">
-              <ActivityIndicator color={palette.white} size="large" />
+              <ActivityIndicator color={palette.white} size="large" accessibilityLabel={LOADING_LABEL} />
             </View>
           ) : (
             _buildHitArea()
@@ -268,7 +299,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
         <View style={styles.actionBarHolder} pointerEvents={hidden ? 'none' : 'box-none'}>
           {_buildActionBar()}
         </View>
-      </Pressable>
+      </View>
       {state.sheet ? <VideoSheet request={state.sheet} inline={full} /> : null}
     </>
   );

@@ -43,6 +43,8 @@ export class LessonVideoControlsState extends ChangeNotifier {
   private playerView: PlayerViewController | undefined;
   private unlisten: (() => void) | undefined;
   private mounted = false;
+  /** A control has the keyboard focus: the controls stay up until it leaves them. */
+  private keyboardFocus = false;
 
   get controller(): VideoController | undefined {
     return this.playerView?.videoController;
@@ -103,6 +105,7 @@ export class LessonVideoControlsState extends ChangeNotifier {
   _startHideTimer(): void {
     // Only one hide timer at a time, so disposing can always cancel it.
     this.cancelHideTimer();
+    if (this.keyboardFocus) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
       this.setHidden(true);
@@ -186,6 +189,20 @@ export class LessonVideoControlsState extends ChangeNotifier {
       this.expandTimer = undefined;
       this._cancelAndRestartTimer();
     }, EXPAND_DELAY_MS);
+  }
+
+  /** The keyboard focus reaches a control (hidden ones too): the controls show and stay. */
+  onControlFocus(): void {
+    this.keyboardFocus = true;
+    this.cancelHideTimer();
+    this.setHidden(false);
+  }
+
+  /** The keyboard focus leaves a control: a playing video hides them again in a while. */
+  onControlBlur(): void {
+    if (!this.keyboardFocus) return;
+    this.keyboardFocus = false;
+    if (this.controller?.value.isPlaying && !this.dragging) this._startHideTimer();
   }
 
   onDragStart(): void {

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { VideoController, VideoValue } from '../../../platform/video';
+import { sliderProps } from '../a11y';
+import { formatDuration } from './format';
 
 export type ProgressColors = { played: string; handle: string; buffered: string; background: string };
 
@@ -11,9 +13,14 @@ type Props = {
   colors: ProgressColors;
   onDragStart: () => void;
   onDragEnd: () => void;
+  /** The keyboard focus comes and goes (the overlay stays up while it is here). */
+  onFocus?: () => void;
+  onBlur?: () => void;
   testID?: string;
 };
 
+/** An arrow key moves the video this many seconds. */
+const KEY_STEP_SECONDS = 5;
 const TRACK = 5;
 const HANDLE = 12;
 const TOUCH_HEIGHT = 28;
@@ -24,7 +31,16 @@ const fraction = (part: number, whole: number) => (whole > 0 ? Math.min(1, Math.
  * The video's progress bar: a tap seeks there; a drag pauses a playing video, seeks as it goes
  * and resumes at the end, reporting its start and end.
  */
-export function VideoProgressBar({ controller, value, colors, onDragStart, onDragEnd, testID }: Props) {
+export function VideoProgressBar({
+  controller,
+  value,
+  colors,
+  onDragStart,
+  onDragEnd,
+  onFocus,
+  onBlur,
+  testID,
+}: Props) {
   const [width, setWidth] = useState(0);
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const drag = useRef({ left: 0, moved: false, wasPlaying: false });
@@ -62,18 +78,26 @@ export function VideoProgressBar({ controller, value, colors, onDragStart, onDra
     onDragEnd();
   };
 
-  const played = fraction(dragPosition ?? value.position, value.duration);
+  const shownPosition = dragPosition ?? value.position;
+  const length = Number.isFinite(value.duration) ? Math.max(0, value.duration) : 0;
+  const a11y = sliderProps({
+    label: '播放进度',
+    value: shownPosition,
+    text: `${formatDuration(shownPosition)} / ${formatDuration(value.duration)}`,
+    scale: { min: 0, max: length, step: KEY_STEP_SECONDS, page: length / 10 },
+    onMove: (position) => {
+      if (value.isInitialized) controller.seekTo(position);
+    },
+  });
+
+  const played = fraction(shownPosition, value.duration);
   const buffered = Math.max(played, fraction(value.buffered, value.duration));
   return (
     <View
       testID={testID}
-      accessibilityRole="adjustable"
-      accessibilityLabel="播放进度"
-      accessibilityValue={{ min: 0, max: Math.round(value.duration), now: Math.round(value.position) }}
-      // The browser reads the value from these.
-      aria-valuemin={0}
-      aria-valuemax={Math.round(value.duration)}
-      aria-valuenow={Math.round(value.position)}
+      {...a11y}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={styles.touch}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
