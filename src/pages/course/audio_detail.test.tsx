@@ -114,7 +114,12 @@ describe('the audio screen', () => {
     ['an arrow key', 'keyDown', { key: 'ArrowRight' }, 'seek 65000'],
     ['Page Down', 'keyDown', { key: 'PageDown' }, 'seek 29000'],
     ['End', 'keyDown', { key: 'End' }, 'seek 301000'],
-    ['a screen reader’s increment (a tenth)', 'accessibilityAction', { actionName: 'increment' }, 'seek 90000'],
+    [
+      'a screen reader’s increment (a tenth)',
+      'accessibilityAction',
+      { actionName: 'increment' },
+      'seek 90000',
+    ],
     ['a screen reader’s decrement', 'accessibilityAction', { actionName: 'decrement' }, 'seek 29000'],
   ])('at 60 s of a 301 s audio, %s seeks by its step', async (_, event, nativeEvent, call) => {
     await playing(1);
