@@ -2,7 +2,7 @@ import { type APIRequestContext, type Locator, type Page } from '@playwright/tes
 
 import { type AxeNode, type AxeViolation, seriousViolations } from './axe';
 import { expect, openApp, settled, test } from './fixtures';
-import { freshMobile } from './login';
+import { freshMobile, logIn } from './login';
 import { E2E_SMS_CODE } from './service';
 
 const ACCENT = '#49c971';
@@ -53,6 +53,21 @@ async function check(page: Page, ready: Locator) {
   await expect(titles).not.toHaveText('');
 }
 
+/** Waits until the tab labels have ended their cross-fade (half-faded, their colours are no colour of ours). */
+async function tabsAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs
+            .flatMap((t) => [...t.querySelectorAll('div')])
+            .some((d) => !['0', '1'].includes(getComputedStyle(d).opacity)),
+        ),
+    )
+    .toBe(false);
+}
+
 type FeedModule = { resources?: { resourceId: string; resourceType: number }[] };
 
 /** The first record of each type on the home feed. */
@@ -96,6 +111,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await more.click();
       await check(page, page.getByTestId('date-header'));
       await page.getByRole('button', { name: '返回' }).last().click();
+      // The daily sentences and the course module, from their tiles on the feed.
+      for (const [tile, ready] of [
+        [page.getByTestId('sentence-card-more').first(), page.getByTestId('sentence-item')],
+        [
+          page.getByRole('button', { name: /更多课程/ }).first(),
+          page.getByTestId('course-item').locator('visible=true'),
+        ],
+      ] as const) {
+        await tile.scrollIntoViewIfNeeded();
+        await tile.click();
+        await check(page, ready);
+        await page.getByRole('button', { name: '返回' }).last().click();
+      }
 
       await page.getByRole('tab', { name: '我的' }).click();
       await check(page, page.getByText('免密安全登录'));
@@ -115,7 +143,52 @@ for (const scheme of ['light', 'dark'] as const) {
       ] as const) {
         await page.getByRole('button', { name: row, exact: true }).click();
         await check(page, ready);
-        await page.getByRole('button', { name: '返回' }).last().click();
+        if (row !== '我的资料') await page.getByRole('button', { name: '返回' }).last().click();
+      }
+      // The nickname editor, below the profile.
+      await page.getByTestId('user-edit-row-昵称').click();
+      await check(page, page.getByRole('textbox'));
+    });
+
+    test('the personal lists with records and the agreement pages pass axe', async ({ page, request }) => {
+      test.slow();
+      const base = process.env.E2E_BASE_URL;
+      const lines = await open(page);
+      await logIn(page, lines);
+      // A read and favoured article and issue, and the issue's periodical subscribed.
+      await page.goto(`${base}/article/${await feedRecord(request, 2)}`);
+      await expect(page.getByTestId('article-body')).toBeVisible();
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+      await page.goto(`${base}/magazine/${await feedRecord(request, 1)}`);
+      await expect(page.getByTestId('catalog-entry').first()).toBeVisible();
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+      await page.getByTestId('store-card').click();
+      const store = page.getByTestId('store-detail').getByTestId('store-block');
+      await store.getByRole('button', { name: '订阅' }).click();
+      await expect(store.getByRole('button', { name: '已订阅' })).toBeVisible();
+
+      await page.goto(`${base}/me/history`);
+      await check(page, page.getByTestId('user-read-item'));
+      await page.goto(`${base}/me/favourites`);
+      await check(page, page.getByTestId('user-fav-list-2').getByTestId('user-read-item'));
+      await page.getByRole('tab', { name: '杂志' }).click();
+      await tabsAtRest(page);
+      await check(page, page.getByTestId('user-fav-list-1').getByTestId('user-read-item'));
+      await page.goto(`${base}/me/follows`);
+      await check(page, page.getByTestId('follow-row'));
+      await page.goto(`${base}/subscriptions?title=${encodeURIComponent('订阅更新')}`);
+      await check(page, page.getByTestId('magazine-item'));
+      await page.goto(`${base}/me/downloads`);
+      await check(page, page.getByText('暂无下载'));
+      for (const [path, title] of [
+        ['/about/agreement', '用户协议'],
+        ['/about/privacy', '隐私条款'],
+      ] as const) {
+        await page.goto(base + path);
+        await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+        await check(page, page.getByRole('heading', { name: title }));
       }
     });
 
@@ -138,6 +211,9 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.goto(process.env.E2E_BASE_URL + path);
         await check(page, ready(page));
       }
+      // A category's periodicals, from the last of them.
+      await page.getByTestId('category-cell').first().click();
+      await check(page, page.getByTestId('magazine-item'));
       // The periodical of an issue, opened from its card.
       await page.goto(process.env.E2E_BASE_URL + screens[1][1]);
       await page.getByTestId('store-card').click();

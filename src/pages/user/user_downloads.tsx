@@ -30,7 +30,8 @@ export function UserDownloads() {
         <Switch
           value={allow}
           onValueChange={(v) => void downloads.setAllowMetered(v)}
-          accessibilityRole="switch"
+          // A switch by itself on phones; in the browser its own checkbox is the switch, and a
+          // role on the box around it would make a second one.
           accessibilityLabel="允许使用移动网络下载"
           trackColor={{ true: colors.accent }}
           testID="download-metered-switch"
