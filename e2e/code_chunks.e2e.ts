@@ -1,3 +1,4 @@
+import { firstAudioLesson, openCourseFromHome, rowOf } from './course';
 import { expect, openApp, settled, test } from './fixtures';
 
 /** Script files the page asked for, by file name without the content hash. */
@@ -34,4 +35,31 @@ test('the home feed starts on the first script alone; a screen whose code cannot
   await retry.click();
   await expect(page.getByTestId('issue-block')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('the audio engine comes with the course screen: a downloaded lesson plays from its row once the network has gone', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  const engine: string[] = [];
+  page.on('request', (r) => {
+    if (scriptName(r.url()) === 'expo_engine') engine.push(r.url());
+  });
+  await openApp(page);
+  await settled(page);
+  expect(engine).toEqual([]);
+
+  const lessons = await openCourseFromHome(page);
+  const lesson = firstAudioLesson(lessons);
+  const row = rowOf(page, lesson);
+  await row.getByRole('button', { name: '下载' }).click();
+  await expect(row.getByLabel('已下载')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => engine.length).toBe(1);
+  await settled(page);
+
+  await context.setOffline(true);
+  await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
+  await row.getByTestId('course-article-play').click();
+  await expect(row.getByTestId('course-article-pause')).toBeVisible();
 });

@@ -179,6 +179,14 @@ export class AudioPlayerUtil {
     void self._seekTo(position);
   }
 
+  /**
+   * Has the platform player's code fetched where it comes on demand (the browser), so a lesson
+   * offered on screen can start without waiting for it, also once the network is gone.
+   */
+  static prepare(): void {
+    AudioPlayerUtil.instance()._engines.prepare?.();
+  }
+
   /** The length of the audio at `url` in milliseconds, read by a second player; none when it cannot be told. */
   static async getAudioDuration(url: string): Promise<number | undefined> {
     const probe = AudioPlayerUtil.instance()._engines.createPlayer();

@@ -61,6 +61,7 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
   const resourceId = lesson.resourceId;
 
   useEffect(() => {
+    AudioPlayerUtil.prepare();
     const key = {};
     // A recycled row showing another lesson starts from that lesson's state.
     drawnPlaying.current = isLessonPlaying(lesson);

@@ -33,6 +33,7 @@ export function useAudioDetail(
   const shown = useRef(true);
 
   useEffect(() => {
+    AudioPlayerUtil.prepare();
     shown.current = true;
     const key = {};
     let registered = false;

@@ -44,4 +44,6 @@ export interface AudioEngine {
 /** Creates platform players: the app's one playing player, and short-lived ones that only read lengths. */
 export interface AudioEngines {
   createPlayer(): AudioEngine;
+  /** Fetches the platform code ahead of the first start where it comes on demand (the browser). */
+  prepare?(): void;
 }
