@@ -1,3 +1,4 @@
+import './src/main/early';
 import { main } from './src/main/main';
 
 main();

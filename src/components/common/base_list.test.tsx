@@ -47,6 +47,28 @@ describe('BaseListState', () => {
     jest.useRealTimers();
   });
 
+  it('starts with a page 1 at hand as a load of it would end, and then asks only for later pages', async () => {
+    const src = pagedSource();
+    const state = new BaseListState<Row>(src.getData);
+    state.startWith(rows(1));
+    expect(ids(state)).toEqual(['p1-0', 'p1-1', 'p1-2']);
+    expect(state.loaded).toBe(true);
+    expect(logs.lines).toEqual(['loading:currentIndex:1']);
+    // The flag is held as after any page, so the scroll trigger waits for it.
+    state.onScrollPosition(...near(100));
+    expect(src.calls).toEqual([]);
+    jest.advanceTimersByTime(LOADING_HOLD_MS);
+    expect(state.isLoading).toBe(false);
+    state.ensureLoaded();
+    state.startWith(rows(9));
+    expect(src.calls).toEqual([]);
+    expect(ids(state)).toHaveLength(3);
+    state.onScrollPosition(...near(100));
+    await src.answer(rows(2));
+    expect(src.calls).toEqual([2]);
+    expect(ids(state)).toHaveLength(6);
+  });
+
   it('asks for page 1, then the page after the last one that brought records', async () => {
     const src = pagedSource();
     const state = new BaseListState<Row>(src.getData);

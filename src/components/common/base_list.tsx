@@ -78,20 +78,7 @@ export class BaseListState<T> extends ChangeNotifier {
       // A later load (a pull-to-refresh during this one) owns the list now: applying this page
       // as well would mix two generations of pages and skip or repeat records.
       if (generation !== this.generation) return;
-      this.running = false;
-      this.applied = true;
-      if (loadMore) {
-        this.items = [...this.items, ...result];
-        if (result.length > 0) this.currentIndex += 1;
-      } else {
-        this.items = [...result];
-      }
-      this.notifyListeners();
-      this.holdTimer = setTimeout(() => {
-        this.holdTimer = undefined;
-        this.isLoading = false;
-        this.notifyListeners();
-      }, LOADING_HOLD_MS);
+      this.applyPage(result, loadMore);
     } catch (error) {
       if (generation !== this.generation) return;
       this.running = false;
@@ -99,6 +86,37 @@ export class BaseListState<T> extends ChangeNotifier {
       log(error);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Page 1 already at hand (its answer arrived before the list was first shown): applied at once,
+   * as a load of page 1 applies it, the loading flag's hold included. Ignored once a page was
+   * applied or a load is on its way.
+   */
+  startWith(result: readonly T[]): void {
+    if (this.applied || this.running) return;
+    this.clearHold();
+    this.currentIndex = 1;
+    this.isLoading = true;
+    log('loading:currentIndex:', 1);
+    this.applyPage(result, false);
+  }
+
+  private applyPage(result: readonly T[], loadMore: boolean): void {
+    this.running = false;
+    this.applied = true;
+    if (loadMore) {
+      this.items = [...this.items, ...result];
+      if (result.length > 0) this.currentIndex += 1;
+    } else {
+      this.items = [...result];
+    }
+    this.notifyListeners();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      this.isLoading = false;
+      this.notifyListeners();
+    }, LOADING_HOLD_MS);
   }
 
   /** The scroll trigger: near the end of content taller than the view, load the next page. */

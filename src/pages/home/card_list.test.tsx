@@ -7,6 +7,8 @@ import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteArgs, type RouteStatus } from '../../utils/navigator/route_status';
 import { getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
 import { createFeedState } from '../../components/common/feed_cursor';
+import { LOADING_HOLD_MS } from '../../components/common/base_list';
+import { HeadStart } from '../../utils/head_start';
 import { resetNavigator } from '../../test/test_utils';
 
 const mod = (json: JsonObject) => AppModule.fromJson(json);
@@ -66,6 +68,38 @@ describe('the home feed cursor', () => {
     expect(state.items.map((m) => m.startId)).toEqual([999]);
     expect(state.currentIndex).toBe(1);
     state.dispose();
+  });
+
+  it('takes page 1 from a request started ahead, once: later pages and a refresh ask for themselves', async () => {
+    const asked: number[] = [];
+    const head = new HeadStart(async () => [module(1, 1, { startId: 905 })]);
+    await head.start();
+    const { state } = createFeedState(
+      async (startId) => {
+        asked.push(startId);
+        return [module(5, 1, { startId: 903 })];
+      },
+      undefined,
+      head,
+    );
+    // Arrived before the feed was built: it starts with it.
+    expect(state.items.map((m) => m.startId)).toEqual([905]);
+    jest.advanceTimersByTime(LOADING_HOLD_MS);
+    await state.loadData({ loadMore: true });
+    expect(asked).toEqual([905]);
+    await state.loadData();
+    expect(asked[1]).toBe(Number(`1${Date.now()}99`));
+    expect(state.items.map((m) => m.startId)).toEqual([903]);
+    state.dispose();
+
+    // Still on its way when the feed loads page 1: that load waits for it instead of asking.
+    const onItsWay = new HeadStart(async () => [module(3, 1, { startId: 42 })]);
+    void onItsWay.start();
+    const second = createFeedState(async (startId) => [module(5, 1, { startId })], undefined, onItsWay);
+    expect(second.state.items).toEqual([]);
+    await second.state.loadData();
+    expect(second.state.items.map((m) => m.startId)).toEqual([42]);
+    second.state.dispose();
   });
 
   it('asks nothing for a next page when the last module carries no cursor', async () => {

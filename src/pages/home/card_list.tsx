@@ -19,6 +19,7 @@ import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../../utils/navigator/screens';
 import { createFeedState } from '../../components/common/feed_cursor';
+import { homeFeedHeadStart } from './feed_head_start';
 import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon } from './module_parts';
 
 /** The course module that the "更多课程" strip of template 2 always opens. */
@@ -257,7 +258,9 @@ export function getModules(props: TemplateProps): React.ReactElement | null {
  * `onJumpTo` switches the tab shell's tab (1 books, 2 courses).
  */
 export function CardList({ cardColor, onJumpTo }: { cardColor: string; onJumpTo: TabJump }) {
-  const [{ state, getData }] = useState(() => createFeedState(PageReq.getHome));
+  const [{ state, getData }] = useState(() =>
+    createFeedState(PageReq.getHome, undefined, homeFeedHeadStart),
+  );
   useEffect(() => () => state.dispose(), [state]);
   return (
     <BaseList

@@ -13,6 +13,8 @@ import { ScreenObject } from '../../utils/navigator/screen';
 import { NOTICE_DELAY_MS } from './agreement_notice';
 import { STORE_KEYS } from '../../platform/storage';
 import { HomePage } from './home_page';
+import { homeFeedHeadStart } from './feed_head_start';
+import { answer } from '../../test/envelopes';
 import { osFacility } from '../../platform/os';
 import { fakeOs } from '../../platform/os/fake';
 
@@ -243,5 +245,42 @@ describe('the home page', () => {
     await fireEvent.press(screen.getByRole('button', { name: '更多书评' }));
     expect(tabJumps).toEqual([2, 1]);
     expect(server.received[0].path).toBe('api/page/home/resources');
+  });
+});
+
+describe('the home feed asked for at start-up', () => {
+  const opening = answer({
+    items: [
+      { startId: 5, appModuleId: 'm5', appModuleName: '开篇', appModuleTemplate: { type: 5 }, resources: [] },
+    ],
+  });
+  const feedRequests = () => server.received.filter((r) => r.path === 'api/page/home/resources');
+  /** The list measures and settles its rows on the next frame. */
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  beforeEach(() => openMemoryStore());
+
+  it.each([
+    ['arrived before the page is built: in its first frame', true],
+    ['still on its way when the page is built', false],
+  ])('is what the feed shows, without asking again (%s)', async (_, arrived) => {
+    server.on('api/page/home/resources', opening);
+    const early = homeFeedHeadStart.start();
+    if (arrived) await early;
+    await openHome();
+    if (arrived) expect(screen.getByText('开篇')).toBeTruthy();
+    else expect(await screen.findByText('开篇')).toBeTruthy();
+    await nextFrame();
+    expect(feedRequests()).toHaveLength(1);
+    // The start-up cursor: "1", the time in milliseconds, "99".
+    expect(feedRequests()[0].query.startId).toMatch(/^1\d{13}99$/);
+  });
+
+  it('shows what a failed page shows when the early request fails: nothing, and asks no more', async () => {
+    server.on('api/page/home/resources', { status: 500, text: 'down' });
+    await homeFeedHeadStart.start();
+    await openHome();
+    await nextFrame();
+    expect(screen.queryByTestId('module-name')).toBeNull();
+    expect(feedRequests()).toHaveLength(1);
   });
 });
