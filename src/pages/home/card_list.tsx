@@ -258,9 +258,7 @@ export function getModules(props: TemplateProps): React.ReactElement | null {
  * `onJumpTo` switches the tab shell's tab (1 books, 2 courses).
  */
 export function CardList({ cardColor, onJumpTo }: { cardColor: string; onJumpTo: TabJump }) {
-  const [{ state, getData }] = useState(() =>
-    createFeedState(PageReq.getHome, undefined, homeFeedHeadStart),
-  );
+  const [{ state, getData }] = useState(() => createFeedState(PageReq.getHome, undefined, homeFeedHeadStart));
   useEffect(() => () => state.dispose(), [state]);
   return (
     <BaseList
