@@ -1,11 +1,5 @@
-import type { AudioEngine, AudioEngines, NowPlaying, PlatformPlayerState, Unsubscribe } from './types';
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function subscribe<T>(set: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-  set.add(listener);
-  return () => void set.delete(listener);
-}
+import { ListenedPlayer } from './listeners';
+import type { AudioEngine, AudioEngines, NowPlaying } from './types';
 
 /**
  * Players that stand in for the ones `load` delivers until they have arrived: a script of their
@@ -34,20 +28,18 @@ export function deferredEngines(load: () => Promise<AudioEngines>): Required<Aud
   };
 }
 
-class DeferredAudioEngine implements AudioEngine {
+class DeferredAudioEngine extends ListenedPlayer implements AudioEngine {
   private real: AudioEngine | undefined;
   private released = false;
   /** Bumped by every start and load: only the newest one waiting for the engine goes through. */
   private generation = 0;
   private nowPlaying: NowPlaying | null = null;
-  private readonly states: Listeners<PlatformPlayerState> = new Set();
-  private readonly positions: Listeners<number> = new Set();
-  private readonly completions: Listeners<void> = new Set();
 
   constructor(
     private readonly engines: () => Promise<AudioEngines>,
     loaded: () => AudioEngines | undefined,
   ) {
+    super();
     const ready = loaded();
     if (ready) this.attach(ready);
   }
@@ -85,24 +77,10 @@ class DeferredAudioEngine implements AudioEngine {
     else this.nowPlaying = info;
   }
 
-  onStateChanged(listener: (state: PlatformPlayerState) => void): Unsubscribe {
-    return subscribe(this.states, listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return subscribe(this.positions, listener);
-  }
-
-  onCompleted(listener: () => void): Unsubscribe {
-    return subscribe(this.completions, listener);
-  }
-
   release(): void {
     this.released = true;
     this.generation++;
-    this.states.clear();
-    this.positions.clear();
-    this.completions.clear();
+    this.dropListeners();
     this.real?.release();
   }
 

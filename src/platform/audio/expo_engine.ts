@@ -1,6 +1,7 @@
 import { type AudioPlayer, type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioEngine, AudioEngines, NowPlaying, PlatformPlayerState, Unsubscribe } from './types';
+import { ListenedPlayer, type Listeners } from './listeners';
+import type { AudioEngine, AudioEngines, NowPlaying, PlatformPlayerState } from './types';
 
 /** Status reports come this often while playing, so whole seconds are never skipped. */
 const UPDATE_INTERVAL_MS = 250;
@@ -21,17 +22,10 @@ function ensureAudioMode(): void {
   }).catch((e: unknown) => console.warn('audio mode could not be set', e));
 }
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function subscribe<T>(set: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-  set.add(listener);
-  return () => void set.delete(listener);
-}
-
 type Pending = { resolve: () => void; reject: (e: Error) => void };
 
 /** A platform player on expo-audio (Android, iOS and the browser alike). */
-class ExpoAudioEngine implements AudioEngine {
+class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
   private readonly player: AudioPlayer;
   private state: PlatformPlayerState = 'stopped';
   private finished = false;
@@ -40,11 +34,9 @@ class ExpoAudioEngine implements AudioEngine {
   /** The load waiting for the source's length. */
   private loading: Pending | undefined;
   private onLockScreen = false;
-  private readonly states: Listeners<PlatformPlayerState> = new Set();
-  private readonly positions: Listeners<number> = new Set();
-  private readonly completions: Listeners<void> = new Set();
 
   constructor() {
+    super();
     this.player = createAudioPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
     this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
@@ -122,25 +114,11 @@ class ExpoAudioEngine implements AudioEngine {
     }
   }
 
-  onStateChanged(listener: (state: PlatformPlayerState) => void): Unsubscribe {
-    return subscribe(this.states, listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return subscribe(this.positions, listener);
-  }
-
-  onCompleted(listener: () => void): Unsubscribe {
-    return subscribe(this.completions, listener);
-  }
-
   release(): void {
     this.starting?.reject(new Error('released'));
     this.loading?.reject(new Error('released'));
     this.starting = this.loading = undefined;
-    this.states.clear();
-    this.positions.clear();
-    this.completions.clear();
+    this.dropListeners();
     this.player.remove();
   }
 
