@@ -115,11 +115,23 @@ try {
       ].join(''),
     );
   }
-  const feed = results[1]!;
-  const ratio = feed.perSecond / base0.perSecond;
-  const met = ratio >= 0.8 && feed.p99 <= 25;
+  // The target from interleaved rounds: a busy machine's load shifts between the sequential
+  // windows above, so trivial and feed take turns here and the medians are compared.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+  const ratios: number[] = [];
+  const p99s: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const trivial = await measure('trivial', cases[0]![1], {}, 1);
+    const feed = await measure('feed', cases[1]![1], {}, 1);
+    ratios.push(feed.perSecond / trivial.perSecond);
+    p99s.push(feed.p99);
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const ratio = median(ratios);
+  const p99 = median(p99s);
+  const met = ratio >= 0.8 && p99 <= 25;
   console.log(
-    `home feed: ${ratio.toFixed(2)}× the trivial route (target ≥ 0.80×), p99 ${feed.p99.toFixed(1)} ms (target ≤ 25 ms) — ${met ? 'met' : 'NOT met'}`,
+    `home feed, median of ${rounds} interleaved 1 s rounds: ${ratio.toFixed(2)}× the trivial route (target ≥ 0.80×), p99 ${p99.toFixed(1)} ms (target ≤ 25 ms) — ${met ? 'met' : 'NOT met'}`,
   );
 } finally {
   await server.stop();

@@ -24,6 +24,7 @@ import { ApiError, Code, Messages, refusal, validationMessage } from './lib/enve
 import { ConsoleSmsSender, type SmsSender } from './lib/sms.ts';
 import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
+import { answerKeptFeeds } from './routes/kept_feed.ts';
 import { missingBuildPage, pageRoutes } from './routes/pages.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { securityHeaders } from './lib/headers.ts';
@@ -123,7 +124,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const rawHeaders = Object.entries(securityHeaders(settings, () => 'http://127.0.0.1')('/api/'))
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
-  const publicBase = (): string => settings.publicUrl ?? listenBase(app, settings);
+  // Asked on every feed request: the bound address is read from the socket (a system call) only
+  // when the server starts listening.
+  let boundBase: string | undefined;
+  const publicBase = (): string => settings.publicUrl ?? boundBase ?? listenBase(app, settings);
   const headersFor = securityHeaders(settings, publicBase);
   const app = Fastify({
     logger: { level: settings.logRequests ? 'info' : 'warn' },
@@ -171,6 +175,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.server.maxConnections = settings.maxConnections;
+  app.server.on('listening', () => (boundBase = listenBase(app, settings)));
+  app.server.on('close', () => (boundBase = undefined));
 
   const sql = await openDatabase({
     dataDir: settings.dataDir,
@@ -283,6 +289,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   contentRoutes(app, ctx);
+  answerKeptFeeds(app, content, headersFor, settings);
   accountRoutes(app, ctx);
   pageRoutes(app);
 

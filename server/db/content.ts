@@ -135,7 +135,7 @@ export class ContentRepo extends Repo {
       if (generation === this.generation) this.cursors.set(page, cursors);
     }
     const first = cursors.find((c) => c < cursor);
-    const key = `${page}|${first ?? 'end'}|${start}|${take}|${this.base()}`;
+    const key = this.feedKey(page, first, start, take);
     let body = this.feedPages.get(key);
     if (body === undefined) {
       const items = first === undefined ? [] : await this.pageModules(page, first + 1, start, take);
@@ -144,6 +144,24 @@ export class ContentRepo extends Repo {
       if (generation === this.generation) this.feedPages.set(key, body);
     }
     return body;
+  }
+
+  /** The answer `feedPage` gives when it is already built (after `refresh`); nothing is read. */
+  keptFeedPage(page: string, cursor: number, start: number, take: number): Buffer | undefined {
+    const cursors = this.cursors.get(page);
+    if (!cursors) return undefined;
+    return this.feedPages.get(
+      this.feedKey(
+        page,
+        cursors.find((c) => c < cursor),
+        start,
+        take,
+      ),
+    );
+  }
+
+  private feedKey(page: string, first: number | undefined, start: number, take: number): string {
+    return `${page}|${first ?? 'end'}|${start}|${take}|${this.base()}`;
   }
 
   async pageModules(page: string, cursor: number, start: number, take: number): Promise<Json[]> {

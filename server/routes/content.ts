@@ -10,6 +10,24 @@ type Q = Record<string, string | undefined>;
 
 const LIST = { config: { list: true } } as const;
 
+export const FEED_TYPE = 'application/json; charset=utf-8';
+
+/** The feed pages and the query fields each of them requires. */
+export const FEED_PAGES: ReadonlyMap<string, readonly string[]> = new Map([
+  ['home', ['start', 'take', 'startId']],
+  ['magazine', ['start', 'take', 'startId']],
+  ['category', ['start', 'take']],
+  ['book', ['startId', 'take']],
+  ['course', ['startId', 'take']],
+]);
+
+/** Cursor, offset and size of a validated feed query. */
+export function feedArgs(q: Q): { cursor: number; start: number; take: number } {
+  // A missing cursor means "from the top": above every module.
+  const cursor = q.startId === undefined ? Number.MAX_SAFE_INTEGER : Number(q.startId);
+  return { cursor, start: int(q.start), take: int(q.take) };
+}
+
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { content } = ctx;
 
@@ -32,23 +50,17 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     ok({ status: 'ok' }, '服务正常'),
   );
 
-  const feed = (page: string, required: string[]) =>
+  for (const [page, required] of FEED_PAGES) {
     app.get(
       `/api/page/${page}/resources`,
-      { ...LIST, schema: { querystring: query({ start, take, startId }, required) } },
+      { ...LIST, schema: { querystring: query({ start, take, startId }, [...required]) } },
       async (request, reply) => {
-        const q = request.query as Q;
-        // A missing cursor means "from the top": above every module.
-        const cursor = q.startId === undefined ? Number.MAX_SAFE_INTEGER : Number(q.startId);
-        const body = await content.feedPage(page, cursor, int(q.start), int(q.take));
-        return reply.type('application/json; charset=utf-8').send(body);
+        const args = feedArgs(request.query as Q);
+        const body = await content.feedPage(page, args.cursor, args.start, args.take);
+        return reply.type(FEED_TYPE).send(body);
       },
     );
-  feed('home', ['start', 'take', 'startId']);
-  feed('magazine', ['start', 'take', 'startId']);
-  feed('category', ['start', 'take']);
-  feed('book', ['startId', 'take']);
-  feed('course', ['startId', 'take']);
+  }
 
   app.get(
     '/api/module/resources',

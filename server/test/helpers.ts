@@ -75,6 +75,8 @@ export async function startService(
   env: Record<string, string> = {},
   options: AppOptions = {},
   tweak: (s: Settings) => void = () => undefined,
+  /** Runs on the built app before it listens (hooks of a test). */
+  prepare: (app: FastifyInstance) => void = () => undefined,
 ): Promise<Service> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-test-'));
   const database = await testDatabase();
@@ -97,6 +99,7 @@ export async function startService(
     databaseSchema: database.schema,
     ...options,
   });
+  prepare(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
