@@ -1,4 +1,5 @@
-import { expect, openApp, test } from './fixtures';
+import { openCourseFromHome, rowOf } from './course';
+import { expect, openApp, test, wheelUntil } from './fixtures';
 
 test.describe('a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -19,6 +20,27 @@ test.describe('a desktop window', () => {
     const card = page.getByTestId('card-list');
     await expect(card).toBeVisible();
     expect((await card.boundingBox())!.width).toBeLessThanOrEqual(480);
+  });
+
+  test('keeps the sheets of a lesson in the column', async ({ page }) => {
+    await openApp(page);
+    const lessons = await openCourseFromHome(page);
+    const column = { left: (1280 - 480) / 2, right: (1280 + 480) / 2 };
+    const within = (box: { x: number; width: number } | null) => {
+      expect(box!.x).toBeGreaterThanOrEqual(column.left - 1);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(column.right + 1);
+    };
+    const video = lessons.find((l) => l.contentType === 3);
+    if (!video) throw new Error('the first course has no video lesson');
+    const row = rowOf(page, video);
+    await wheelUntil(page, () => row.isVisible());
+    await row.click();
+    within(await page.getByTestId('video-player').boundingBox());
+    await page.getByTestId('video-player').hover();
+    await page.getByRole('button', { name: '更多选项' }).click();
+    const item = page.getByTestId('video-option-speed');
+    await expect(item).toBeVisible();
+    within(await item.boundingBox());
   });
 });
 

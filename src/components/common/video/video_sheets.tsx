@@ -9,6 +9,7 @@ import { formatSpeed } from './format';
 import type { SheetRequest } from './lesson_video_controls_state';
 import { currentPlatform } from '../../../platform/os';
 import { decorative } from '../a11y';
+import { useScreenSize } from '../size';
 
 type Props = {
   request: SheetRequest;
@@ -53,6 +54,7 @@ function Row({
  */
 export function VideoSheet({ request, inline }: Props) {
   const colors = useColors();
+  const { width } = useScreenSize();
   const text = colors.text;
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -114,6 +116,9 @@ export function VideoSheet({ request, inline }: Props) {
       <Animated.View
         style={[
           styles.sheet,
+          // Over the page it keeps to the app's column (a wide browser window); in full screen
+          // it spans the picture.
+          inline ? null : { width, alignSelf: 'center' },
           { backgroundColor: colors.raisedCard },
           { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
           { opacity: rise },
