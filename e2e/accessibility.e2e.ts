@@ -23,6 +23,12 @@ const EXCEPTIONS: { why: string; allows: (node: AxeNode) => boolean }[] = [
     allows: (n) => n.fgColor === ACCENT,
   },
   {
+    // The style tables of the rich text (transcripts, book articles, course introductions) write
+    // emphasis and underlined text in grey 0xFF858585: 3.7:1 on the white they lie on.
+    why: 'the rich text grey',
+    allows: (n) => n.fgColor === '#858585' && n.bgColor === '#ffffff',
+  },
+  {
     // The selected bottom tab's label is 0xFF009844 by design: 3.8:1 on the white tab bar.
     why: 'the selected tab label',
     allows: (n) => n.fgColor === '#009844' && n.bgColor === '#ffffff',
@@ -43,29 +49,29 @@ function unexcused(violations: AxeViolation[]): string[] {
   return left;
 }
 
+/** Whether no element changes its opacity from one frame to the next (no fade under way). */
+function standsStill(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const look = () =>
+      [...document.querySelectorAll('body *')].map((e) => getComputedStyle(e).opacity).join('|');
+    const before = look();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return look() === before;
+  });
+}
+
 /** Waits for `ready`, lets the page settle, and checks it with axe; also one non-empty h1 on show. */
 async function check(page: Page, ready: Locator) {
   await expect(ready.first()).toBeVisible();
   await settled(page);
+  // Half-way through a fade the colours are no colours of ours: wait for it to end (and for a
+  // sheet sliding in to become its dialog).
+  await expect.poll(() => standsStill(page)).toBe(true);
+  await expect(page.locator('[aria-modal]:not([role="dialog"])')).toHaveCount(0);
   expect(unexcused(await seriousViolations(page))).toEqual([]);
   const titles = page.locator('h1:visible');
   await expect(titles).toHaveCount(1);
   await expect(titles).not.toHaveText('');
-}
-
-/** Waits until the tab labels have ended their cross-fade (half-faded, their colours are no colour of ours). */
-async function tabsAtRest(page: Page) {
-  await expect
-    .poll(() =>
-      page
-        .getByRole('tab')
-        .evaluateAll((tabs) =>
-          tabs
-            .flatMap((t) => [...t.querySelectorAll('div')])
-            .some((d) => !['0', '1'].includes(getComputedStyle(d).opacity)),
-        ),
-    )
-    .toBe(false);
 }
 
 type FeedModule = { resources?: { resourceId: string; resourceType: number }[] };
@@ -174,7 +180,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${base}/me/favourites`);
       await check(page, page.getByTestId('user-fav-list-2').getByTestId('user-read-item'));
       await page.getByRole('tab', { name: '杂志' }).click();
-      await tabsAtRest(page);
       await check(page, page.getByTestId('user-fav-list-1').getByTestId('user-read-item'));
       await page.goto(`${base}/me/follows`);
       await check(page, page.getByTestId('follow-row'));
@@ -207,11 +212,16 @@ for (const scheme of ['light', 'dark'] as const) {
         ],
       ];
       await open(page);
-      for (const [, path, ready] of screens) {
+      for (const [name, path, ready] of screens) {
         await page.goto(process.env.E2E_BASE_URL + path);
         await check(page, ready(page));
+        if (name === 'book') {
+          await page.getByRole('button', { name: '图书详情>' }).click();
+          await check(page, page.getByTestId('book-info-fact'));
+          await page.getByTestId('book-info-close').click();
+        }
       }
-      // A category's periodicals, from the last of them.
+      // A category's periodicals, from its cell.
       await page.getByTestId('category-cell').first().click();
       await check(page, page.getByTestId('magazine-item'));
       // The periodical of an issue, opened from its card.
@@ -223,18 +233,36 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${process.env.E2E_BASE_URL}/course/${await feedRecord(request, 3)}`);
       await check(page, page.getByTestId('course-block'));
       await page.getByRole('tab', { name: '目录' }).click();
+      await check(page, page.getByTestId('course-article'));
       type Lesson = { resourceName: string; contentType: number };
       const all = ((await (await lessons).json()) as { result: { items: Lesson[] } }).result.items;
-      for (const [type, ready] of [
-        [2, 'audio-detail'],
-        [3, 'video-detail'],
-      ] as const) {
+      const lessonOf = (type: number) => {
         const lesson = all.find((l) => l.contentType === type);
-        if (!lesson) continue;
-        await page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first().click();
-        await check(page, page.getByTestId(ready));
-        await page.getByRole('button', { name: '返回' }).last().click();
-      }
+        if (!lesson) throw new Error(`the course has no lesson of type ${type}`);
+        return page.getByTestId('course-article').filter({ hasText: lesson.resourceName }).first();
+      };
+      // The audio lesson with its transcript and its catalog.
+      await lessonOf(2).click();
+      await check(page, page.getByTestId('audio-detail'));
+      await page.getByRole('button', { name: '文稿' }).click();
+      await check(page, page.getByTestId('audio-transcript-body'));
+      await page.getByRole('button', { name: '关闭文稿' }).click();
+      await expect(page.getByTestId('audio-transcript-body')).toHaveCount(0);
+      await page.getByRole('button', { name: '目录', exact: true }).click();
+      await check(page, page.getByTestId('course-catalog-row'));
+      await page.getByTestId('course-catalog').getByRole('button', { name: '关闭目录' }).click();
+      await expect(page.getByTestId('course-catalog')).toHaveCount(0);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      // The video lesson with its option and speed sheets.
+      await lessonOf(3).click();
+      await check(page, page.getByTestId('video-detail'));
+      await page.getByTestId('video-player').hover();
+      await page.getByRole('button', { name: '更多选项' }).click();
+      await check(page, page.getByTestId('video-option-speed'));
+      await page.getByTestId('video-option-speed').click();
+      await check(page, page.getByTestId('video-speed-1.0'));
+      await page.getByTestId('video-speed-1.0').click();
+      await expect(page.getByTestId('video-sheet-speed')).toHaveCount(0);
     });
   });
 }

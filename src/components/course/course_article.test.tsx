@@ -86,15 +86,23 @@ describe('lesson rows in the course catalog', () => {
     async (_k, type, name) => {
       const l = lesson(1, { contentType: type });
       await renderWithApp(<CourseArticle lesson={l} lessons={[l]} course={course} number={1} />);
-      await fireEvent.press(screen.getByTestId('course-article'));
+      await fireEvent.press(screen.getByTestId('course-article-open'));
       expect(pushes).toEqual([[name, { lesson: l, lessons: [l], course }]]);
     },
   );
 
+  test('a row is named by what it shows, and its play control lies beside it, not inside', async () => {
+    const l = lesson(1);
+    await renderWithApp(<CourseArticle lesson={l} lessons={[l]} course={course} number={3} />);
+    const open = screen.getByRole('button', { name: `3 ${l.resourceName} 05:30` });
+    expect(within(open).queryByTestId('course-article-play')).toBeNull();
+    expect(screen.getByRole('button', { name: `播放 ${l.resourceName}` })).toBeTruthy();
+  });
+
   test('a lesson of another kind opens nothing', async () => {
     const l = lesson(1, { contentType: 1 });
     await renderWithApp(<CourseArticle lesson={l} lessons={[l]} course={course} number={1} />);
-    await fireEvent.press(screen.getByTestId('course-article'));
+    await fireEvent.press(screen.getByTestId('course-article-open'));
     expect(pushes).toEqual([]);
   });
 
@@ -103,7 +111,7 @@ describe('lesson rows in the course catalog', () => {
     await renderWithApp(<CourseArticle lesson={l} lessons={[l]} course={course} number={1} />);
     expect(screen.queryByTestId('course-article-play')).toBeNull();
     expect(screen.queryByTestId('course-article-pause')).toBeNull();
-    await fireEvent.press(screen.getByTestId('course-article'));
+    await fireEvent.press(screen.getByTestId('course-article-open'));
     expect(pushes).toHaveLength(1);
   });
 

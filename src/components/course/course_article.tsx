@@ -7,7 +7,7 @@ import { AudioPlayerState, AudioPlayerUtil, type LessonContext } from '../../uti
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { AssetIcon } from '../common/icons';
 import { DownloadButton } from './download_button';
-import { LessonTexts } from './lesson_texts';
+import { lessonName, LessonTexts } from './lesson_texts';
 
 export type CourseArticleProps = {
   lesson: Resource;
@@ -89,16 +89,19 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
   const cover = lesson.coverImage?.url ?? '';
   const name = lesson.resourceName ?? '';
 
+  // The row opens the lesson; its download and play controls sit beside that, not inside it.
   return (
-    <Pressable
-      onPress={() => openLesson({ lesson, lessons, course })}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: playing }}
-      testID="course-article"
-    >
-      <LessonTexts lesson={lesson} number={number} accent={playing} />
+    <View style={styles.row} testID="course-article">
+      <Pressable
+        onPress={() => openLesson({ lesson, lessons, course })}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={lessonName(lesson, number)}
+        accessibilityState={{ selected: playing }}
+        testID="course-article-open"
+      >
+        <LessonTexts lesson={lesson} number={number} accent={playing} />
+      </Pressable>
       {lesson.contentType === LessonContentType.audio && resourceId ? (
         <DownloadButton
           lessonId={resourceId}
@@ -117,18 +120,20 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
           hitSlop={10}
           style={styles.icon}
           accessibilityRole="button"
-          accessibilityLabel="播放"
+          accessibilityLabel={`播放 ${name}`}
           testID="course-article-play"
         >
           <AssetIcon name="images/player/play.png" size={26} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  // The whole row but its controls opens the lesson.
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 14 },
   pressed: { opacity: 0.7 },
   icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

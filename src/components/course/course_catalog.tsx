@@ -9,7 +9,7 @@ import { AudioPlayerState, AudioPlayerUtil } from '../../utils/audio_player';
 import { CacheImage } from '../common/cache_image';
 import { AssetIcon } from '../common/icons';
 import { Text } from '../common/text';
-import { LessonTexts } from './lesson_texts';
+import { lessonName, LessonTexts } from './lesson_texts';
 import { useScreenSize } from '../common/size';
 
 /** The panel leaves this much of the screen beside it. */
@@ -85,7 +85,7 @@ export function CourseCatalog({ lessons, article, course, onSelect, onClose }: C
               onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel={item.resourceName ?? ''}
+              accessibilityLabel={lessonName(item, lessons.length - index)}
               accessibilityState={{ selected: current }}
               testID="course-catalog-row"
             >

@@ -2,7 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { useColors } from '../../provider';
+import { shownName } from '../common/a11y';
 import { Text } from '../common/text';
+
+/** The name of a lesson's row: what it shows, its number, name and length. */
+export function lessonName(lesson: Resource, number: number): string {
+  return shownName(String(number), lesson.resourceName, lesson.duration);
+}
 
 /**
  * The number, name (at most two lines) and length of a lesson in a row, in the accent colour

@@ -10,7 +10,7 @@ import { type Book } from '../../model';
 import { setStatusBar } from '../../platform/status-bar';
 import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
-import { decorative } from '../../components/common/a11y';
+import { decorative, headingProps } from '../../components/common/a11y';
 
 type Props = { book: Book; visible: boolean; onClose: () => void };
 
@@ -85,7 +85,7 @@ function InfoRow({ row }: { row: BookInfoRow }) {
       return <Text style={[styles.subName, { color: colors.text }]}>{row.text}</Text>;
     case 'heading':
       return (
-        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: colors.text }]} {...headingProps(2)}>
           {row.text}
         </Text>
       );

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioSlider } from '../../components/audio/audio_slider';
-import { headingProps, useTitleFocus } from '../../components/common/a11y';
+import { headingProps, scrollableByKeyboard, useTitleFocus } from '../../components/common/a11y';
 import { DetailBar } from '../../components/common/detail_bar';
 import { DetailPage } from '../../components/common/detail_page';
 import { AudioHtml } from '../../components/common/html';
@@ -111,7 +111,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
             <MaterialIcons name="close" size={24} color={palette.text} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
+        <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} {...scrollableByKeyboard}>
           {article?.content ? <AudioHtml html={article.content} testID="audio-transcript-body" /> : null}
         </ScrollView>
       </BottomPanel>
