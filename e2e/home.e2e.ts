@@ -41,6 +41,24 @@ test('the home feed shows the seeded modules in their templates and pages on by 
     .toBe(true);
 });
 
+test('the first page is asked for before the app is first drawn, and its covers load as pictures near the screen', async ({
+  page,
+}) => {
+  const lines = await openApp(page);
+  await expect(page.getByTestId('home-template-1').first()).toBeVisible();
+  const firstAsk = lines.findIndex((l) => l.includes('api/page/home/resources'));
+  expect(firstAsk).toBeGreaterThanOrEqual(0);
+  expect(firstAsk).toBeLessThan(lines.indexOf('ready in 1...'));
+  // Asked once: the feed took that answer.
+  expect(lines.filter((l) => l.includes('api/page/home/resources'))).toHaveLength(1);
+
+  const cover = page.getByTestId('home-template-1').first().locator('img').first();
+  await expect(cover).toHaveAttribute('loading', 'lazy');
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+});
+
 test('a card of the feed opens its page, and the course strip switches to the course tab', async ({
   page,
 }) => {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageContentFit } from 'expo-image';
+import { type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { palette, useColors } from '../../provider';
 import { decorative } from './a11y';
+import { Picture } from './picture';
 
 type CacheImageProps = {
   /** The picture's address; none or "" means the record has no picture. */
@@ -74,17 +75,12 @@ export function CacheImage({
       {status === 'error' ? (
         <MaterialIcons name="error" size={24} color={palette.grey} testID={`${id}-error`} {...decorative} />
       ) : (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="disk"
+        <Picture
+          uri={url}
           contentFit={contentFit}
-          style={StyleSheet.absoluteFill}
           onLoad={() => setState({ src: url, status: 'loaded' })}
           onError={() => setState({ src: url, status: 'error' })}
           testID={`${id}-picture`}
-          accessibilityIgnoresInvertColors
-          // An empty text alternative on the web: the box above carries the name, if any.
-          accessibilityLabel=""
         />
       )}
     </View>
