@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { spawnService } from '../server/test/spawn.ts';
 import { domCounts, heapAfterGc, installScrollerLookup, scrollOnce } from './browser.ts';
-import { exportWeb, MiB, removeDir, repoRoot, serveSite } from './harness.ts';
+import { APP_WEB_BUILD_ENV, exportWeb, MiB, removeDir, repoRoot, serveSite } from './harness.ts';
 
 const PAGES = 20;
 const PER_PAGE = 10;
@@ -27,7 +27,7 @@ type Module = { startId?: number; appModuleId?: string } & Record<string, unknow
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-feed-data-'));
-  const appDir = exportWeb(repoRoot, 'the app');
+  const appDir = exportWeb(repoRoot, 'the app', APP_WEB_BUILD_ENV);
   const closers: (() => Promise<void>)[] = [];
   try {
     const service = await spawnService(repoRoot, {

@@ -12,6 +12,13 @@ import { gzipSync } from 'node:zlib';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
+/**
+ * What `npm run build:web` adds to the export of the app: Expo's tree shaking, which drops the
+ * exports nothing imports (unstable flags of SDK 58; web only, the native bundles are built
+ * without it).
+ */
+export const APP_WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** `expo export --platform web` of the project in `projectDir` into a fresh temporary folder. */
 export function exportWeb(projectDir: string, label: string, env: Record<string, string> = {}): string {
   const out = mkdtempSync(path.join(tmpdir(), `bench-${label}-`));

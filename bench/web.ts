@@ -12,9 +12,10 @@
  *
  *   npm run bench:web            (BENCH_ROUNDS, default 7)
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
@@ -31,7 +32,17 @@ import {
   unthrottle,
   watchFirstText,
 } from './browser.ts';
-import { exportWeb, jsSize, KiB, median, MiB, removeDir, repoRoot, serveSite } from './harness.ts';
+import {
+  APP_WEB_BUILD_ENV,
+  exportWeb,
+  jsSize,
+  KiB,
+  median,
+  MiB,
+  removeDir,
+  repoRoot,
+  serveSite,
+} from './harness.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
 
@@ -90,15 +101,32 @@ function report(rows: Row[]): void {
   }
 }
 
+/** Gzip -9 bytes of the scripts the page of the export in `dir` links (what loads before any `import()`). */
+function linkedJsGzip(dir: string): number {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  return sources.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src)), { level: 9 }).length,
+    0,
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-web-data-'));
   const builds: string[] = [];
   const closers: (() => Promise<void>)[] = [];
   try {
-    const appDir = exportWeb(repoRoot, 'the app');
+    const appDir = exportWeb(repoRoot, 'the app', APP_WEB_BUILD_ENV);
     builds.push(appDir);
     const bareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app');
     builds.push(bareDir);
+    // The yardstick stays a bare app as Expo builds it; the same app built as ours is, for reference.
+    const shakenBareDir = exportWeb(
+      path.join(repoRoot, 'bench/bare'),
+      'the bare app as the app is built',
+      APP_WEB_BUILD_ENV,
+    );
+    builds.push(shakenBareDir);
     const service = await spawnService(repoRoot, {
       QH_PORT: '0',
       QH_HOST: '127.0.0.1',
@@ -112,6 +140,11 @@ async function main(): Promise<void> {
     console.log(
       `JS files: app ${files.app.files} (${KiB(files.app.raw)} raw, ${KiB(files.app.gzip)} gzip -9),` +
         ` bare ${files.bare.files} (${KiB(files.bare.raw)} raw, ${KiB(files.bare.gzip)} gzip -9)`,
+    );
+    console.log(
+      `the bare app built as the app is (tree shaking): ${KiB(linkedJsGzip(shakenBareDir))} gzip -9;` +
+        ` the app's linked scripts ${KiB(linkedJsGzip(appDir))}, ` +
+        `${(linkedJsGzip(appDir) / linkedJsGzip(shakenBareDir)).toFixed(2)}× that (for reference, not a target)`,
     );
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
