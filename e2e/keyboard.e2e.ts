@@ -7,11 +7,34 @@ import { E2E_SMS_CODE } from './service';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
-/** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `steps` presses. */
+/**
+ * What is wrong with the focus where it stands: a stop the eye cannot find (no ring, or outside
+ * the window). Text fields show their caret instead of a ring.
+ */
+function focusProblem(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const what = `${el.tagName} ${el.getAttribute('aria-label') ?? el.innerText?.slice(0, 20)}`;
+    const box = el.getBoundingClientRect();
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+      return `${what} lies outside the window`;
+    if (el.matches('input, textarea')) return null;
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return `${what} draws no ring`;
+    return null;
+  });
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` has the focus, every stop on the way in sight;
+ * fails after `steps` presses.
+ */
 async function tabTo(page: Page, target: Locator, { back = false, steps = 40 } = {}) {
   for (let i = 0; i < steps; i++) {
     if (await isFocused(target)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    expect(await focusProblem(page)).toBeNull();
   }
   expect(await isFocused(target)).toBe(true);
 }
@@ -135,6 +158,23 @@ test('the focus moves to the title of each page as it opens', async ({ page }) =
   await wheelUntil(page, () => videoRow.isVisible());
   await videoRow.click();
   await expectTitleFocused(page, video.resourceName);
+
+  // The video's controls by keyboard: they stay up while one of them has the focus, playing or not.
+  const play = page.getByRole('button', { name: '播放', exact: true });
+  await tabTo(page, play, { steps: 5 });
+  await expectVisibleFocus(play);
+  await page.keyboard.press('Enter');
+  const pause = page.getByRole('button', { name: '暂停', exact: true });
+  await expect(pause).toBeFocused();
+  const position = page.getByTestId('video-position');
+  const played = async () => {
+    const [m, s] = ((await position.textContent()) ?? '00:00').split('/')[0].trim().split(':').map(Number);
+    return m * 60 + s;
+  };
+  // Past the 3 s after which a touch would have let them go.
+  await expect.poll(played, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+  await expect(page.getByTestId('video-bottom-bar')).toHaveCSS('opacity', '1');
+  await expectVisibleFocus(pause);
 });
 
 /** Seconds of an "mm:ss" time text. */

@@ -219,13 +219,18 @@ describe('play, pause and replay', () => {
     }
   });
 
-  it('shows a spinner instead of the centre button while buffering', async () => {
+  it('shows a spinner in the centre while buffering, which does nothing and keeps its place', async () => {
     const { controller } = await overlay({ initial: PLAYING });
+    const button = screen.getByTestId('video-play-pause');
     await act(async () => controller.emit({ isBuffering: true }));
-    expect(screen.getByTestId('video-buffering')).toBeTruthy();
-    expect(screen.queryByTestId('video-play-pause')).toBeNull();
+    expect(screen.getByTestId('video-buffering', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('video-glyph-pause')).toBeNull();
+    expect(screen.getByTestId('video-play-pause')).toBe(button);
+    expect(button).toHaveProp('accessibilityLabel', '加载中');
+    await fireEvent.press(button);
+    expect(controller.calls).toEqual(['setLooping:false']);
     await act(async () => controller.emit({ isBuffering: false }));
-    expect(screen.getByTestId('video-play-pause')).toBeTruthy();
+    expect(screen.getByTestId('video-glyph-pause')).toBeTruthy();
   });
 });
 

@@ -141,41 +141,64 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
   }
 
   const _buildHitArea = () => {
+    const buffering = state.buffering;
     const finished = isFinished(value);
     const glyph: GlyphName = finished ? 'replay' : value.isPlaying ? 'pause' : 'play';
     const label = finished ? '重播' : value.isPlaying ? '暂停' : '播放';
+    const spinner = (
+      <ActivityIndicator color={palette.white} size="large" testID="video-buffering" {...decorative} />
+    );
     return (
       <View style={[styles.hitArea, styles.centre]} pointerEvents="box-none">
-        <Pressable
-          // The picture itself, for pointers: the centre button does the same for a keyboard
-          // or a screen reader, so this is no stop of theirs.
-          accessibilityRole="button"
-          accessibilityLabel="视频画面"
-          focusable={false}
-          aria-hidden
-          onPress={() => state.onHitAreaTap()}
-          style={StyleSheet.absoluteFill}
-          testID="video-hit-area"
-        />
+        {buffering ? null : (
+          <Pressable
+            // The picture itself, for pointers: the centre button does the same for a keyboard
+            // or a screen reader, so this is no stop of theirs.
+            accessibilityRole="button"
+            accessibilityLabel="视频画面"
+            focusable={false}
+            aria-hidden
+            onPress={() => state.onHitAreaTap()}
+            style={StyleSheet.absoluteFill}
+            testID="video-hit-area"
+          />
+        )}
         {showPlayButton ? (
-          <Fade visible={!hidden && !state.dragging} duration={300} testID="video-center-button">
+          // While the video buffers the button shows the spinner and does nothing; it stays in
+          // place so a keyboard's focus on it is not lost.
+          <Fade
+            visible={buffering || (!hidden && !state.dragging)}
+            duration={300}
+            testID="video-center-button"
+          >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => state._playPause()}
+              accessibilityLabel={buffering ? LOADING_LABEL : label}
+              accessibilityState={{ busy: buffering }}
+              onPress={() => {
+                if (!buffering) state._playPause();
+              }}
               {...focus}
-              style={styles.centreButton}
+              style={buffering ? styles.centreSlot : [styles.centreSlot, styles.centreButton]}
               testID="video-play-pause"
             >
-              <MaterialCommunityIcons
-                name={glyph}
-                size={32}
-                color={palette.white}
-                testID={`video-glyph-${glyph}`}
-                {...decorative}
-              />
+              {buffering ? (
+                spinner
+              ) : (
+                <MaterialCommunityIcons
+                  name={glyph}
+                  size={32}
+                  color={palette.white}
+                  testID={`video-glyph-${glyph}`}
+                  {...decorative}
+                />
+              )}
             </Pressable>
           </Fade>
+        ) : buffering ? (
+          <View accessible accessibilityRole="progressbar" accessibilityLabel={LOADING_LABEL}>
+            {spinner}
+          </View>
         ) : null}
       </View>
     );
@@ -287,13 +310,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
           testID="video-tap-layer"
         />
         <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'}>
-          {state.buffering ? (
-            <View style={[styles.hitArea, styles.centre]} testID="video-buffering">
-              <ActivityIndicator color={palette.white} size="large" accessibilityLabel={LOADING_LABEL} />
-            </View>
-          ) : (
-            _buildHitArea()
-          )}
+          {_buildHitArea()}
           {_buildBottomBar()}
         </View>
         <View style={styles.actionBarHolder} pointerEvents={hidden ? 'none' : 'box-none'}>
@@ -309,14 +326,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   hitArea: { flex: 1 },
-  centreButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: palette.videoButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centreSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  centreButton: { borderRadius: 28, backgroundColor: palette.videoButton },
   actionBarHolder: { position: 'absolute', top: 0, right: 0 },
   actionBar: { flexDirection: 'row', padding: 4 },
   iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
