@@ -149,9 +149,22 @@ for (const scheme of ['light', 'dark'] as const) {
       ] as const) {
         await page.getByRole('button', { name: row, exact: true }).click();
         await check(page, ready);
+        if (row === '设置') {
+          // The question before the account is closed.
+          await page.getByRole('button', { name: '注销账户' }).click();
+          await check(page, page.getByRole('alert'));
+          await page.getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alert')).toHaveCount(0);
+        }
         if (row !== '我的资料') await page.getByRole('button', { name: '返回' }).last().click();
       }
-      // The nickname editor, below the profile.
+      // The wheels of the profile, and the nickname editor.
+      for (const row of ['性别', '生日', '地区']) {
+        await page.getByTestId(`user-edit-row-${row}`).click();
+        await check(page, page.getByTestId('wheel-picker').getByText('确定'));
+        await page.getByTestId('wheel-picker').getByText('取消').click();
+        await expect(page.getByTestId('wheel-picker')).toHaveCount(0);
+      }
       await page.getByTestId('user-edit-row-昵称').click();
       await check(page, page.getByRole('textbox'));
     });

@@ -25,13 +25,15 @@ export function AlertDialog({
 }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
-      <Pressable
-        style={styles.mask}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="关闭对话框"
-      >
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => {}}>
+      <View style={styles.root}>
+        {/* Behind the box, not around it, so no button holds the dialog's own. */}
+        <Pressable
+          style={styles.mask}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+        />
+        <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.content}>{content}</Text>
           <View style={styles.actions}>
@@ -41,14 +43,15 @@ export function AlertDialog({
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: palette.mask, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mask: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.mask },
   box: {
     width: 280,
     borderRadius: 12,

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AccentButton } from '../accent_button';
+import { AlertDialog } from '../alert_dialog';
 import { TitleBar } from '../title_bar';
 import { getIndicator } from '../view';
 import { shownName } from './index';
@@ -31,6 +32,24 @@ describe('shared accessibility pieces', () => {
     expect(screen.getByRole('header', { name: '设置' })).toBeTruthy();
     await render(<TitleBar title="" onBack={() => {}} />);
     expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('keeps a dialog’s actions out of its dismissing background', async () => {
+    const chosen: string[] = [];
+    await render(
+      <AlertDialog
+        visible
+        title="提示"
+        content="确定注销账户吗？"
+        actions={[{ label: '确定', onPress: () => chosen.push('确定') }]}
+        onDismiss={() => chosen.push('dismiss')}
+      />,
+    );
+    const background = screen.getByRole('button', { name: '关闭对话框' });
+    expect(within(background).queryByText('确定')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEvent.press(background);
+    expect(chosen).toEqual(['确定', 'dismiss']);
   });
 
   it('names the loading indicator', async () => {
