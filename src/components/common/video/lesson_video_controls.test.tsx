@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { screenReaderFacility } from '../../../platform/screen-reader';
+import { fakeScreenReader } from '../../../platform/screen-reader/fake';
 import { FakeVideoController } from '../../../platform/video/fake';
+import { installFake, removeFakes } from '../../../test/test_utils';
 import type { VideoValue } from '../../../platform/video';
 import { formatDuration, formatSpeed } from './format';
 import { LessonVideoControls } from './lesson_video_controls';
@@ -151,6 +154,22 @@ describe('for a keyboard and screen readers', () => {
     expect(shown()).toBe(true);
     await advance(1);
     expect(shown()).toBe(false);
+  });
+
+  it('while a screen reader runs the controls stay up, and hide again once it stops', async () => {
+    const reader = installFake(screenReaderFacility, fakeScreenReader(true));
+    try {
+      const { shown } = await overlay({ initial: PLAYING });
+      await advance(HIDE_DELAY_MS * 3);
+      expect(shown()).toBe(true);
+      await act(async () => reader.set(false));
+      await advance(HIDE_DELAY_MS);
+      expect(shown()).toBe(false);
+      await act(async () => reader.set(true));
+      expect(shown()).toBe(true);
+    } finally {
+      removeFakes(screenReaderFacility);
+    }
   });
 
   it.each([

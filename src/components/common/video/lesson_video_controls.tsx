@@ -20,6 +20,7 @@ import type { PlayerViewController } from './player_view_controller';
 import { VideoProgressBar } from './progress_bar';
 import { VideoSheet } from './video_sheets';
 import { currentPlatform } from '../../../platform/os';
+import { followScreenReader } from '../../../platform/screen-reader';
 import { decorative, isKeyboardFocus, LOADING_LABEL } from '../a11y';
 
 type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -114,6 +115,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
     state.attach(playerView);
     return () => state.detach();
   }, [state, playerView]);
+  useEffect(() => followScreenReader((enabled) => state.setScreenReader(enabled)), [state]);
 
   const focus: FocusHold = {
     onFocus: (e) => {

@@ -45,6 +45,8 @@ export class LessonVideoControlsState extends ChangeNotifier {
   private mounted = false;
   /** A control has the keyboard focus: the controls stay up until it leaves them. */
   private keyboardFocus = false;
+  /** A screen reader runs: the controls never hide by themselves, its user could not find them. */
+  private screenReader = false;
 
   get controller(): VideoController | undefined {
     return this.playerView?.videoController;
@@ -105,7 +107,7 @@ export class LessonVideoControlsState extends ChangeNotifier {
   _startHideTimer(): void {
     // Only one hide timer at a time, so disposing can always cancel it.
     this.cancelHideTimer();
-    if (this.keyboardFocus) return;
+    if (this.keyboardFocus || this.screenReader) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
       this.setHidden(true);
@@ -189,6 +191,18 @@ export class LessonVideoControlsState extends ChangeNotifier {
       this.expandTimer = undefined;
       this._cancelAndRestartTimer();
     }, EXPAND_DELAY_MS);
+  }
+
+  /** A screen reader starts or stops: while it runs the controls stay up. */
+  setScreenReader(enabled: boolean): void {
+    if (this.screenReader === enabled) return;
+    this.screenReader = enabled;
+    if (enabled) {
+      this.cancelHideTimer();
+      if (this.mounted && !this.startTimer) this.setHidden(false);
+    } else if (this.controller?.value.isPlaying && !this.dragging) {
+      this._startHideTimer();
+    }
   }
 
   /** The keyboard focus reaches a control (hidden ones too): the controls show and stay. */
