@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installKeyboardSupport } from '../components/common/a11y';
+import { AfterFirstFrame } from '../components/common/after_first_frame';
 import { OfflineNotice } from '../components/common/offline_notice';
 import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
@@ -23,8 +24,10 @@ function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
     <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
       <View style={currentPlatform() === 'web' ? styles.webColumn : styles.root}>
         <PavoRouter delegate={delegate} />
-        <OfflineNotice />
-        <ToastOverlay />
+        <AfterFirstFrame>
+          <OfflineNotice />
+          <ToastOverlay />
+        </AfterFirstFrame>
       </View>
     </GestureHandlerRootView>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MiniPlayer } from '../components/audio/mini_player';
+import { AfterFirstFrame } from '../components/common/after_first_frame';
 import { AssetIcon } from '../components/common/icons';
 import { type FocusTarget, SkipLink } from '../components/common/a11y/skip_link';
 import { Text } from '../components/common/text';
@@ -63,7 +64,9 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
         )}
       </View>
       {/* In the layout flow, so the tab pages end above it and nothing of theirs lies under it. */}
-      <MiniPlayer />
+      <AfterFirstFrame>
+        <MiniPlayer />
+      </AfterFirstFrame>
       <View
         accessibilityRole="tablist"
         style={[
