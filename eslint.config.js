@@ -35,22 +35,22 @@ const SIZE_RULE = {
   message:
     'Use useScreenSize() / w() from src/components/common/size: on the web the app draws in a centred column narrower than the window.',
 };
-const ICON_ROOT_RULE = {
-  name: '@expo/vector-icons',
+// Each icon set of the library carries its whole glyph map and font; ours holds what we draw.
+const ICON_PATTERN = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
   message:
-    'Import one icon set, e.g. @expo/vector-icons/MaterialIcons: the package root pulls in every glyph map.',
+    'Draw icons with Glyph from src/components/common/glyph (add a missing name with scripts/icon_font.py): an icon set of @expo/vector-icons pulls its whole glyph map and font into the start-up.',
 };
 const FACILITY_RULES = FACILITY_LIBRARIES.map((name) => ({
   name,
   message: `${name} is a device facility: use its interface in src/platform/ instead.`,
 }));
-const FACILITY_PATTERNS = [
-  {
-    group: ['react-native'],
-    importNames: FACILITY_GLOBALS,
-    message: 'Device facilities of react-native are used through src/platform/ only.',
-  },
-];
+const FACILITY_PATTERN = {
+  group: ['react-native'],
+  importNames: FACILITY_GLOBALS,
+  message: 'Device facilities of react-native are used through src/platform/ only.',
+};
+const PATTERNS = [FACILITY_PATTERN, ICON_PATTERN];
 const restrict = (paths, patterns = []) => ['error', { paths, patterns }];
 
 module.exports = defineConfig([
@@ -75,27 +75,31 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-unresolved': 'off',
-      'no-restricted-imports': restrict(
-        [TEXT_RULE, SIZE_RULE, ICON_ROOT_RULE, ...FACILITY_RULES],
-        FACILITY_PATTERNS,
-      ),
+      'no-restricted-imports': restrict([TEXT_RULE, SIZE_RULE, ...FACILITY_RULES], PATTERNS),
     },
   },
   {
     files: ['src/components/common/text.tsx', 'src/components/common/size.ts'],
-    rules: { 'no-restricted-imports': restrict([ICON_ROOT_RULE, ...FACILITY_RULES], FACILITY_PATTERNS) },
+    rules: { 'no-restricted-imports': restrict(FACILITY_RULES, PATTERNS) },
+  },
+  {
+    // The app's own icon set is made here from the library's.
+    files: ['src/components/common/glyph/index.tsx'],
+    rules: {
+      'no-restricted-imports': restrict([TEXT_RULE, SIZE_RULE, ...FACILITY_RULES], [FACILITY_PATTERN]),
+    },
   },
   {
     // Tests set the window's size to drive layouts.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': restrict([TEXT_RULE, ICON_ROOT_RULE, ...FACILITY_RULES], FACILITY_PATTERNS),
+      'no-restricted-imports': restrict([TEXT_RULE, ...FACILITY_RULES], PATTERNS),
     },
   },
   {
     // The facilities themselves are where the libraries are used.
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': restrict([TEXT_RULE, SIZE_RULE, ICON_ROOT_RULE]) },
+    rules: { 'no-restricted-imports': restrict([TEXT_RULE, SIZE_RULE], [ICON_PATTERN]) },
   },
   {
     // Outside the app (service, journeys, benchmarks, scripts, tooling) these rules do not apply.

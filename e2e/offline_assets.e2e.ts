@@ -10,18 +10,15 @@ const loadedFonts = (page: Page) =>
       .map((f) => f.family.replace(/^"|"$/g, '')),
   );
 
-test('the icon fonts are loaded during the launch hold, so icons draw after the network is gone', async ({
+test('the icon font is loaded during the launch hold, so icons draw after the network is gone', async ({
   page,
   context,
 }) => {
   await openApp(page);
-  // Both icon sets, although the home page draws glyphs of only one of them.
-  await expect
-    .poll(() => loadedFonts(page))
-    .toEqual(expect.arrayContaining(['material', 'material-community']));
+  await expect.poll(() => loadedFonts(page)).toEqual(expect.arrayContaining(['qinghe-glyphs']));
 
   await context.setOffline(true);
-  // The login page draws glyphs of the other set; with the font at hand they need no request.
+  // The login page draws glyphs the home page has not; with the font at hand they need no request.
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
   await page.getByRole('tab', { name: '我的' }).click();
@@ -30,7 +27,7 @@ test('the icon fonts are loaded during the launch hold, so icons draw after the 
   await context.setOffline(false);
 });
 
-test('icon fonts that cannot be fetched raise no page error; the app starts and says so once', async ({
+test('an icon font that cannot be fetched raises no page error; the app starts and says so once', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -41,7 +38,7 @@ test('icon fonts that cannot be fetched raise no page error; the app starts and 
   );
   const lines = await openApp(page);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-  // Screens drawing icons of both sets mount; none of them raises the failed load again.
+  // Screens drawing icons mount; none of them raises the failed load again.
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('button', { name: '返回' }).last()).toBeVisible();
   await settled(page);

@@ -63,6 +63,17 @@ const CASES: [string, string, string | null][] = [
     "import { MaterialIcons } from '@expo/vector-icons';\nvoid MaterialIcons;\n",
     'no-restricted-imports',
   ],
+  // Icons come from our own small set, not the library's whole ones.
+  [
+    'src/pages/home/x.tsx',
+    "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\nvoid MaterialIcons;\n",
+    'no-restricted-imports',
+  ],
+  [
+    'src/platform/fonts/x.ts',
+    "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nvoid MaterialCommunityIcons;\n",
+    'no-restricted-imports',
+  ],
   ['src/model/x.ts', "import { HiNet } from '../http/core';\nvoid HiNet;\n", 'layers/imports'],
   ['src/http/dao/x.ts', "import { useColors } from '../../provider';\nvoid useColors;\n", 'layers/imports'],
   [
@@ -101,6 +112,11 @@ const CASES: [string, string, string | null][] = [
     'no-restricted-imports',
   ],
   // What the layers allow.
+  [
+    'src/components/common/glyph/index.tsx',
+    "import createIconSet from '@expo/vector-icons/createIconSet';\nvoid createIconSet;\n",
+    null,
+  ],
   ['src/platform/storage/x.ts', "import * as S from 'expo-secure-store';\nvoid S;\n", null],
   [
     'src/pages/user/x.tsx',

@@ -1,3 +1,4 @@
+import { GLYPH_FAMILY } from '../components/common/glyph';
 import { fontsFacility } from '../platform/fonts';
 import { fakeFonts } from '../platform/fonts/fake';
 import { splashFacility } from '../platform/splash';
@@ -9,13 +10,13 @@ import { main } from './main';
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 describe('the entry point', () => {
-  it('holds the launch screen and asks for both icon fonts before the root runs', () => {
+  it('holds the launch screen and asks for the icon font before the root runs', () => {
     const splash = installFake(splashFacility, fakeSplash());
     const fonts = installFake(fontsFacility, fakeFonts());
     const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
     registerRootComponent.mockImplementation(() => {
       expect(splash.calls).toEqual(['hold']);
-      expect(fonts.loaded).toEqual(expect.arrayContaining(['material', 'material-community']));
+      expect(fonts.loaded).toEqual([GLYPH_FAMILY]);
     });
     main();
     expect(registerRootComponent).toHaveBeenCalledTimes(1);

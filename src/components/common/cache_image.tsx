@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { Glyph } from './glyph';
 import { palette, useColors } from '../../provider';
 import { decorative } from './a11y';
 import { Picture } from './picture';
@@ -61,19 +61,14 @@ export function CacheImage({
   if (url === '') {
     return (
       <View style={[style, box]} testID={`${id}-none`} {...a11y}>
-        <MaterialIcons
-          name="image"
-          size={iconSize(width, height)}
-          color={colors.placeholderGlyph}
-          {...decorative}
-        />
+        <Glyph name="image" size={iconSize(width, height)} color={colors.placeholderGlyph} {...decorative} />
       </View>
     );
   }
   return (
     <View style={[style, box]} testID={id} {...a11y}>
       {status === 'error' ? (
-        <MaterialIcons name="error" size={24} color={palette.grey} testID={`${id}-error`} {...decorative} />
+        <Glyph name="alert-circle" size={24} color={palette.grey} testID={`${id}-error`} {...decorative} />
       ) : (
         <Picture
           uri={url}

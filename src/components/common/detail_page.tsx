@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from './glyph';
 import { currentPlatform } from '../../platform/os';
 import { useColors } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
@@ -34,8 +34,8 @@ export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?
       hitSlop={8}
       style={styles.back}
     >
-      <MaterialIcons
-        name={android ? 'arrow-back' : 'arrow-back-ios'}
+      <Glyph
+        name={android ? 'arrow-left' : 'arrow-back-ios'}
         size={android ? 24 : 20}
         color={color ?? colors.barContent}
         // The iOS arrow's glyph sits right of its box centre.

@@ -1,16 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Glyph, type GlyphName } from './glyph';
 import { palette } from '../../provider';
 import { decorative } from './a11y';
 
-/**
- * The glyph fonts of every icon set the app draws with (one set per import, never the package
- * root), loaded during the launch hold so no icon waits on the network.
- */
-export const ICON_FONTS = { ...MaterialCommunityIcons.font, ...MaterialIcons.font };
-
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
+/** The icon font, loaded during the launch hold so no icon waits on the network. */
+export const ICON_FONTS = Glyph.font;
 
 type IconEntry = { glyph: GlyphName; color: string } | { image: number };
 
@@ -82,7 +76,7 @@ export function AssetIcon({ name, size = 20, color, style, accessibilityLabel, t
     );
   }
   return (
-    <MaterialCommunityIcons
+    <Glyph
       name={entry.glyph}
       size={size}
       color={color ?? entry.color}

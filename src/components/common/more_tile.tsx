@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from './glyph';
 import { decorative } from './a11y';
 import { useDesignUnit } from './size';
 import { Text } from './text';
@@ -31,13 +31,7 @@ export function MoreTile({ text, onPress, testID }: { text: string; onPress: () 
           </Text>
         ))}
       </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={16}
-        color={palette.grey}
-        style={styles.chevron}
-        {...decorative}
-      />
+      <Glyph name="chevron-right" size={16} color={palette.grey} style={styles.chevron} {...decorative} />
     </Pressable>
   );
 }

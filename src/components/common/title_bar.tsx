@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from './glyph';
 import { useColors, useThemeProvider } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
 import { decorative, headingProps, useTitleFocus } from './a11y';
@@ -34,7 +34,7 @@ export function TitleBar({ title, onBack = goBack }: { title: string; onBack?: (
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={colors.barContent} {...decorative} />
+            <Glyph name="chevron-left" size={30} color={colors.barContent} {...decorative} />
           </Pressable>
           <Text
             ref={titleRef}

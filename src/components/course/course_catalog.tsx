@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../common/glyph';
 import { config } from '../../config';
 import { type Article, type Course, type Resource } from '../../model';
 import { useColors } from '../../provider';
@@ -51,7 +51,7 @@ export function CourseCatalog({ lessons, article, course, onSelect, onClose }: C
         accessibilityRole="button"
         accessibilityLabel="关闭目录"
       >
-        <MaterialIcons name="close" size={24} color={text} />
+        <Glyph name="close" size={24} color={text} />
       </Pressable>
       <View style={styles.card}>
         <CacheImage

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../common/glyph';
 import { useColors } from '../../provider';
 import { downloads } from '../../utils/downloads';
 import { Text } from '../common/text';
@@ -38,7 +38,7 @@ export function DownloadButton({ lessonId, title, course, loadUrl, testID = 'les
   if (status.state === 'done') {
     return (
       <View accessible accessibilityLabel="已下载" style={styles.box} testID={`${testID}-done`}>
-        <MaterialCommunityIcons name="check-circle" size={20} color={colors.accent} />
+        <Glyph name="check-circle" size={20} color={colors.accent} />
       </View>
     );
   }
@@ -72,7 +72,7 @@ export function DownloadButton({ lessonId, title, course, loadUrl, testID = 'les
       style={styles.box}
       testID={testID}
     >
-      <MaterialCommunityIcons name="download-outline" size={20} color={colors.secondaryText} />
+      <Glyph name="download-outline" size={20} color={colors.secondaryText} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Glyph } from '../common/glyph';
 import { palette } from '../../provider';
 import { Text } from '../common/text';
 import { decorative } from '../common/a11y';
@@ -36,7 +36,7 @@ export function SubscribeButton({
       style={[styles.button, { borderColor: color }, style]}
       testID="subscribe-button"
     >
-      {!following && plus ? <MaterialIcons name="add" size={14} color={color} {...decorative} /> : null}
+      {!following && plus ? <Glyph name="plus" size={14} color={color} {...decorative} /> : null}
       <Text style={[styles.text, { color }]}>{following ? '已订阅' : '订阅'}</Text>
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../../components/common/glyph';
 import { bookInfoRows, type BookInfoRow } from '../../components/book/labels';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { Text } from '../../components/common/text';
@@ -57,7 +57,7 @@ export function BookInfoSheet({ book, visible, onClose }: Props) {
                   style={styles.close}
                   testID="book-info-close"
                 >
-                  <MaterialIcons name="close" size={24} color={colors.barContent} {...decorative} />
+                  <Glyph name="close" size={24} color={colors.barContent} {...decorative} />
                 </Pressable>
               </View>
             }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../../components/common/glyph';
 import { AudioSlider } from '../../components/audio/audio_slider';
 import { headingProps, scrollableByKeyboard, useTitleFocus } from '../../components/common/a11y';
 import { DetailBar } from '../../components/common/detail_bar';
@@ -108,7 +108,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
             accessibilityRole="button"
             accessibilityLabel="关闭文稿"
           >
-            <MaterialIcons name="close" size={24} color={palette.text} />
+            <Glyph name="close" size={24} color={palette.text} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} {...scrollableByKeyboard}>

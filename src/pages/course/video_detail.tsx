@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { VideoHtml } from '../../components/common/html';
 import { w } from '../../components/common/size';
 import { Text } from '../../components/common/text';
@@ -30,12 +30,7 @@ export function VideoDetail({ lesson, course, lessons }: LessonProps) {
             <Text style={[styles.courseName, { color: colors.secondaryText }]} numberOfLines={1}>
               {course.courseName ?? ''}
             </Text>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={18}
-              color={colors.secondaryText}
-              {...decorative}
-            />
+            <Glyph name="chevron-right" size={18} color={colors.secondaryText} {...decorative} />
           </View>
         </View>
         <LessonStrip lessons={lessons} colors={colors} />

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { decorative, headingProps, shownName } from '../../components/common/a11y';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { Text } from '../../components/common/text';
@@ -81,7 +81,7 @@ export function FooterStrip({
       </View>
       <View style={styles.stripSide}>
         <Text style={styles.stripLink}>{link}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={16} color={palette.grey} {...decorative} />
+        <Glyph name="chevron-right" size={16} color={palette.grey} {...decorative} />
       </View>
     </Pressable>
   );
@@ -96,7 +96,7 @@ export function stripIcon(name: IconName) {
 export function roundBookIcon() {
   return (
     <View style={styles.roundIcon}>
-      <MaterialCommunityIcons name="book-open-page-variant" size={11} color={palette.white} {...decorative} />
+      <Glyph name="book-open-page-variant" size={11} color={palette.white} {...decorative} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { BaseList } from '../../components/common/base_list';
 import { AssetIcon } from '../../components/common/icons';
 import { PavoBanner } from '../../components/common/pavo_banner';
@@ -134,7 +134,7 @@ function SubscribeMags({ follows }: { follows: readonly Resource[] }) {
         style={styles.header}
       >
         <Text style={[styles.title, { color: colors.text }]}>订阅更新</Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
+        <Glyph name="chevron-right" size={20} color={palette.grey} {...decorative} />
       </Pressable>
       <MagazineRow records={follows} />
     </View>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../../components/common/glyph';
 import { headingProps, shownName, useTitleFocus } from '../../components/common/a11y';
 import { BackIcon, DetailPage } from '../../components/common/detail_page';
 import { AssetIcon } from '../../components/common/icons';
@@ -38,7 +38,7 @@ export function MagazineShopPage() {
   const searchBar = (
     <View style={styles.searchBar}>
       <View style={[styles.field, { backgroundColor: colors.field }]}>
-        <MaterialIcons name="search" size={20} color={palette.grey} />
+        <Glyph name="magnify" size={20} color={palette.grey} />
         <TextInput
           value={text}
           onChangeText={setText}

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { decorative, headingProps, useTitleFocus } from '../../components/common/a11y';
 import { w } from '../../components/common/size';
 import { Text, TextInput } from '../../components/common/text';
@@ -57,7 +56,7 @@ export function MobileLogin() {
 
         <View style={[styles.numberRow, { borderBottomColor: colors.outline }]}>
           <Text style={[styles.prefix, { color: textColor }]}>+86</Text>
-          <MaterialIcons name="arrow-drop-down" size={20} color={palette.grey} {...decorative} />
+          <Glyph name="menu-down" size={20} color={palette.grey} {...decorative} />
           <View style={[styles.divider, { backgroundColor: colors.outline }]} />
           <TextInput
             value={phone}
@@ -80,7 +79,7 @@ export function MobileLogin() {
               hitSlop={8}
               onPress={() => onPhoneChanged('')}
             >
-              <MaterialIcons name="cancel" size={16} color={palette.grey} {...decorative} />
+              <Glyph name="close-circle" size={16} color={palette.grey} {...decorative} />
             </Pressable>
           ) : null}
         </View>
@@ -98,7 +97,7 @@ export function MobileLogin() {
             onPress={() => setAgreed((a) => !a)}
             testID="agreement-box"
           >
-            <MaterialCommunityIcons
+            <Glyph
               name={agreed ? 'check-circle' : 'checkbox-blank-circle-outline'}
               size={18}
               color={agreed ? palette.accent : palette.grey}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../../components/common/glyph';
 import { EmptyNote } from '../../components/common/empty_note';
 import { Text } from '../../components/common/text';
 import { useColors } from '../../provider';
@@ -71,7 +71,7 @@ function DownloadRow({ record }: { record: DownloadRecord }) {
         onPress={() => void downloads.remove(record.url)}
         testID="download-remove"
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={22} color={colors.secondaryText} />
+        <Glyph name="trash-can-outline" size={22} color={colors.secondaryText} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { CacheImage } from '../../components/common/cache_image';
 import { Text } from '../../components/common/text';
 import { dateWheels, listWheel, type WheelModel } from '../../components/common/wheel_model';
@@ -167,7 +167,7 @@ function EditRow({
           </Text>
         )}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
+      <Glyph name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 }

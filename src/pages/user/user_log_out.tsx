@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { Text } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
@@ -51,7 +51,7 @@ export function UserLogOut() {
       style={[styles.card, { backgroundColor: colors.card }]}
     >
       <Text style={[styles.rowText, { color: colors.text }]}>注销账户</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
+      <Glyph name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '../../components/common/glyph';
 import { CacheImage } from '../../components/common/cache_image';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -70,7 +70,7 @@ export function UserSetting() {
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
                 {user.username ?? ''}
               </Text>
-              <MaterialCommunityIcons name="chevron-right" size={18} color={palette.grey} {...decorative} />
+              <Glyph name="chevron-right" size={18} color={palette.grey} {...decorative} />
             </Pressable>
           ) : (
             <View style={styles.who} />
@@ -98,9 +98,7 @@ export function UserSetting() {
     card(
       <MenuRow
         label="我的资料"
-        icon={
-          <MaterialCommunityIcons name="calendar-edit" size={22} color={palette.accent} {...decorative} />
-        }
+        icon={<Glyph name="calendar-edit" size={22} color={palette.accent} {...decorative} />}
         onPress={() => user && void pushScreen('UserEdit', { user }).then(getUserInfor)}
       />,
     );
@@ -141,7 +139,7 @@ export function UserSetting() {
     card(
       <MenuRow
         label="我的下载"
-        icon={<MaterialCommunityIcons name="download-circle-outline" size={22} color={colors.text} />}
+        icon={<Glyph name="download-circle-outline" size={22} color={colors.text} />}
         onPress={() => void pushScreen('UserDownloads')}
       />,
     );
@@ -196,7 +194,7 @@ function MenuRow({
     >
       {icon}
       <Text style={[styles.rowText, { color: colors.text }]}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey} {...decorative} />
+      <Glyph name="chevron-right" size={20} color={palette.grey} {...decorative} />
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@
  *
  *   <Pressable accessibilityRole="button" accessibilityLabel={shownName(name, issue)}>
  *   <Text {...headingProps(2)}>{module.name}</Text>
- *   <MaterialCommunityIcons name="chevron-right" {...decorative} />
+ *   <Glyph name="chevron-right" {...decorative} />
  */
 import { type RefObject, useEffect, useRef } from 'react';
 import type { AccessibilityProps } from 'react-native';

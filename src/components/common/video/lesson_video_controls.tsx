@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Glyph, type GlyphName } from '../glyph';
 import { useColors } from '../../../provider';
 import { palette } from '../../../provider/colors';
 import { Text } from '../text';
@@ -22,8 +22,6 @@ import { VideoSheet } from './video_sheets';
 import { currentPlatform } from '../../../platform/os';
 import { followScreenReader } from '../../../platform/screen-reader';
 import { decorative, isKeyboardFocus, LOADING_LABEL } from '../a11y';
-
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** Fades its content in and out; faded out, it lets every touch through. */
 function Fade({
@@ -90,7 +88,7 @@ function IconButton({
       style={styles.iconButton}
       testID={testID}
     >
-      <MaterialCommunityIcons name={glyph} size={size} color={palette.white} {...decorative} />
+      <Glyph name={glyph} size={size} color={palette.white} {...decorative} />
     </Pressable>
   );
 }
@@ -132,7 +130,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
   if (value.errorDescription) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
-        <MaterialCommunityIcons
+        <Glyph
           name="alert-circle-outline"
           size={42}
           color={palette.white}
@@ -187,7 +185,7 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
               {buffering ? (
                 spinner
               ) : (
-                <MaterialCommunityIcons
+                <Glyph
                   name={glyph}
                   size={32}
                   color={palette.white}

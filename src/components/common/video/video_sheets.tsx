@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Glyph, type GlyphName } from '../glyph';
 import { useColors } from '../../../provider';
 import { palette } from '../../../provider/colors';
 import { Text } from '../text';
@@ -65,14 +65,8 @@ export function VideoSheet({ request, inline }: Props) {
     }).start();
   }, [rise]);
 
-  const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
-    <MaterialCommunityIcons
-      name={name}
-      size={ICON}
-      color={text}
-      testID={`video-sheet-glyph-${name}`}
-      {...decorative}
-    />
+  const glyph = (name: GlyphName) => (
+    <Glyph name={name} size={ICON} color={text} testID={`video-sheet-glyph-${name}`} {...decorative} />
   );
 
   const body =
