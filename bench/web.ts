@@ -1,7 +1,7 @@
 /**
  * Web benchmark: the app beside a bare Expo app (bench/bare: the same Expo, navigation,
- * Reanimated and gesture-handler, one stack screen with a 20-row list), both built now and served
- * the same way on loopback, measured alternately in headless Chromium:
+ * Reanimated and gesture-handler, one stack screen with a 20-row list), both built now with the
+ * same settings and served the same way on loopback, measured alternately in headless Chromium:
  *
  * - JS gzip: script bytes over the wire (the server gzips, as any deployment does);
  * - first paint, and the first content: the first home-feed card's text (bare: the first row);
@@ -118,15 +118,12 @@ async function main(): Promise<void> {
   try {
     const appDir = exportWeb(repoRoot, 'the app', APP_WEB_BUILD_ENV);
     builds.push(appDir);
-    const bareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app');
+    // The yardstick is built as the app is (tree shaking), so the ratios compare code, not build
+    // settings; the bare app as Expo builds it by default is printed for reference.
+    const bareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app', APP_WEB_BUILD_ENV);
     builds.push(bareDir);
-    // The yardstick stays a bare app as Expo builds it; the same app built as ours is, for reference.
-    const shakenBareDir = exportWeb(
-      path.join(repoRoot, 'bench/bare'),
-      'the bare app as the app is built',
-      APP_WEB_BUILD_ENV,
-    );
-    builds.push(shakenBareDir);
+    const defaultBareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app with default settings');
+    builds.push(defaultBareDir);
     const service = await spawnService(repoRoot, {
       QH_PORT: '0',
       QH_HOST: '127.0.0.1',
@@ -142,9 +139,9 @@ async function main(): Promise<void> {
         ` bare ${files.bare.files} (${KiB(files.bare.raw)} raw, ${KiB(files.bare.gzip)} gzip -9)`,
     );
     console.log(
-      `the bare app built as the app is (tree shaking): ${KiB(linkedJsGzip(shakenBareDir))} gzip -9;` +
+      `the bare app with Expo's default settings (no tree shaking): ${KiB(linkedJsGzip(defaultBareDir))} gzip -9;` +
         ` the app's linked scripts ${KiB(linkedJsGzip(appDir))}, ` +
-        `${(linkedJsGzip(appDir) / linkedJsGzip(shakenBareDir)).toFixed(2)}× that (for reference, not a target)`,
+        `${(linkedJsGzip(appDir) / linkedJsGzip(defaultBareDir)).toFixed(2)}× that (for reference, not a target)`,
     );
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
