@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 
+import { type ChangeNotifier } from '../utils/change_notifier';
 import { type ColorTable, colorTable } from './colors';
 import { ThemeProvider } from './theme_provider';
 import { UserProvider } from './user_provider';
@@ -16,23 +17,37 @@ export function topProviders(): TopProviders {
   return top;
 }
 
-const ProvidersContext = createContext<TopProviders | undefined>(undefined);
+/** A holder with the notification count it was last read at: a new value on every change. */
+type Notified<T> = { holder: T; version: number };
 
-export function ProvidersScope({ providers, children }: { providers?: TopProviders; children: ReactNode }) {
-  return (
-    <ProvidersContext.Provider value={providers ?? topProviders()}>{children}</ProvidersContext.Provider>
-  );
+const ThemeContext = createContext<Notified<ThemeProvider> | undefined>(undefined);
+const UserContext = createContext<Notified<UserProvider> | undefined>(undefined);
+
+function useNotified<T extends ChangeNotifier>(holder: T): Notified<T> {
+  const version = useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+  return useMemo(() => ({ holder, version }), [holder, version]);
 }
 
-function useProviders(): TopProviders {
-  return useContext(ProvidersContext) ?? topProviders();
+/**
+ * The shared state holders for the tree inside. The scope alone listens to them and hands each
+ * change down by context, so the hundreds of texts and cards that read the theme hold no
+ * subscription of their own.
+ */
+export function ProvidersScope({ providers, children }: { providers?: TopProviders; children: ReactNode }) {
+  const given = providers ?? topProviders();
+  const theme = useNotified(given.theme);
+  const user = useNotified(given.user);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <UserContext.Provider value={user}>{children}</UserContext.Provider>
+    </ThemeContext.Provider>
+  );
 }
 
 /** The theme holder; the calling component re-renders on every theme notification. */
 export function useThemeProvider(): ThemeProvider {
-  const { theme } = useProviders();
-  useSyncExternalStore(theme.subscribe, theme.getVersion, theme.getVersion);
-  return theme;
+  // Outside a scope (nothing of the app's) there is nothing to re-render for.
+  return useContext(ThemeContext)?.holder ?? topProviders().theme;
 }
 
 /** Whether dark colours apply; subscribes the caller to theme changes. */
@@ -42,9 +57,7 @@ export function useIsDark(): boolean {
 
 /** The login holder; the caller re-renders on login and logout. */
 export function useUserProvider(): UserProvider {
-  const { user } = useProviders();
-  useSyncExternalStore(user.subscribe, user.getVersion, user.getVersion);
-  return user;
+  return useContext(UserContext)?.holder ?? topProviders().user;
 }
 
 /** The colour table of the current theme; subscribes the caller to theme changes. */

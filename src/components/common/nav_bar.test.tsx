@@ -4,6 +4,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { ProvidersScope } from '../../provider';
 import { ThemeProvider } from '../../provider/theme_provider';
+import { UserProvider } from '../../provider/user_provider';
 import { statusBarFacility } from '../../platform/status-bar';
 import { fakeStatusBar } from '../../platform/status-bar/fake';
 import { installFake, openMemoryStore } from '../../test/test_utils';
@@ -20,7 +21,7 @@ async function themed(stored: string | undefined, ui: React.ReactElement) {
   await openMemoryStore(stored ? { pavo_theme: stored } : {});
   const theme = new ThemeProvider();
   theme.getThemeMode();
-  await render(<ProvidersScope providers={{ theme, user: {} as never }}>{ui}</ProvidersScope>);
+  await render(<ProvidersScope providers={{ theme, user: new UserProvider() }}>{ui}</ProvidersScope>);
   // The tab view settles its scenes after the first frame.
   await act(async () => {});
 }
