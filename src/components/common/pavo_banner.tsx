@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -14,6 +13,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { log } from '../../utils/log';
+import { Picture } from './picture';
 import { useScreenSize } from './size';
 import { palette } from '../../provider';
 
@@ -32,6 +32,7 @@ export const BANNER_TRANSITION_MS = 300;
 /** The standard ease curve (fast start, gentle stop). Reanimated's `Easing.ease` is an ease-in. */
 export const BANNER_EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const DOT = 6;
+const noop = () => {};
 /** A swipe must move this far sideways before it takes over from the feed's vertical scroll. */
 const SWIPE_SLOP = 10;
 /** How much of a fling's speed (px/s) carries the page on after the finger lifts. */
@@ -212,14 +213,8 @@ function BannerPage({
       >
         {/* No placeholder and no error view: a page without its picture stays blank. */}
         {item.coverImage?.url ? (
-          <Image
-            source={{ uri: item.coverImage.url }}
-            cachePolicy="disk"
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            // The page's button carries the advert's name.
-            accessibilityLabel=""
-          />
+          // The page's button carries the advert's name.
+          <Picture uri={item.coverImage.url} contentFit="cover" onLoad={noop} onError={noop} />
         ) : null}
       </Pressable>
     </Animated.View>
