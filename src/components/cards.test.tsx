@@ -6,7 +6,6 @@ import { AppModule, Resource } from '../model';
 import { ProvidersScope, topProviders } from '../provider';
 import { ThemeProvider } from '../provider/theme_provider';
 import { pushScreen } from '../utils/navigator/navigation_ref';
-import { PavoNavigator } from '../utils/navigator/pavo_navigator';
 import { type RouteArgs, RouteStatus } from '../utils/navigator/route_status';
 import { ArticleCard } from './article/article_card';
 import { BookCard } from './book/book_card';
@@ -16,7 +15,7 @@ import { CourseItem } from './course/course_item';
 import { MagazineCardItem } from './magazine/magazine_card_item';
 import { MagazineItem, MagazineItemNoName } from './magazine/magazine_item';
 import { SentenceCardItem, SentenceCardMoreItem, SentenceItem } from './sentence/sentence_card_item';
-import { resetNavigator } from '../test/test_utils';
+import { resetNavigator, recordJumps, type Jump } from '../test/test_utils';
 
 jest.mock('../utils/navigator/navigation_ref', () => ({
   ...jest.requireActual('../utils/navigator/navigation_ref'),
@@ -28,11 +27,10 @@ const record = (json: Record<string, unknown>) =>
 
 type Card = (props: { resource: Resource }) => ReactElement;
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 beforeEach(() => {
-  jumps = [];
   resetNavigator();
-  PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
+  jumps = recordJumps();
   jest.mocked(pushScreen).mockClear();
 });
 

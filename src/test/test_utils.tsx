@@ -32,12 +32,25 @@ import { ProvidersScope, topProviders, type TopProviders } from '../provider';
 import { ThemeProvider, type ThemeMode } from '../provider/theme_provider';
 import { UserProvider } from '../provider/user_provider';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
+import { type RouteArgs, type RouteStatus } from '../utils/navigator/route_status';
 
 export { installFake, removeFakes } from '../platform/facility';
 
 /** A fresh navigator: no route delegate, listeners or last page. */
 export function resetNavigator(): void {
   PavoNavigator.resetForTests();
+}
+
+/** A jump the navigator was asked for: the route and its arguments. */
+export type Jump = [RouteStatus, RouteArgs | undefined];
+
+/** Records every jump the navigator is asked for from now on (call after `resetNavigator`). */
+export function recordJumps(): Jump[] {
+  const jumps: Jump[] = [];
+  PavoNavigator.getInstance().registerRouteJump({
+    onJumpTo: (route, args) => void jumps.push([route, args]),
+  });
+  return jumps;
 }
 
 /** Back to a freshly started process: shipped facilities and settings, a new navigator. */

@@ -7,8 +7,7 @@ import { Course, Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { ProvidersScope } from '../../provider';
 import { getFullPubDate, getPubDate } from '../../utils/common';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { Text } from '../common/text';
 import {
   dateHeaderAt,
@@ -18,7 +17,7 @@ import {
   type ResourceItemProps,
   type ResourceRow,
 } from './resource_item';
-import { resetNavigator } from '../../test/test_utils';
+import { resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
 
 const t = setUpFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
 
@@ -265,11 +264,10 @@ describe('scrolling near the end', () => {
 });
 
 describe('row views', () => {
-  let jumps: [RouteStatus, RouteArgs | undefined][];
+  let jumps: Jump[];
   beforeEach(() => {
-    jumps = [];
     resetNavigator();
-    PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
+    jumps = recordJumps();
   });
 
   it.each([

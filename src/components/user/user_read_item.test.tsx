@@ -5,21 +5,19 @@ import { Resource } from '../../model';
 import { type JsonObject } from '../../model/json';
 import { UserFav } from '../../pages/user/user_fav';
 import { ProvidersScope } from '../../provider';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { w } from '../common/size';
 import { UserReadItem } from './user_read_item';
-import { resetNavigator } from '../../test/test_utils';
+import { resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
 
 const ID = 'e'.repeat(24);
 const resource = (fields: JsonObject) =>
   Resource.fromJson({ resourceId: ID, resourceName: '青禾', author: 'A', ...fields });
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 beforeEach(() => {
-  jumps = [];
   resetNavigator();
-  PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
+  jumps = recordJumps();
 });
 
 async function showItem(r: Resource) {

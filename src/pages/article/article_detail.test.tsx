@@ -5,20 +5,16 @@ import { palette } from '../../provider';
 import { accepted, answer, refused } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
 import { articleIdOf, articleJson, STORE_ID } from '../../test/reading_fixtures';
-import { logInAs, renderWithApp, resetNavigator } from '../../test/test_utils';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { logInAs, renderWithApp, resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { ArticleDetail } from './article_detail';
 
 const t = setUpFaultServer();
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 beforeEach(() => {
   resetNavigator();
-  jumps = [];
-  PavoNavigator.getInstance().registerRouteJump({
-    onJumpTo: (route, args) => void jumps.push([route, args]),
-  });
+  jumps = recordJumps();
 });
 
 const path = (n: number) => `api/article/${articleIdOf(n)}`;

@@ -3,13 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppModule } from '../../model';
 import { type JsonObject } from '../../model/json';
 import * as navigation from '../../utils/navigator/navigation_ref';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, type RouteStatus } from '../../utils/navigator/route_status';
 import { getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
 import { createFeedState } from '../../components/common/feed_cursor';
 import { LOADING_HOLD_MS } from '../../components/common/base_list';
 import { HeadStart } from '../../utils/head_start';
-import { resetNavigator } from '../../test/test_utils';
+import { resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
 
 const mod = (json: JsonObject) => AppModule.fromJson(json);
 const res = (n: number, extra: JsonObject = {}) =>
@@ -118,14 +116,13 @@ describe('the home feed cursor', () => {
 
 describe('home feed templates', () => {
   let pushes: jest.SpyInstance;
-  let jumps: [RouteStatus, RouteArgs | undefined][];
+  let jumps: Jump[];
   let tabJumps: number[];
 
   beforeEach(() => {
     pushes = jest.spyOn(navigation, 'pushScreen').mockResolvedValue();
     resetNavigator();
-    jumps = [];
-    PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (r, a) => void jumps.push([r, a]) });
+    jumps = recordJumps();
     tabJumps = [];
   });
   afterEach(() => jest.restoreAllMocks());

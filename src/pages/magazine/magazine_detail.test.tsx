@@ -3,22 +3,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { accepted, answer, refused } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
 import { articleIdOf, ISSUE_ID, magazineJson, STORE_ID } from '../../test/reading_fixtures';
-import { logInAs, renderWithApp, resetNavigator } from '../../test/test_utils';
+import { logInAs, renderWithApp, resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
 import * as navigation from '../../utils/navigator/navigation_ref';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { MagazineDetail } from './magazine_detail';
 
 const t = setUpFaultServer();
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 let pushed: { name: string; props: unknown; close: () => void }[];
 beforeEach(() => {
   resetNavigator();
-  jumps = [];
-  PavoNavigator.getInstance().registerRouteJump({
-    onJumpTo: (route, args) => void jumps.push([route, args]),
-  });
+  jumps = recordJumps();
   pushed = [];
   jest
     .spyOn(navigation, 'pushScreen')

@@ -3,20 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { advance, fakeAppTimers, releaseTimers } from '../../test/app_kit';
 import { answer } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
-import { renderWithApp, resetNavigator } from '../../test/test_utils';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { renderWithApp, resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { SearchResource } from './search_resource';
 
 const t = setUpFaultServer({ json: { code: 0, message: '', result: { items: [] } } });
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 beforeEach(() => {
   resetNavigator();
-  jumps = [];
-  PavoNavigator.getInstance().registerRouteJump({
-    onJumpTo: (route, args) => void jumps.push([route, args]),
-  });
+  jumps = recordJumps();
 });
 
 const issue = (n: number) => ({

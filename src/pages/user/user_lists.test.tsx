@@ -5,10 +5,9 @@ import { ArticleReq, firstPageStartId, PageReq, ResourceReq, UserReq } from '../
 import { connectToReferenceService, logInThroughSms } from '../../test/reference_service';
 import { ResourceType } from '../../model';
 import { ProvidersScope } from '../../provider';
-import { openMemoryStore, resetNavigator } from '../../test/test_utils';
+import { openMemoryStore, resetNavigator, recordJumps, type Jump } from '../../test/test_utils';
 import { getPubDate } from '../../utils/common';
-import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
-import { type RouteArgs, RouteStatus } from '../../utils/navigator/route_status';
+import { RouteStatus } from '../../utils/navigator/route_status';
 import { UserFav } from './user_fav';
 import { UserFollow } from './user_follow';
 import { UserVisit } from './user_visit';
@@ -32,11 +31,10 @@ async function readerWithData() {
   return { issue, issueId, article, articleId };
 }
 
-let jumps: [RouteStatus, RouteArgs | undefined][];
+let jumps: Jump[];
 beforeEach(() => {
-  jumps = [];
   resetNavigator();
-  PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (route, args) => jumps.push([route, args]) });
+  jumps = recordJumps();
 });
 
 async function show(ui: ReactElement) {
