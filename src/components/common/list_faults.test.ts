@@ -14,7 +14,6 @@ let closedUrl: string;
 beforeAll(async () => {
   closedUrl = await closedPortUrl();
 });
-beforeEach(() => fakeConfig({ requestTimeoutMs: 300 }));
 afterEach(() => fakeConfig({ requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
 
 const module = (i: number) => ({ startId: 1000 - i, appModuleId: `m${i}`, resources: [] });
@@ -29,13 +28,15 @@ const faults: [string, Reply | null][] = [
   ['a redirect', { status: 302, headers: { location: 'http://127.0.0.1:9/' } }],
 ];
 
+// Only the broken service gets a short timeout: a healthy answer may take longer on a busy machine.
 function breakService(reply: Reply | null) {
+  fakeConfig({ requestTimeoutMs: 300 });
   if (reply === null) fakeConfig({ serviceUrl: closedUrl });
   else t.server.answerAll(reply);
 }
 
 function mendService(reply: Reply) {
-  fakeConfig({ serviceUrl: t.server.url });
+  fakeConfig({ serviceUrl: t.server.url, requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
   t.server.answerAll(reply);
 }
 
