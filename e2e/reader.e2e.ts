@@ -53,3 +53,88 @@ test('the course tab shows the banner, the navigation row and the course grid, a
   await settled(page);
   expect(loads()).toBe(2);
 });
+
+/** Which banner page sits in its place, or -1 while one is sliding. */
+function pageInPlace(page: Page): Promise<number> {
+  return page.getByTestId('pavo-banner').evaluate((banner) => {
+    const slots = [...banner.querySelectorAll('[data-testid^="banner-slot-"]')];
+    const placed = slots.filter((s) => new DOMMatrix(getComputedStyle(s).transform).e === 0);
+    return placed.length === 1 ? slots.indexOf(placed[0]) : -1;
+  });
+}
+
+test('the banner slides on by itself, follows a mouse swipe either way, and logs a tap but not a swipe', async ({
+  page,
+}) => {
+  const res = await page.request.get(`${process.env.E2E_BASE_URL}/api/adv/list?start=0&take=20&type=2`);
+  const names = ((await res.json()) as { result: { items: { advName: string }[] } }).result.items.map(
+    (a) => a.advName,
+  );
+  expect(names.length).toBeGreaterThanOrEqual(3);
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  const lines = await openApp(page);
+  await page.getByRole('tab', { name: '好课' }).click();
+  const banner = page.getByTestId('pavo-banner');
+  // Only the page in view is exposed, as one button named after its advert.
+  await expect(banner.getByRole('button')).toHaveAccessibleName(names[0]);
+  await expect(banner.getByRole('button')).toHaveAccessibleName(names[1], { timeout: 15_000 });
+
+  const box = (await banner.boundingBox())!;
+  const y = box.y + box.height / 2;
+  /** Drags across the banner by `dx`, the button held until the running slide has ended. */
+  const swipe = async (dx: number) => {
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect.poll(() => pageInPlace(page)).toBeGreaterThanOrEqual(0);
+    const from = await pageInPlace(page);
+    await page.mouse.move(x + dx, y, { steps: 8 });
+    await page.mouse.up();
+    return from;
+  };
+  const left = await swipe(-box.width / 2);
+  await expect.poll(() => pageInPlace(page)).toBe((left + 1) % names.length);
+  const right = await swipe(box.width / 2);
+  const back = (right + names.length - 1) % names.length;
+  await expect.poll(() => pageInPlace(page)).toBe(back);
+  expect(lines.filter((l) => names.includes(l))).toEqual([]);
+
+  // A plain click (well before the next slide, 3 s after the swipe) is a tap: the advert's name
+  // is logged once and nothing opens.
+  await page.mouse.click(box.x + box.width / 2, y);
+  await expect.poll(() => lines.filter((l) => names.includes(l))).toEqual([names[back]]);
+  await expect(page.getByRole('heading', { name: '好课推荐' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a sideways finger swipes the banner and an upward one still scrolls the course tab', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '好课' }).click();
+    const banner = page.getByTestId('pavo-banner');
+    await expect(banner.getByRole('button')).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    await touch('touchStart', x, y);
+    await expect.poll(() => pageInPlace(page)).toBeGreaterThanOrEqual(0);
+    const from = await pageInPlace(page);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x - i * 20, y);
+    await touch('touchEnd');
+    await expect.poll(() => pageInPlace(page)).toBe((from + 1) % 3);
+
+    await touch('touchStart', x, y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x, y - i * 30);
+    await touch('touchEnd');
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeLessThan(box.y - 100);
+  });
+});

@@ -6,6 +6,8 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { palette, ProvidersScope } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { captureLogs } from '../../utils/log';
+import { recordJumps, resetNavigator } from '../../test/test_utils';
+import { BannerCarousel as BrowserCarousel } from './banner_carousel.web';
 import { type BannerAdv, PavoBanner } from './pavo_banner';
 
 const adv = (name: string): BannerAdv => ({
@@ -40,7 +42,8 @@ function findJson(node: Json | string | null, match: (n: Json) => boolean, out: 
   return out;
 }
 
-// Reanimated's jest set-up keeps the live animated style beside the static one.
+// Reanimated's jest set-up keeps the live animated style beside the static one; React Native's
+// Animated re-renders with it.
 function liveStyle(n: Json): ViewStyle {
   const animated = (n.props?.jestAnimatedStyle as { value?: ViewStyle } | undefined)?.value;
   return { ...StyleSheet.flatten(n.props?.style as ViewStyle), ...animated };
@@ -60,6 +63,13 @@ async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/** How far page `index` sits from its place, in px. */
+function placeOf(index: number): number {
+  const item = screen.getByTestId(`banner-slot-${index}`, { includeHiddenElements: true }) as unknown as Json;
+  const transform = liveStyle(item).transform as { translateX?: number }[] | undefined;
+  return transform?.[0]?.translateX ?? Number.NaN;
 }
 
 describe('PavoBanner', () => {
@@ -93,13 +103,7 @@ describe('PavoBanner', () => {
   it('slides over 300 ms on the ease curve: most of the way by half time, settled at its end', async () => {
     await render(<Banner advs={three} />);
     // How far the second page still is from its place.
-    const left = () => {
-      const item = screen.getByTestId('banner-slot-1', {
-        includeHiddenElements: true,
-      }) as unknown as Json;
-      const transform = liveStyle(item).transform as { translateX?: number }[] | undefined;
-      return transform?.[0]?.translateX ?? Number.NaN;
-    };
+    const left = () => placeOf(1);
     await advance(3000);
     expect(left()).toBe(343);
     await advance(150);
@@ -177,5 +181,154 @@ describe('PavoBanner', () => {
     await rerender(<Banner advs={[adv('X'), adv('Y')]} />);
     expect(visiblePage()).toBe(0);
     expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA]);
+  });
+});
+
+/** The browser's carousel: the same behaviour on React Native's Animated and responder events. */
+describe('the browser banner', () => {
+  function BrowserBanner({ advs }: { advs: readonly BannerAdv[] }) {
+    return (
+      <ProvidersScope>
+        <BrowserCarousel advs={advs} width={343} height={134} />
+      </ProvidersScope>
+    );
+  }
+
+  type Point = { x: number; y?: number; t: number };
+  const at = ({ x, y = 50, t }: Point) => ({ nativeEvent: { pageX: x, pageY: y, timestamp: t } });
+  const pages = () => screen.getByTestId('banner-pages');
+
+  /** Puts a finger down and moves it through `path`, leaving it down. */
+  async function drag(path: Point[]) {
+    await act(async () => {
+      expect(pages().props.onStartShouldSetResponderCapture()).toBe(true);
+      fireEvent(pages(), 'responderGrant', at(path[0]));
+      for (const p of path.slice(1)) fireEvent(pages(), 'responderMove', at(p));
+    });
+  }
+  async function lift(p: Point) {
+    await act(async () => {
+      fireEvent(pages(), 'responderRelease', at(p));
+    });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('advances every 3000 ms on a 300 ms eased slide and loops back to the first page', async () => {
+    await render(<BrowserBanner advs={three} />);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);
+    await advance(2999);
+    expect(placeOf(1)).toBe(343);
+    await advance(151);
+    // Ease (0.25, 0.1, 0.25, 1) is about 80 % done at half time; an ease-in would be at a third.
+    expect(placeOf(1)).toBeGreaterThan(343 * 0.1);
+    expect(placeOf(1)).toBeLessThan(343 * 0.3);
+    await advance(200);
+    expect(placeOf(1)).toBe(0);
+    expect(visiblePage()).toBe(1);
+    expect(dotColours()).toEqual([WHITE_RGBA, ACCENT_RGBA, WHITE_RGBA]);
+    // The first page waits on the right of the last one, so the loop slides on the same way.
+    await advance(3000);
+    expect(visiblePage()).toBe(2);
+    expect(placeOf(0)).toBe(343);
+    await advance(3000);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA, WHITE_RGBA, WHITE_RGBA]);
+  });
+
+  it('leaves a single advert still and its touches to the page', async () => {
+    await render(<BrowserBanner advs={[adv('only')]} />);
+    expect(pages().props.onStartShouldSetResponderCapture()).toBe(false);
+    await advance(10_000);
+    expect(visiblePage()).toBe(0);
+    expect(dotColours()).toEqual([ACCENT_RGBA]);
+  });
+
+  it('follows the finger, never advances while it is down, and goes on 3 s after it lifts', async () => {
+    await render(<BrowserBanner advs={three} />);
+    await drag([
+      { x: 300, t: 0 },
+      { x: 294, t: 10 },
+    ]);
+    // Inside the slop nothing moves yet.
+    expect(placeOf(1)).toBe(343);
+    await drag([
+      { x: 300, t: 0 },
+      { x: 280, t: 100 },
+      { x: 200, t: 200 },
+    ]);
+    expect(placeOf(1)).toBeCloseTo(243);
+    expect(pages().props.onResponderTerminationRequest()).toBe(false);
+    await advance(10_000);
+    expect(placeOf(1)).toBeCloseTo(243);
+    // A slow, short swipe falls back to where it started.
+    await lift({ x: 200, t: 10_000 });
+    await advance(300);
+    expect(visiblePage()).toBe(0);
+    expect(placeOf(1)).toBe(343);
+    await advance(2600);
+    expect(visiblePage()).toBe(0);
+    await advance(400 + 300);
+    expect(visiblePage()).toBe(1);
+  });
+
+  it.each([
+    ['a long swipe left', [300, 250, 100], 1],
+    ['a long swipe right, looping past the first', [40, 90, 240], 2],
+    ['a short quick fling left', [300, 285, 270], 1],
+  ] as const)('%s moves one page', async (_, [x0, x1, x2], page) => {
+    await render(<BrowserBanner advs={three} />);
+    await drag([
+      { x: x0, t: 0 },
+      { x: x1, t: 16 },
+      { x: x2, t: 32 },
+    ]);
+    await lift({ x: x2, t: 40 });
+    await advance(300);
+    expect(visiblePage()).toBe(page);
+    expect(dotColours().indexOf(ACCENT_RGBA)).toBe(page);
+  });
+
+  it('leaves a vertical move to the feed', async () => {
+    await render(<BrowserBanner advs={three} />);
+    await drag([
+      { x: 100, y: 50, t: 0 },
+      { x: 120, y: 120, t: 50 },
+    ]);
+    expect(placeOf(1)).toBe(343);
+    expect(pages().props.onResponderTerminationRequest()).toBe(true);
+    await act(async () => {
+      fireEvent(pages(), 'responderTerminate', at({ x: 120, y: 200, t: 60 }));
+    });
+    await advance(3300);
+    expect(visiblePage()).toBe(1);
+  });
+
+  it('logs the advert on a tap, but not for the click that ends a mouse drag', async () => {
+    resetNavigator();
+    const jumps = recordJumps();
+    const logs = captureLogs();
+    await render(<BrowserBanner advs={three} />);
+    await fireEvent.press(screen.getByTestId('banner-page-0'));
+    await drag([
+      { x: 300, t: 0 },
+      { x: 100, t: 50 },
+    ]);
+    await act(async () => {
+      fireEvent(pages(), 'responderRelease', at({ x: 100, t: 60 }));
+      // The browser's click follows the release at once.
+      fireEvent.press(screen.getByTestId('banner-page-0', { includeHiddenElements: true }));
+    });
+    await advance(300);
+    await fireEvent.press(screen.getByTestId('banner-page-1'));
+    logs.stop();
+    expect(logs.lines).toEqual(['A', 'B']);
+    expect(jumps).toEqual([]);
   });
 });
