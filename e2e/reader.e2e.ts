@@ -79,6 +79,10 @@ test('the banner slides on by itself, follows a mouse swipe either way, and logs
   // Only the page in view is exposed, as one button named after its advert.
   await expect(banner.getByRole('button')).toHaveAccessibleName(names[0]);
   await expect(banner.getByRole('button')).toHaveAccessibleName(names[1], { timeout: 15_000 });
+  // The pages off screen are no tab stops either: the one tab stop is the page in view.
+  const tabStops = banner.locator('[tabindex="0"]');
+  await expect(tabStops).toHaveCount(1);
+  await expect(tabStops).toHaveAccessibleName(names[1]);
 
   const box = (await banner.boundingBox())!;
   const y = box.y + box.height / 2;

@@ -100,6 +100,9 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
               width={width}
               position={position}
               shown={index === current}
+              // A page with the keyboard focus stays until the focus leaves it.
+              onFocus={stopAutoplay}
+              onBlur={startAutoplay}
             />
           ))}
         </View>
@@ -116,6 +119,8 @@ function BannerPage({
   width,
   position,
   shown,
+  onFocus,
+  onBlur,
 }: {
   item: BannerAdv;
   index: number;
@@ -123,6 +128,8 @@ function BannerPage({
   width: number;
   position: SharedValue<number>;
   shown: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
 }) {
   const placed = useAnimatedStyle(() => ({
     transform: [{ translateX: pageOffset(index, position.get(), count) * width }],
@@ -133,7 +140,7 @@ function BannerPage({
       {...slotAccessibility(shown)}
       testID={`banner-slot-${index}`}
     >
-      <BannerPageBody item={item} index={index} />
+      <BannerPageBody item={item} index={index} shown={shown} onFocus={onFocus} onBlur={onBlur} />
     </Animated.View>
   );
 }

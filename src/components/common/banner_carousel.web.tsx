@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type FocusEvent,
+  type GestureResponderEvent,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   Autoplay,
@@ -39,6 +47,8 @@ class BannerMotion {
   private width = 1;
   /** A mouse drag ends in a click on the page under it, which is not a tap on the advert. */
   private swallowClick = false;
+  /** The keyboard focus is on the page in view, which stays until the focus leaves it. */
+  private held = false;
 
   constructor(private readonly count: number) {
     this.pages = Array.from({ length: count }, (_, i) => new Animated.Value(pageOffset(i, 0, count)));
@@ -60,13 +70,28 @@ class BannerMotion {
   }
 
   play(): void {
-    if (this.count < 2) return;
+    if (this.count < 2 || this.held) return;
     this.autoplay.start(() => this.slideTo(Math.round(this.at) + 1));
   }
 
   stop(): void {
     this.autoplay.stop();
     this.slide?.stop();
+  }
+
+  focus(e: FocusEvent): void {
+    // A click focuses the page too; only the keyboard's focus (the one with a ring) holds it.
+    // In the browser the event's target is the page's element.
+    const target = e.target as unknown as { matches?: (selector: string) => boolean } | null;
+    if (!target?.matches?.(':focus-visible')) return;
+    this.held = true;
+    this.autoplay.stop();
+  }
+
+  blur(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.play();
   }
 
   press(item: BannerAdv): void {
@@ -160,6 +185,8 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
             width={width}
             shown={index === current}
             onPress={(a) => motion.press(a)}
+            onFocus={(e) => motion.focus(e)}
+            onBlur={() => motion.blur()}
           />
         ))}
       </View>
@@ -175,6 +202,8 @@ function BannerPage({
   width,
   shown,
   onPress,
+  onFocus,
+  onBlur,
 }: {
   item: BannerAdv;
   index: number;
@@ -182,6 +211,8 @@ function BannerPage({
   width: number;
   shown: boolean;
   onPress: (item: BannerAdv) => void;
+  onFocus: (e: FocusEvent) => void;
+  onBlur: () => void;
 }) {
   const placed = useMemo(
     () => ({ transform: [{ translateX: Animated.multiply(offset, width) }] }),
@@ -193,7 +224,14 @@ function BannerPage({
       {...slotAccessibility(shown)}
       testID={`banner-slot-${index}`}
     >
-      <BannerPageBody item={item} index={index} onPress={onPress} />
+      <BannerPageBody
+        item={item}
+        index={index}
+        shown={shown}
+        onPress={onPress}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />
     </Animated.View>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type FocusEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../utils/log';
 import { palette } from '../../provider';
@@ -71,19 +71,31 @@ export function slotAccessibility(shown: boolean) {
   };
 }
 
-/** A page's content: a button named after the advert, its picture filling it. */
+/**
+ * A page's content: a button named after the advert, its picture filling it. Only the page in
+ * view takes the keyboard focus: the others lie off screen and are hidden from screen readers.
+ */
 export function BannerPageBody({
   item,
   index,
+  shown,
   onPress = logAdvert,
+  onFocus,
+  onBlur,
 }: {
   item: BannerAdv;
   index: number;
+  shown: boolean;
   onPress?: (item: BannerAdv) => void;
+  onFocus?: (e: FocusEvent) => void;
+  onBlur?: () => void;
 }) {
   return (
     <Pressable
       style={styles.page}
+      tabIndex={shown ? 0 : -1}
+      onFocus={onFocus}
+      onBlur={onBlur}
       onPress={() => onPress(item)}
       accessibilityRole="button"
       accessibilityLabel={item.advName ?? '广告'}

@@ -160,6 +160,22 @@ describe('PavoBanner', () => {
     expect(dotColours().indexOf(ACCENT_RGBA)).toBe(page);
   });
 
+  it('lets only the page in view take the focus, and holds it there while it has the focus', async () => {
+    await render(<Banner advs={three} />);
+    const tabIndexes = () =>
+      [0, 1, 2].map(
+        (i) => screen.getByTestId(`banner-page-${i}`, { includeHiddenElements: true }).props.tabIndex,
+      );
+    expect(tabIndexes()).toEqual([0, -1, -1]);
+    await fireEvent(screen.getByTestId('banner-page-0'), 'focus');
+    await advance(10_000);
+    expect(visiblePage()).toBe(0);
+    await fireEvent(screen.getByTestId('banner-page-0'), 'blur');
+    await advance(3300);
+    expect(visiblePage()).toBe(1);
+    expect(tabIndexes()).toEqual([-1, 0, -1]);
+  });
+
   it('logs the advert name on a tap and opens nothing', async () => {
     const jumps: unknown[] = [];
     PavoNavigator.getInstance().registerRouteJump({ onJumpTo: (...a) => jumps.push(a) });
@@ -308,6 +324,21 @@ describe('the browser banner', () => {
     });
     await advance(3300);
     expect(visiblePage()).toBe(1);
+  });
+
+  it.each([
+    ['the keyboard', true, 0],
+    ['a click', false, 1],
+  ])('holds the page while %s gives it the focus', async (_, ring, after) => {
+    await render(<BrowserBanner advs={three} />);
+    // The browser marks a keyboard's focus with :focus-visible.
+    const target = { matches: (selector: string) => ring && selector === ':focus-visible' };
+    await fireEvent(screen.getByTestId('banner-page-0'), 'focus', { target });
+    await advance(3300);
+    expect(visiblePage()).toBe(after);
+    await fireEvent(screen.getByTestId(`banner-page-${after}`), 'blur');
+    await advance(3300);
+    expect(visiblePage()).toBe(after + 1);
   });
 
   it('logs the advert on a tap, but not for the click that ends a mouse drag', async () => {
