@@ -60,6 +60,29 @@ function standsStill(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * Tab stops that a screen reader is told are not there: axe skips them when they lie clipped off
+ * screen (a carousel's other pages, a pager's other tabs), but the keyboard still lands on them.
+ */
+function hiddenTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')]
+      .filter(
+        (e) =>
+          e.tabIndex >= 0 &&
+          !e.matches(':disabled') &&
+          // Not drawn at all (display: none, visibility: hidden): no tab stop either.
+          e.checkVisibility({ visibilityProperty: true }) &&
+          e.closest('[aria-hidden="true"]') &&
+          // Inert content is out of the tab order.
+          !e.closest('[inert]'),
+      )
+      .map(
+        (e) => `${e.tagName.toLowerCase()} ${e.getAttribute('aria-label') ?? e.textContent?.slice(0, 40)}`,
+      ),
+  );
+}
+
 /** Waits for `ready`, lets the page settle, and checks it with axe; also one non-empty h1 on show. */
 async function check(page: Page, ready: Locator) {
   await expect(ready.first()).toBeVisible();
@@ -69,6 +92,7 @@ async function check(page: Page, ready: Locator) {
   await expect.poll(() => standsStill(page)).toBe(true);
   await expect(page.locator('[aria-modal]:not([role="dialog"])')).toHaveCount(0);
   expect(unexcused(await seriousViolations(page))).toEqual([]);
+  expect(await hiddenTabStops(page), `hidden tab stops beside ${ready}`).toEqual([]);
   const titles = page.locator('h1:visible');
   await expect(titles).toHaveCount(1);
   await expect(titles).not.toHaveText('');

@@ -109,6 +109,8 @@ test('the banner slides on by itself, follows a mouse swipe either way, and logs
   await page.mouse.click(box.x + box.width / 2, y);
   await expect.poll(() => lines.filter((l) => names.includes(l))).toEqual([names[back]]);
   await expect(page.getByRole('heading', { name: '好课推荐' })).toBeVisible();
+  // The click focused the page, but only a keyboard's focus holds it: it slides on.
+  await expect(banner.getByRole('button')).not.toHaveAccessibleName(names[back], { timeout: 15_000 });
   expect(errors).toEqual([]);
 });
 

@@ -24,6 +24,7 @@ import {
   SWIPE_SLOP,
   swipeTarget,
 } from './banner_parts';
+import { isKeyboardFocus } from './a11y';
 
 const EASE = Easing.bezier(...BANNER_EASE_POINTS);
 /** How far back the pointer's path counts for a fling's speed. */
@@ -80,10 +81,8 @@ class BannerMotion {
   }
 
   focus(e: FocusEvent): void {
-    // A click focuses the page too; only the keyboard's focus (the one with a ring) holds it.
-    // In the browser the event's target is the page's element.
-    const target = e.target as unknown as { matches?: (selector: string) => boolean } | null;
-    if (!target?.matches?.(':focus-visible')) return;
+    // A click focuses the page too; only the keyboard's focus holds it.
+    if (!isKeyboardFocus(e.target)) return;
     this.held = true;
     this.autoplay.stop();
   }

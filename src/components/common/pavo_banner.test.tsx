@@ -326,19 +326,15 @@ describe('the browser banner', () => {
     expect(visiblePage()).toBe(1);
   });
 
-  it.each([
-    ['the keyboard', true, 0],
-    ['a click', false, 1],
-  ])('holds the page while %s gives it the focus', async (_, ring, after) => {
+  // (A click's focus, which must not hold it, exists only in the browser: see the journey.)
+  it('holds the page while the keyboard focus is on it', async () => {
     await render(<BrowserBanner advs={three} />);
-    // The browser marks a keyboard's focus with :focus-visible.
-    const target = { matches: (selector: string) => ring && selector === ':focus-visible' };
-    await fireEvent(screen.getByTestId('banner-page-0'), 'focus', { target });
+    await fireEvent(screen.getByTestId('banner-page-0'), 'focus', { target: null });
+    await advance(10_000);
+    expect(visiblePage()).toBe(0);
+    await fireEvent(screen.getByTestId('banner-page-0'), 'blur');
     await advance(3300);
-    expect(visiblePage()).toBe(after);
-    await fireEvent(screen.getByTestId(`banner-page-${after}`), 'blur');
-    await advance(3300);
-    expect(visiblePage()).toBe(after + 1);
+    expect(visiblePage()).toBe(1);
   });
 
   it('logs the advert on a tap, but not for the click that ends a mouse drag', async () => {

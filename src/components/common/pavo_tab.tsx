@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
 import { View, type ViewStyle } from 'react-native';
 
 import { palette, useColors } from '../../provider';
+import { useInert } from './a11y';
 import { useScreenSize } from './size';
 
 type Props<T extends Route> = {
@@ -89,7 +90,17 @@ export function PavoTabView<T extends Route>({
           />
         </View>
       )}
-      renderScene={({ route }) => renderScene(route)}
+      renderScene={({ route }) => <Scene away={routes.indexOf(route) !== index}>{renderScene(route)}</Scene>}
     />
+  );
+}
+
+/** A tab's page: the pages beside the shown one wait drawn off to its side, no tab stops. */
+function Scene({ away, children }: { away: boolean; children: ReactNode }) {
+  const ref = useInert<ComponentRef<typeof View>>(away);
+  return (
+    <View ref={ref} style={{ flex: 1 }}>
+      {children}
+    </View>
   );
 }

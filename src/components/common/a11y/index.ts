@@ -9,7 +9,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { AccessibilityProps } from 'react-native';
 
-import { focusTitle, markDisabled } from './keyboard';
+import { focusTitle, markDisabled, markInert } from './keyboard';
 import { currentPlatform } from '../../../platform/os';
 
 export { installKeyboardSupport, isKeyboardFocus } from './keyboard';
@@ -52,6 +52,16 @@ export function headingProps(level: HeadingLevel): AccessibilityProps {
 export function useExposedDisabled<T>(disabled: boolean): RefObject<T | null> {
   const ref = useRef<T>(null);
   useEffect(() => markDisabled(ref.current, disabled), [disabled]);
+  return ref;
+}
+
+/**
+ * For content drawn but out of view (a tab page beside the shown one): hidden from readers is not
+ * enough, since the keyboard would still land on it. Hand the ref to its box.
+ */
+export function useInert<T>(inert: boolean): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useEffect(() => markInert(ref.current, inert), [inert]);
   return ref;
 }
 

@@ -85,6 +85,11 @@ export function markDisabled(element: unknown, disabled: boolean): void {
   else element.removeAttribute('aria-disabled');
 }
 
+/** Takes an element and all inside it out of the tab order and away from assistive technology. */
+export function markInert(element: unknown, inert: boolean): void {
+  if (element instanceof HTMLElement) element.inert = inert;
+}
+
 /** Whether a focus came from the keyboard rather than a click (the browser shows a ring then). */
 export function isKeyboardFocus(target: unknown): boolean {
   return target instanceof Element && target.matches(':focus-visible');

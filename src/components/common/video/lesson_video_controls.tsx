@@ -157,6 +157,8 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
             accessibilityRole="button"
             accessibilityLabel="视频画面"
             focusable={false}
+            // The browser's Pressable takes only this to leave the tab order.
+            tabIndex={-1}
             aria-hidden
             onPress={() => state.onHitAreaTap()}
             style={StyleSheet.absoluteFill}
