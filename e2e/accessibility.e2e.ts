@@ -193,6 +193,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, page.getByRole('textbox'));
     });
 
+    test.describe('in a wide window', () => {
+      // The phone design in its centred column, with the page's own colour beside it.
+      test.use({ viewport: { width: 1280, height: 800 } });
+
+      test('the tabs and an article pass axe', async ({ page, request }) => {
+        await open(page);
+        await check(page, page.getByText('新刊速递'));
+        for (const [tab, ready] of [
+          ['好书', page.getByTestId('book-card')],
+          ['好课', page.getByTestId('course-item')],
+          ['我的', page.getByText('免密安全登录')],
+        ] as const) {
+          await page.getByRole('tab', { name: tab }).click();
+          await check(page, ready);
+        }
+        await page.goto(`${process.env.E2E_BASE_URL}/article/${await feedRecord(request, 2)}`);
+        await check(page, page.getByTestId('article-body'));
+      });
+    });
+
     test('the personal lists with records and the agreement pages pass axe', async ({ page, request }) => {
       test.slow();
       const base = process.env.E2E_BASE_URL;
