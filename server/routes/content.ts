@@ -2,6 +2,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context.ts';
+import { feedEncoding } from '../lib/encoding.ts';
 import { ApiError, Code, list, Messages, ok } from '../lib/envelope.ts';
 import { callerOf } from './auth.ts';
 import { body, id24, int, params, query, smallInt, start, startId, take } from './schemas.ts';
@@ -56,7 +57,9 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
       { ...LIST, schema: { querystring: query({ start, take, startId }, [...required]) } },
       async (request, reply) => {
         const args = feedArgs(request.query as Q);
-        const body = await content.feedPage(page, args.cursor, args.start, args.take);
+        const plain = await content.feedPage(page, args.cursor, args.start, args.take);
+        const { body, headers } = feedEncoding(plain, request.headers['accept-encoding']);
+        for (const [name, value] of headers) reply.header(name, value);
         return reply.type(FEED_TYPE).send(body);
       },
     );

@@ -2,7 +2,7 @@
  * Feed pages already built are answered as the request arrives, before Fastify routes, validates,
  * runs its hooks and builds a reply: for a kept page that machinery cost more than writing the
  * 23 KB page itself. The answer is the one the feed route gives, byte for byte: the same content
- * check first, its content type, the security headers of API answers, the length.
+ * check first, the same encoding, its content type, the security headers of API answers, the length.
  *
  * Everything else goes on to Fastify untouched: a page not built yet, another method or path, a
  * query the route's schema would not take exactly as it is, a request with a body, a service that
@@ -14,6 +14,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type FastifyInstance } from 'fastify';
 
 import { type ContentRepo } from '../db/content.ts';
+import { feedEncoding } from '../lib/encoding.ts';
 import { type Settings } from '../settings.ts';
 import { FEED_PAGES, FEED_TYPE, feedArgs } from './content.ts';
 import { start, startId, take } from './schemas.ts';
@@ -75,10 +76,17 @@ export function answerKeptFeeds(
     if (!feed) return fastify(req, res);
     content.refresh().then(
       () => {
-        const body = content.keptFeedPage(feed.page, feed.cursor, feed.start, feed.take);
-        if (!body || closing) return fastify(req, res);
-        const security = Object.entries(headersFor(req.url!)).flat();
-        res.writeHead(200, ['content-type', FEED_TYPE, ...security, 'content-length', String(body.length)]);
+        const kept = content.keptFeedPage(feed.page, feed.cursor, feed.start, feed.take);
+        if (!kept || closing) return fastify(req, res);
+        const { body, headers } = feedEncoding(kept, req.headers['accept-encoding']);
+        res.writeHead(200, [
+          ...headers.flat(),
+          'content-type',
+          FEED_TYPE,
+          ...Object.entries(headersFor(req.url!)).flat(),
+          'content-length',
+          String(body.length),
+        ]);
         res.end(body);
       },
       // Fastify answers a failing database its own way.

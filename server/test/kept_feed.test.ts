@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { FIRST_PAGE, type Items, login, type Service, startService } from './helpers.ts';
 
@@ -27,12 +28,17 @@ describe('kept feed pages', () => {
       }),
     );
     const { client } = await login(svc.base);
-    callers = [
+    const keys: [string, Record<string, string>][] = [
       ['a guest', {}],
       ['the guest key', { accesskey: svc.settings.guestKey }],
       ['a logged-in user', { accesskey: client.key! }],
       ['an unknown key', { accesskey: 'no-such-key-0123456789' }],
     ];
+    // Each of them plain, and as a browser or a phone's HTTP stack asks (gzip).
+    callers = keys.flatMap(([who, headers]): [string, Record<string, string>][] => [
+      [who, headers],
+      [`${who} taking gzip`, { ...headers, 'accept-encoding': 'gzip, deflate, br' }],
+    ]);
     const first = await get(`/api/page/home/resources?start=0&take=10&startId=${FIRST_PAGE()}`);
     const items = (JSON.parse(first.body.toString()) as { result: Items }).result.items;
     moduleId = String(items[0]!.appModuleId);
@@ -81,28 +87,83 @@ describe('kept feed pages', () => {
       ['course', () => `/api/page/course/resources?startId=${FIRST_PAGE()}&take=10`],
     ];
     for (const [name, url] of queries) {
+      // What the route itself answers each caller (the same content, built anew each time).
+      const routed = new Map<string, Answer>();
+      for (const [who, headers] of callers) {
+        await forget();
+        const built = await getNoting(url(), headers);
+        assert.ok(built.routed, `${name}: built by the route for ${who}`);
+        assert.equal(built.answer.status, 200);
+        routed.set(who, built.answer);
+      }
       for (const [builder, builderHeaders] of callers) {
         await forget();
-        const built = await getNoting(url(), builderHeaders);
-        assert.ok(built.routed, `${name}: built by the route`);
-        assert.equal(built.answer.status, 200);
-        assert.equal((JSON.parse(built.answer.body.toString()) as { code: number }).code, 0, name);
+        await get(url(), builderHeaders);
         for (const [reader, readerHeaders] of callers) {
           const kept = await getNoting(url(), readerHeaders);
           const where = `${name}: built for ${builder}, kept for ${reader}`;
+          const expected = routed.get(reader)!;
           assert.ok(!kept.routed, `${where}: answered from the kept page`);
-          assert.equal(kept.answer.status, built.answer.status, where);
-          assert.deepEqual(kept.answer.headers, built.answer.headers, where);
-          assert.ok(kept.answer.body.equals(built.answer.body), where);
+          assert.equal(kept.answer.status, expected.status, where);
+          assert.deepEqual(kept.answer.headers, expected.headers, where);
+          assert.ok(kept.answer.body.equals(expected.body), where);
         }
+      }
+      const plain = routed.get('a guest')!.body;
+      assert.equal((JSON.parse(plain.toString()) as { code: number }).code, 0, name);
+      assert.ok(
+        gunzipSync(routed.get('a guest taking gzip')!.body).equals(plain),
+        `${name}: the same page, gzipped`,
+      );
+    }
+  });
+
+  test('a feed page is gzipped exactly for the callers that take it, on both ways of answering', async () => {
+    const url = `/api/page/home/resources?start=0&take=10&startId=${FIRST_PAGE()}`;
+    const cases: [string | undefined, boolean][] = [
+      [undefined, false],
+      ['gzip', true],
+      ['br, gzip;q=0.5', true],
+      ['GZIP', true],
+      ['*', true],
+      ['identity', false],
+      ['br', false],
+      ['gzip;q=0', false],
+      ['*, gzip;q=0', false],
+      ['*;q=0', false],
+      ['gzip;q=abc', false],
+    ];
+    for (const [acceptEncoding, gzipped] of cases) {
+      const headers: Record<string, string> =
+        acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      await forget();
+      for (const way of ['routed', 'kept']) {
+        const { answer, routed: wasRouted } = await getNoting(url, headers);
+        const where = `${acceptEncoding ?? 'no Accept-Encoding'}, ${way}`;
+        assert.equal(wasRouted, way === 'routed', where);
+        const header = (name: string) =>
+          answer.headers
+            .find((l) => l.toLowerCase().startsWith(`${name}:`))
+            ?.slice(name.length + 1)
+            .trim();
+        assert.equal(header('content-encoding'), gzipped ? 'gzip' : undefined, where);
+        assert.equal(header('vary'), 'accept-encoding', where);
+        assert.equal(Number(header('content-length')), answer.body.length, where);
+        const page = JSON.parse((gzipped ? gunzipSync(answer.body) : answer.body).toString()) as {
+          code: number;
+        };
+        assert.equal(page.code, 0, where);
+        if (gzipped) assert.ok(answer.body.length * 3 < gunzipSync(answer.body).length, `${where}: smaller`);
       }
     }
   });
 
   test('a change to the content shows at once, and the changed page is kept', async () => {
     const url = () => `/api/page/home/resources?start=0&take=10&startId=${FIRST_PAGE()}`;
-    const firstName = (a: Answer) =>
-      (JSON.parse(a.body.toString()) as { result: Items }).result.items[0]!.appModuleName;
+    const firstName = (a: Answer) => {
+      const body = a.headers.includes('content-encoding: gzip') ? gunzipSync(a.body) : a.body;
+      return (JSON.parse(body.toString()) as { result: Items }).result.items[0]!.appModuleName;
+    };
     await get(url());
     assert.equal((await getNoting(url())).routed, false);
     await svc.sql.run('UPDATE modules SET name = ? WHERE id = ?', '刚改过的栏目', moduleId);
@@ -110,7 +171,7 @@ describe('kept feed pages', () => {
       const answer = await get(url(), headers);
       assert.equal(firstName(answer), '刚改过的栏目', who);
     }
-    const kept = await getNoting(url(), callers[2]![1]);
+    const kept = await getNoting(url(), new Map(callers).get('a logged-in user taking gzip')!);
     assert.equal(kept.routed, false);
     assert.equal(firstName(kept.answer), '刚改过的栏目');
   });
