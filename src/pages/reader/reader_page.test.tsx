@@ -164,6 +164,8 @@ async function serviceHolding(held: string, answers: Record<string, JsonObject[]
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fakeConfig({ serviceUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
   return {
+    /** How many requests for `held` are waiting. */
+    holding: () => waiting.length,
     release: () => waiting.splice(0).forEach((res) => answer(res, held)),
     close: () => {
       server.closeAllConnections();
@@ -195,6 +197,22 @@ describe('the two loads of the course tab', () => {
       service.release();
       await waitFor(() => expect(screen.getAllByTestId(later)).toHaveLength(1));
       expect(screen.getAllByTestId(first)).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('shows a spinner while nothing has come, and the courses in its place', async () => {
+    const service = await serviceHolding('api/page/course/resources', { ...answers, 'api/adv/list': [] });
+    try {
+      await showTab();
+      await waitFor(() => expect(service.holding()).toBe(1));
+      expect(screen.getByTestId('advs-gap')).toBeTruthy();
+      expect(within(screen.getByTestId('reader-loading')).getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryByTestId('indicator-empty')).toBeNull();
+      service.release();
+      await waitFor(() => expect(screen.getAllByTestId('course-item')).toHaveLength(1));
+      expect(screen.queryByTestId('reader-loading')).toBeNull();
     } finally {
       await service.close();
     }

@@ -15,6 +15,7 @@ import { EmptyView } from '../../components/common/load_more_list';
 import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { Text } from '../../components/common/text';
+import { getIndicator } from '../../components/common/view';
 import { CourseItemList } from '../../components/course/course_item_list';
 import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
@@ -104,8 +105,8 @@ function GridWithHeader(props: FlashListProps<any>) {
 /**
  * The course tab "好课": the header "好课推荐"; below it, in one scroll view, the adverts' banner
  * (a small gap without adverts), the navigation row of the type-3 module and the grid of the
- * type-4 module's courses. Loaded once; only when nothing came at all does the empty view offer
- * to ask again.
+ * type-4 module's courses. Loaded once, with a spinner until something has come; only when
+ * nothing came at all does the empty view offer to ask again.
  */
 export function ReaderPage() {
   const { advs, navModule, listModule, loaded, reload } = useReaderPage();
@@ -129,7 +130,14 @@ export function ReaderPage() {
     content = (
       <ScrollView contentContainerStyle={styles.scroll} testID="reader-page-scroll">
         {header}
-        {loaded && !navModule && advs.length === 0 ? <EmptyView onPress={reload} /> : null}
+        {navModule || advs.length > 0 ? null : loaded ? (
+          <EmptyView onPress={reload} />
+        ) : (
+          // Nothing to show yet: a quiet spinner until the first answer brings something.
+          <View style={styles.loading} testID="reader-loading">
+            {getIndicator(30)}
+          </View>
+        )}
       </ScrollView>
     );
   }
@@ -194,6 +202,7 @@ function openCourseModule(record: Resource): void {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Centred, so the blocks sit 16 from each side whatever padding the grid gives its content.
   headerBlock: { alignItems: 'center' },
   banner: { marginTop: 4, marginBottom: 4 },
