@@ -223,6 +223,36 @@ describe('BaseList', () => {
     expect(screen.getByText('p2-0')).toBeTruthy();
   });
 
+  it.each([
+    ['records', rows(1), 'p1-0'],
+    ['no records', [], 'nothing here'],
+    ['a failure', new Error('refused'), null],
+  ] as const)(
+    'shows a spinner while page 1 is on its way, then what %s brought',
+    async (_, answer, shown) => {
+      const src = pagedSource();
+      await render(
+        <BaseList<Row>
+          getData={src.getData}
+          renderItem={({ item }) => <Text>{item.id}</Text>}
+          ListEmptyComponent={<Text>nothing here</Text>}
+        />,
+      );
+      expect(screen.getByTestId('list-first-load')).toBeTruthy();
+      await act(() => src.answer(answer instanceof Error ? answer : [...answer]));
+      expect(screen.queryByTestId('list-first-load')).toBeNull();
+      if (shown) expect(screen.getByText(shown)).toBeTruthy();
+      // A failed first load leaves the list blank, as before; no empty view claims there is nothing.
+      else expect(screen.queryByText('nothing here')).toBeNull();
+      // A pull to refresh has its own spinner: the first-load one does not come back with it.
+      const refresh = screen.getByTestId('base-list').props.refreshControl as {
+        props: { onRefresh: () => void };
+      };
+      await act(async () => refresh.props.onRefresh());
+      expect(screen.queryByTestId('list-first-load')).toBeNull();
+    },
+  );
+
   it('keeps the refresh spinner until the reload is done', async () => {
     const src = pagedSource();
     await render(<BaseList<Row> getData={src.getData} renderItem={({ item }) => <Text>{item.id}</Text>} />);

@@ -13,12 +13,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
 import { AccentRefreshControl } from './refresh_control';
+import { getIndicator } from './view';
 
 /** Records of one 1-based page. */
 export type GetData<T> = (page: number) => Promise<readonly T[]>;
@@ -251,10 +254,24 @@ export function BaseList<T>(props: BaseListProps<T>) {
       refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={props.ListFooterComponent}
-      ListEmptyComponent={state.loaded ? props.ListEmptyComponent : null}
+      ListEmptyComponent={
+        state.loaded ? (
+          props.ListEmptyComponent
+        ) : state.isLoading && !refreshing ? (
+          // The first page on its way: a quiet spinner rather than a blank page. A first load
+          // that fails leaves the list empty, as before; a pull asks again.
+          <View style={styles.firstLoad} testID="list-first-load">
+            {getIndicator(30)}
+          </View>
+        ) : null
+      }
       contentContainerStyle={props.contentContainerStyle}
       style={props.style}
       testID={testID ?? 'base-list'}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  firstLoad: { paddingVertical: 120, alignItems: 'center' },
+});

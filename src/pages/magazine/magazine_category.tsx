@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheImage } from '../../components/common/cache_image';
 import { Text } from '../../components/common/text';
+import { getIndicator } from '../../components/common/view';
 import { PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
@@ -24,7 +25,8 @@ export function categoryRows(categories: readonly AppModule[]): [AppModule, AppM
 export function MagazineCategory(_props: { title: string }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const [categories, setCategories] = useState<AppModule[]>([]);
+  // Until the first answer: a quiet spinner, not a blank page (a failed load still leaves it blank).
+  const [categories, setCategories] = useState<AppModule[] | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -36,7 +38,7 @@ export function MagazineCategory(_props: { title: string }) {
     };
   }, []);
 
-  const rows = categoryRows(categories);
+  const rows = categoryRows(categories ?? []);
   return (
     <PlainPage title="杂志分类">
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }} testID="category-grid">
@@ -44,6 +46,11 @@ export function MagazineCategory(_props: { title: string }) {
           <View style={[styles.divider, { backgroundColor: colors.hairline }]} testID="category-divider" />
         ) : null}
         {rows.map(([left, right], i) => getCatView(left, right, colors, i))}
+        {categories === null ? (
+          <View style={styles.loading} testID="category-loading">
+            {getIndicator(30)}
+          </View>
+        ) : null}
       </ScrollView>
     </PlainPage>
   );
@@ -88,6 +95,7 @@ function CategoryCell({ category, colors }: { category: AppModule; colors: Color
 }
 
 const styles = StyleSheet.create({
+  loading: { paddingVertical: 120, alignItems: 'center' },
   row: { height: 64, flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   name: { marginLeft: 8, fontSize: 15 },

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answer } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
-import { renderWithApp, resetNavigator } from '../../test/test_utils';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../config';
+import { fakeConfig, renderWithApp, resetNavigator } from '../../test/test_utils';
 import * as navigation from '../../utils/navigator/navigation_ref';
 import { MagazineCategory } from './magazine_category';
 import { MagazineShopPage } from './magazine_shop_page';
@@ -54,6 +55,8 @@ describe('MagazineCategory', () => {
     await screen.findByTestId('category-grid');
     if (rows.length > 0) await screen.findByText('分类1');
     else await settle(() => t.server.received.length === 1);
+    // The spinner of the first load has gone, whatever came.
+    await waitFor(() => expect(screen.queryByTestId('category-loading')).toBeNull());
     const shown = screen.queryAllByTestId('category-row').map((row) =>
       within(row)
         .getAllByTestId('category-cell')
@@ -64,6 +67,20 @@ describe('MagazineCategory', () => {
     expect(screen.queryAllByTestId('category-divider')).toHaveLength(rows.length === 0 ? 0 : rows.length + 1);
     expect(screen.queryByText('分类5')).toBeNull();
     expect(t.server.received[0].query).toMatchObject({ start: '0', take: '50' });
+  });
+
+  it('shows a spinner while the categories are on their way; one that never come leave the page blank', async () => {
+    fakeConfig({ requestTimeoutMs: 500 });
+    try {
+      t.server.on('api/page/category/resources', { hang: true });
+      await renderWithApp(<MagazineCategory title="杂志分类" />);
+      await waitFor(() => expect(t.server.received).toHaveLength(1));
+      expect(within(screen.getByTestId('category-loading')).getByRole('progressbar')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('category-loading')).toBeNull());
+      expect(screen.queryAllByTestId('category-row')).toHaveLength(0);
+    } finally {
+      fakeConfig({ requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
+    }
   });
 
   it('opens a category as its module page, with its id and name', async () => {
