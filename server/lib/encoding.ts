@@ -1,5 +1,5 @@
 /**
- * Gzip for the feed pages: the most asked-for answers, ~23 KB of JSON that shrink to a fifth.
+ * Gzip for the feed pages: the most asked-for answers, ~23 KB of JSON that shrink to about 6 KB.
  * Each kept page is compressed once, when first asked for compressed, and the copy lives as
  * long as the page does. Only public content is compressed this way (no secrets next to what a
  * caller sends, so nothing to learn from the sizes).
