@@ -114,6 +114,34 @@ test('the banner slides on by itself, follows a mouse swipe either way, and logs
   expect(errors).toEqual([]);
 });
 
+test('the banner with the keyboard: its one tab stop, and the arrow keys move the focus from page to page', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '好课' }).click();
+  const banner = page.getByTestId('pavo-banner');
+  await expect(banner.getByRole('button')).toBeVisible();
+  for (let i = 0; i < 40 && !(await banner.evaluate((b) => b.contains(document.activeElement))); i++)
+    await page.keyboard.press('Tab');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  const names = await banner
+    .locator('[data-testid^="banner-page-"]')
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute('aria-label')));
+  const from = names.indexOf(await focused());
+  expect(from).toBeGreaterThanOrEqual(0);
+  const expectOn = async (index: number) => {
+    const name = names[(index + names.length) % names.length]!;
+    await expect.poll(focused).toBe(name);
+    await expect(banner.getByRole('button')).toHaveAccessibleName(name);
+  };
+  await page.keyboard.press('ArrowRight');
+  await expectOn(from + 1);
+  await page.keyboard.press('ArrowLeft');
+  await expectOn(from);
+  await page.keyboard.press('ArrowLeft');
+  await expectOn(from - 1);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 

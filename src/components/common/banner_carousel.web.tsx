@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   type FocusEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   StyleSheet,
   View,
   type ViewStyle,
@@ -50,6 +51,8 @@ class BannerMotion {
   private swallowClick = false;
   /** The keyboard focus is on the page in view, which stays until the focus leaves it. */
   private held = false;
+  /** Set by an arrow key: the page it brings takes the focus once it is the one in view. */
+  private focusFollows = false;
 
   constructor(private readonly count: number) {
     this.pages = Array.from({ length: count }, (_, i) => new Animated.Value(pageOffset(i, 0, count)));
@@ -91,6 +94,24 @@ class BannerMotion {
     if (!this.held) return;
     this.held = false;
     this.play();
+  }
+
+  /** The arrow keys move a page the keyboard's focus is on to the next or previous one. */
+  key(e: KeyDownEvent): void {
+    const { key, altKey, ctrlKey, metaKey } = e.nativeEvent;
+    const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || altKey || ctrlKey || metaKey || this.count < 2) return;
+    // The page would scroll otherwise.
+    e.preventDefault();
+    this.focusFollows = true;
+    this.slideTo(Math.round(this.at) + step);
+  }
+
+  /** Whether the page now in view came by an arrow key (asked once per move). */
+  takeFocusMove(): boolean {
+    const moved = this.focusFollows;
+    this.focusFollows = false;
+    return moved;
   }
 
   press(item: BannerAdv): void {
@@ -159,6 +180,11 @@ class BannerMotion {
   }
 }
 
+/** Moves the keyboard's focus to a page's element (the browser's, or a host view with `focus`). */
+function focusElement(element: unknown): void {
+  (element as { focus?: () => void } | undefined)?.focus?.();
+}
+
 // Lets a touch that moves sideways reach the pages while the browser keeps vertical scrolling.
 const panY = { touchAction: 'pan-y' } as ViewStyle;
 
@@ -172,6 +198,10 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
     motion.play();
     return () => motion.stop();
   }, [motion]);
+  const elements = useRef<unknown[]>([]);
+  useEffect(() => {
+    if (motion.takeFocusMove()) focusElement(elements.current[current]);
+  }, [motion, current]);
   return (
     <>
       <View style={[{ width, height }, panY]} {...motion.handlers} testID="banner-pages">
@@ -186,6 +216,8 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
             onPress={(a) => motion.press(a)}
             onFocus={(e) => motion.focus(e)}
             onBlur={() => motion.blur()}
+            onKeyDown={(e) => motion.key(e)}
+            pageRef={(el) => (elements.current[index] = el)}
           />
         ))}
       </View>
@@ -203,6 +235,8 @@ function BannerPage({
   onPress,
   onFocus,
   onBlur,
+  onKeyDown,
+  pageRef,
 }: {
   item: BannerAdv;
   index: number;
@@ -212,6 +246,8 @@ function BannerPage({
   onPress: (item: BannerAdv) => void;
   onFocus: (e: FocusEvent) => void;
   onBlur: () => void;
+  onKeyDown: (e: KeyDownEvent) => void;
+  pageRef: (element: unknown) => void;
 }) {
   const placed = useMemo(
     () => ({ transform: [{ translateX: Animated.multiply(offset, width) }] }),
@@ -230,6 +266,8 @@ function BannerPage({
         onPress={onPress}
         onFocus={onFocus}
         onBlur={onBlur}
+        onKeyDown={onKeyDown}
+        pageRef={pageRef}
       />
     </Animated.View>
   );

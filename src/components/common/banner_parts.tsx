@@ -1,4 +1,4 @@
-import { type FocusEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type FocusEvent, type KeyDownEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../utils/log';
 import { palette } from '../../provider';
@@ -82,6 +82,8 @@ export function BannerPageBody({
   onPress = logAdvert,
   onFocus,
   onBlur,
+  onKeyDown,
+  pageRef,
 }: {
   item: BannerAdv;
   index: number;
@@ -89,9 +91,13 @@ export function BannerPageBody({
   onPress?: (item: BannerAdv) => void;
   onFocus?: (e: FocusEvent) => void;
   onBlur?: () => void;
+  onKeyDown?: (e: KeyDownEvent) => void;
+  pageRef?: (element: unknown) => void;
 }) {
   return (
     <Pressable
+      ref={pageRef}
+      onKeyDown={onKeyDown}
       style={styles.page}
       tabIndex={shown ? 0 : -1}
       onFocus={onFocus}

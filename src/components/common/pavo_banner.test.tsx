@@ -337,6 +337,38 @@ describe('the browser banner', () => {
     expect(visiblePage()).toBe(1);
   });
 
+  it('moves with the arrow keys while it has the focus, looping either way, and ignores other keys', async () => {
+    await render(<BrowserBanner advs={three} />);
+    const press = async (index: number, key: string, modifiers = {}) => {
+      const preventDefault = jest.fn();
+      await fireEvent(
+        screen.getByTestId(`banner-page-${index}`, { includeHiddenElements: true }),
+        'keyDown',
+        {
+          nativeEvent: { key, ...modifiers },
+          preventDefault,
+        },
+      );
+      await advance(300);
+      return preventDefault.mock.calls.length > 0;
+    };
+    await fireEvent(screen.getByTestId('banner-page-0'), 'focus', { target: null });
+    expect(await press(0, 'ArrowRight')).toBe(true);
+    expect(visiblePage()).toBe(1);
+    await press(1, 'ArrowLeft');
+    await press(0, 'ArrowLeft');
+    expect(visiblePage()).toBe(2);
+    for (const [key, modifiers] of [
+      ['Enter', {}],
+      ['ArrowDown', {}],
+      ['ArrowRight', { altKey: true }],
+    ] as const)
+      expect(await press(2, key, modifiers)).toBe(false);
+    // Still held by the focus: no advance by itself.
+    await advance(10_000);
+    expect(visiblePage()).toBe(2);
+  });
+
   it('logs the advert on a tap, but not for the click that ends a mouse drag', async () => {
     resetNavigator();
     const jumps = recordJumps();
