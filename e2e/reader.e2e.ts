@@ -54,6 +54,15 @@ test('the course tab shows the banner, the navigation row and the course grid, a
   expect(loads()).toBe(2);
 });
 
+/** Opens the course tab and waits for its banner's page in view; gives the banner and the console. */
+async function openBanner(page: Page) {
+  const lines = await openApp(page);
+  await page.getByRole('tab', { name: '好课' }).click();
+  const banner = page.getByTestId('pavo-banner');
+  await expect(banner.getByRole('button')).toBeVisible();
+  return { banner, lines };
+}
+
 /** Which banner page sits in its place, or -1 while one is sliding. */
 function pageInPlace(page: Page): Promise<number> {
   return page.getByTestId('pavo-banner').evaluate((banner) => {
@@ -73,9 +82,7 @@ test('the banner slides on by itself, follows a mouse swipe either way, and logs
   expect(names.length).toBeGreaterThanOrEqual(3);
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  const lines = await openApp(page);
-  await page.getByRole('tab', { name: '好课' }).click();
-  const banner = page.getByTestId('pavo-banner');
+  const { banner, lines } = await openBanner(page);
   // Only the page in view is exposed, as one button named after its advert.
   await expect(banner.getByRole('button')).toHaveAccessibleName(names[0]);
   await expect(banner.getByRole('button')).toHaveAccessibleName(names[1], { timeout: 15_000 });
@@ -117,10 +124,7 @@ test('the banner slides on by itself, follows a mouse swipe either way, and logs
 test('the banner with the keyboard: its one tab stop, and the arrow keys move the focus from page to page', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('tab', { name: '好课' }).click();
-  const banner = page.getByTestId('pavo-banner');
-  await expect(banner.getByRole('button')).toBeVisible();
+  const { banner } = await openBanner(page);
   for (let i = 0; i < 40 && !(await banner.evaluate((b) => b.contains(document.activeElement))); i++)
     await page.keyboard.press('Tab');
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -148,10 +152,7 @@ test.describe('on a touch screen', () => {
   test('a sideways finger swipes the banner and an upward one still scrolls the course tab', async ({
     page,
   }) => {
-    await openApp(page);
-    await page.getByRole('tab', { name: '好课' }).click();
-    const banner = page.getByTestId('pavo-banner');
-    await expect(banner.getByRole('button')).toBeVisible();
+    const { banner } = await openBanner(page);
     const box = (await banner.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>

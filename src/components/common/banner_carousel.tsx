@@ -21,6 +21,7 @@ import {
   BannerDots,
   BannerPageBody,
   pageAt,
+  type PageHandlers,
   pageOffset,
   slotAccessibility,
   SWIPE_SLOP,
@@ -87,6 +88,12 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
     [count, width, position, dragFrom, stopAutoplay, startAutoplay],
   );
 
+  // A page with the keyboard focus stays until the focus leaves it.
+  const handlers = useMemo<PageHandlers>(
+    () => ({ onFocus: stopAutoplay, onBlur: startAutoplay }),
+    [stopAutoplay, startAutoplay],
+  );
+
   return (
     <>
       <GestureDetector gesture={pan}>
@@ -100,9 +107,7 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
               width={width}
               position={position}
               shown={index === current}
-              // A page with the keyboard focus stays until the focus leaves it.
-              onFocus={stopAutoplay}
-              onBlur={startAutoplay}
+              handlers={handlers}
             />
           ))}
         </View>
@@ -119,8 +124,7 @@ function BannerPage({
   width,
   position,
   shown,
-  onFocus,
-  onBlur,
+  handlers,
 }: {
   item: BannerAdv;
   index: number;
@@ -128,8 +132,7 @@ function BannerPage({
   width: number;
   position: SharedValue<number>;
   shown: boolean;
-  onFocus: () => void;
-  onBlur: () => void;
+  handlers: PageHandlers;
 }) {
   const placed = useAnimatedStyle(() => ({
     transform: [{ translateX: pageOffset(index, position.get(), count) * width }],
@@ -140,7 +143,7 @@ function BannerPage({
       {...slotAccessibility(shown)}
       testID={`banner-slot-${index}`}
     >
-      <BannerPageBody item={item} index={index} shown={shown} onFocus={onFocus} onBlur={onBlur} />
+      <BannerPageBody item={item} index={index} shown={shown} handlers={handlers} />
     </Animated.View>
   );
 }

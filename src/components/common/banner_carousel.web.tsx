@@ -20,6 +20,7 @@ import {
   BannerPageBody,
   logAdvert,
   pageAt,
+  type PageHandlers,
   pageOffset,
   slotAccessibility,
   SWIPE_SLOP,
@@ -213,11 +214,13 @@ export function BannerCarousel({ advs, width, height }: BannerCarouselProps) {
             offset={motion.pages[index]}
             width={width}
             shown={index === current}
-            onPress={(a) => motion.press(a)}
-            onFocus={(e) => motion.focus(e)}
-            onBlur={() => motion.blur()}
-            onKeyDown={(e) => motion.key(e)}
-            pageRef={(el) => (elements.current[index] = el)}
+            handlers={{
+              onPress: (a) => motion.press(a),
+              onFocus: (e) => motion.focus(e),
+              onBlur: () => motion.blur(),
+              onKeyDown: (e) => motion.key(e),
+              pageRef: (el) => (elements.current[index] = el),
+            }}
           />
         ))}
       </View>
@@ -232,22 +235,14 @@ function BannerPage({
   offset,
   width,
   shown,
-  onPress,
-  onFocus,
-  onBlur,
-  onKeyDown,
-  pageRef,
+  handlers,
 }: {
   item: BannerAdv;
   index: number;
   offset: Animated.Value;
   width: number;
   shown: boolean;
-  onPress: (item: BannerAdv) => void;
-  onFocus: (e: FocusEvent) => void;
-  onBlur: () => void;
-  onKeyDown: (e: KeyDownEvent) => void;
-  pageRef: (element: unknown) => void;
+  handlers: PageHandlers;
 }) {
   const placed = useMemo(
     () => ({ transform: [{ translateX: Animated.multiply(offset, width) }] }),
@@ -259,16 +254,7 @@ function BannerPage({
       {...slotAccessibility(shown)}
       testID={`banner-slot-${index}`}
     >
-      <BannerPageBody
-        item={item}
-        index={index}
-        shown={shown}
-        onPress={onPress}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onKeyDown={onKeyDown}
-        pageRef={pageRef}
-      />
+      <BannerPageBody item={item} index={index} shown={shown} handlers={handlers} />
     </Animated.View>
   );
 }

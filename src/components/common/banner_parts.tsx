@@ -71,6 +71,15 @@ export function slotAccessibility(shown: boolean) {
   };
 }
 
+/** What a carousel hands each page's button; a tap logs the advert unless `onPress` says otherwise. */
+export type PageHandlers = {
+  onPress?: (item: BannerAdv) => void;
+  onFocus?: (e: FocusEvent) => void;
+  onBlur?: () => void;
+  onKeyDown?: (e: KeyDownEvent) => void;
+  pageRef?: (element: unknown) => void;
+};
+
 /**
  * A page's content: a button named after the advert, its picture filling it. Only the page in
  * view takes the keyboard focus: the others lie off screen and are hidden from screen readers.
@@ -79,20 +88,12 @@ export function BannerPageBody({
   item,
   index,
   shown,
-  onPress = logAdvert,
-  onFocus,
-  onBlur,
-  onKeyDown,
-  pageRef,
+  handlers: { onPress = logAdvert, onFocus, onBlur, onKeyDown, pageRef },
 }: {
   item: BannerAdv;
   index: number;
   shown: boolean;
-  onPress?: (item: BannerAdv) => void;
-  onFocus?: (e: FocusEvent) => void;
-  onBlur?: () => void;
-  onKeyDown?: (e: KeyDownEvent) => void;
-  pageRef?: (element: unknown) => void;
+  handlers: PageHandlers;
 }) {
   return (
     <Pressable

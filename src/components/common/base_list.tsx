@@ -13,15 +13,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
-  StyleSheet,
-  View,
   type ViewStyle,
 } from 'react-native';
 
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
 import { AccentRefreshControl } from './refresh_control';
-import { getIndicator } from './view';
+import { FirstLoad } from './view';
 
 /** Records of one 1-based page. */
 export type GetData<T> = (page: number) => Promise<readonly T[]>;
@@ -260,9 +258,7 @@ export function BaseList<T>(props: BaseListProps<T>) {
         ) : state.isLoading && !refreshing ? (
           // The first page on its way: a quiet spinner rather than a blank page. A first load
           // that fails leaves the list empty, as before; a pull asks again.
-          <View style={styles.firstLoad} testID="list-first-load">
-            {getIndicator(30)}
-          </View>
+          <FirstLoad testID="list-first-load" />
         ) : null
       }
       contentContainerStyle={props.contentContainerStyle}
@@ -271,7 +267,3 @@ export function BaseList<T>(props: BaseListProps<T>) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  firstLoad: { paddingVertical: 120, alignItems: 'center' },
-});

@@ -30,6 +30,18 @@ export function getIndicator(size = 20) {
   );
 }
 
+/**
+ * What a screen or list shows while its first answer is on its way: the 30 px spinner, 120 px
+ * below the top (or centred in `style`'s space), rather than a blank page.
+ */
+export function FirstLoad({ testID, style }: { testID: string; style?: ViewStyle }) {
+  return (
+    <View style={[{ paddingVertical: 120, alignItems: 'center' }, style]} testID={testID}>
+      {getIndicator(30)}
+    </View>
+  );
+}
+
 /** Decoration of a header bar: nothing in the dark theme, else white with a light shadow below. */
 export function BottomBoxShadow(colors: ColorTable): ViewStyle {
   if (!colors.headerShadow) return {};

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CacheImage } from '../../components/common/cache_image';
 import { Text } from '../../components/common/text';
-import { getIndicator } from '../../components/common/view';
+import { FirstLoad } from '../../components/common/view';
 import { PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
@@ -46,11 +46,7 @@ export function MagazineCategory(_props: { title: string }) {
           <View style={[styles.divider, { backgroundColor: colors.hairline }]} testID="category-divider" />
         ) : null}
         {rows.map(([left, right], i) => getCatView(left, right, colors, i))}
-        {categories === null ? (
-          <View style={styles.loading} testID="category-loading">
-            {getIndicator(30)}
-          </View>
-        ) : null}
+        {categories === null ? <FirstLoad testID="category-loading" /> : null}
       </ScrollView>
     </PlainPage>
   );
@@ -95,7 +91,6 @@ function CategoryCell({ category, colors }: { category: AppModule; colors: Color
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 120, alignItems: 'center' },
   row: { height: 64, flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   name: { marginLeft: 8, fontSize: 15 },

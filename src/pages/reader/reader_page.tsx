@@ -15,7 +15,7 @@ import { EmptyView } from '../../components/common/load_more_list';
 import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { Text } from '../../components/common/text';
-import { getIndicator } from '../../components/common/view';
+import { FirstLoad } from '../../components/common/view';
 import { CourseItemList } from '../../components/course/course_item_list';
 import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
@@ -134,9 +134,7 @@ export function ReaderPage() {
           <EmptyView onPress={reload} />
         ) : (
           // Nothing to show yet: a quiet spinner until the first answer brings something.
-          <View style={styles.loading} testID="reader-loading">
-            {getIndicator(30)}
-          </View>
+          <FirstLoad testID="reader-loading" style={styles.loading} />
         )}
       </ScrollView>
     );
@@ -202,7 +200,7 @@ function openCourseModule(record: Resource): void {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, paddingVertical: 0, justifyContent: 'center' },
   // Centred, so the blocks sit 16 from each side whatever padding the grid gives its content.
   headerBlock: { alignItems: 'center' },
   banner: { marginTop: 4, marginBottom: 4 },
