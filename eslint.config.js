@@ -21,6 +21,7 @@ const FACILITY_LIBRARIES = [
   'expo-video',
   'react-native-toast-message',
   'react-native-webview',
+  'workbox-window',
 ];
 const FACILITY_GLOBALS = ['Appearance', 'BackHandler', 'Linking', 'Platform'];
 

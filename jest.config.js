@@ -2,19 +2,16 @@ const expoPreset = require('jest-expo/jest-preset');
 
 // Our ESM-only dependencies must go through babel too.
 const extraTransformed =
-  '@shopify/flash-list|@gorhom|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-toast-message|react-native-collapsible-tab-view|react-native-tab-view';
+  '@shopify/flash-list|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-toast-message|react-native-collapsible-tab-view|react-native-tab-view';
 
-module.exports = {
-  preset: 'jest-expo',
+/** The app's tests as one phone platform resolves and renders them. */
+const platform = (displayName, preset) => ({
+  displayName,
+  preset,
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   resolver: 'react-native-reanimated/jest/resolver',
-  // A guard against hangs, not a speed limit: on a loaded machine one render can take seconds.
-  testTimeout: 60_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-  // One reference service per run for the tests that talk to it (address in QH_TEST_SERVICE_URL).
-  globalSetup: '<rootDir>/jest.global-setup.js',
-  globalTeardown: '<rootDir>/jest.global-teardown.js',
   // Its prebuilt files carry worklets from an older Reanimated plugin; the sources are compiled
   // with ours, as Metro does.
   moduleNameMapper: {
@@ -26,4 +23,15 @@ module.exports = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
     p.replace('(?!(', `(?!(${extraTransformed}|`),
   ),
+});
+
+module.exports = {
+  // Every test runs twice: as iOS and as Android resolve the files (`.ios.ts` / `.android.ts`)
+  // and render the components (a switch, a text field), so neither phone goes untested.
+  projects: [platform('ios', 'jest-expo/ios'), platform('android', 'jest-expo/android')],
+  // A guard against hangs, not a speed limit: on a loaded machine one render can take seconds.
+  testTimeout: 60_000,
+  // One reference service per run for the tests that talk to it (address in QH_TEST_SERVICE_URL).
+  globalSetup: '<rootDir>/jest.global-setup.js',
+  globalTeardown: '<rootDir>/jest.global-teardown.js',
 };

@@ -54,8 +54,9 @@ module.exports = async function globalSetup() {
       QH_DATA_DIR: dataDir,
       QH_SMS_CODE: '246810',
       QH_DEV: '0',
-      // Many test files log in during one run.
+      // Many test files log in, and connect, from one address during one run.
       QH_SMS_HOURLY_CAP: '100000',
+      QH_MAX_CONNECTIONS_PER_CLIENT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

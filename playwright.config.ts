@@ -18,6 +18,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     locale: 'zh-CN',
+    // The journeys cut the service off under the page by intercepting its requests, which a service
+    // worker would answer first; the worker's own journeys (web_app.e2e.ts) let it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -156,3 +156,80 @@ export async function domCounts(page: Page, rowSelector: string): Promise<{ rows
     };
   }, rowSelector);
 }
+
+/** What the heap of the page holds once collected: all of it, and its compiled code. */
+export type HeapState = {
+  used: number;
+  /** Bytecode, machine code, type feedback and their tables: what V8 adds as code runs hot. */
+  code: number;
+  /** Elements in the document, and event listeners on live nodes. */
+  elements: number;
+  listeners: number;
+};
+
+/**
+ * The heap after a collection, with the share of compiled code read from a heap snapshot (no
+ * protocol call gives the code space alone) and the DOM counters.
+ */
+export async function heapState(page: Page, cdp: CDPSession): Promise<HeapState> {
+  const used = await heapAfterGc(cdp);
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const codeType = snap.snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (snap.nodes[i + typeAt] === codeType) code += snap.nodes[i + sizeAt]!;
+  }
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  return { used, code, elements, listeners: counters.jsEventListeners };
+}
+
+/**
+ * Opens the home feed's article cards one after another (`times` in all, going round the cards
+ * drawn) and goes back after each; the heap after a collection once the first has closed, and once
+ * the last has: what each opened article leaves behind. With `drawFeedFirst` the feed is scrolled
+ * to its end and back before the first (the context needs `installScrollerLookup`), so the rows
+ * it draws as later cards are scrolled to are in both figures.
+ */
+export async function articleHeapGrowth(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  times = 30,
+  drawFeedFirst = false,
+): Promise<{ first: HeapState; last: HeapState }> {
+  await page.goto(url);
+  const cards = page.locator('[data-testid="home-feed"] [data-testid="article-card"]');
+  await cards.first().waitFor({ timeout: 60_000 });
+  if (drawFeedFirst) {
+    await scrollToEnd(page, '[data-testid="card-list"]');
+    await page.evaluate(() => {
+      findScroller('[data-testid="card-list"]').scrollTop = 0;
+    });
+  }
+  const heaps: HeapState[] = [];
+  for (let i = 0; i < times; i++) {
+    const count = await cards.count();
+    const card = cards.nth(i % count);
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await page.locator('[data-testid="article-body"]').first().waitFor({ timeout: 60_000 });
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="article-detail"]'), null, {
+      timeout: 60_000,
+    });
+    if (i === 0 || i === times - 1) heaps.push(await heapState(page, cdp));
+  }
+  return { first: heaps[0]!, last: heaps[heaps.length - 1]! };
+}

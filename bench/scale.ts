@@ -1,13 +1,15 @@
 /**
- * Scale benchmark: home-feed throughput of one instance on SQLite, one on PostgreSQL and two on one
- * PostgreSQL database behind a round-robin kept here (each instance gets the same load as the single
- * one). Without QH_TEST_DATABASE_URL it runs itself inside a throwaway PostgreSQL cluster.
+ * Scale benchmark: throughput of the home feed and of an article (guest) on one instance on SQLite,
+ * one on PostgreSQL, and two and three on one PostgreSQL database behind a round-robin kept here
+ * (each instance gets the same load as the single one). SQLite and PostgreSQL run at the same
+ * QH_CONTENT_CHECK_MS, so the comparison is of the databases, not of how often they are asked.
+ * Without QH_TEST_DATABASE_URL it runs itself inside a throwaway PostgreSQL cluster.
  *
  *   npm run bench:server -- --scale     (BENCH_SECONDS per round, default 2; BENCH_ROUNDS, default 5;
  *                                        BENCH_CONCURRENCY per instance, default 32)
  *
- * One and two instances take turns over the rounds and the verdict is the median of the rounds'
- * ratios, so a neighbour's burst on a shared machine spoils one round rather than the result.
+ * One, two and three instances take turns over the rounds and each verdict is the median of the
+ * rounds' ratios, so a neighbour's burst on a shared machine spoils one round rather than the result.
  */
 import { spawnSync } from 'node:child_process';
 import { cpus, tmpdir } from 'node:os';
@@ -37,17 +39,30 @@ if (!TEST_DATABASE_URL) {
   process.exit(run.status ?? 1);
 }
 
-const feed = (base: string) => `${base}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`;
+/** Both services' content checks run this often, whatever the database. */
+const CONTENT_CHECK_MS = '1000';
 
-async function measure(services: SpawnedService[]): Promise<LoadResult> {
+type Route = (base: string) => string;
+const feed: Route = (base) => `${base}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`;
+
+async function measure(services: SpawnedService[], route: Route): Promise<LoadResult> {
   return load({
-    urls: services.map((s) => feed(s.base)),
+    urls: services.map((s) => route(s.base)),
     headers: {},
     seconds: SECONDS,
     concurrency: CONCURRENCY * services.length,
     warmupMs: WARMUP_MS,
     threads: THREADS * services.length,
   });
+}
+
+/** An article of an issue (the read with its issue, catalog and periodical). */
+async function articleRoute(base: string): Promise<Route> {
+  const home = (await (await fetch(feed(base))).json()) as {
+    result: { items: { appModuleTemplate: { type: number }; resources: { resourceId: string }[] }[] };
+  };
+  const id = home.result.items.find((m) => m.appModuleTemplate.type === 5)!.resources[0]!.resourceId;
+  return (b) => `${b}/api/article/${id}`;
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'qh-scale-'));
@@ -69,35 +84,63 @@ try {
   url.searchParams.set('options', `-c search_path=${schema.name}`);
   const pg = { QH_DATABASE_URL: url.toString() };
 
-  const sqlite = await start('sqlite', {});
-  const onSqlite = await measure([sqlite]);
+  const same = { QH_CONTENT_CHECK_MS: CONTENT_CHECK_MS };
+  const sqlite = await start('sqlite', same);
+  const article = await articleRoute(sqlite.base);
+  const routes: [string, Route, (number | undefined)[]][] = [
+    ['home feed', feed, [1.6, undefined]],
+    ['article (guest)', article, [1.7, 2.4]],
+  ];
+  const onSqlite = await Promise.all(routes.map(async ([, route]) => measure([sqlite], route)));
   await sqlite.stop();
-  const first = await start('pg-1', pg);
-  const second = await start('pg-2', pg);
-  const ones: LoadResult[] = [];
-  const twos: LoadResult[] = [];
+  const instances = [];
+  for (const name of ['pg-1', 'pg-2', 'pg-3']) instances.push(await start(name, { ...pg, ...same }));
+  // runs[route][instances - 1][round]
+  const runs = routes.map(() => [[], [], []] as LoadResult[][]);
   for (let round = 0; round < ROUNDS; round++) {
-    ones.push(await measure([first]));
-    twos.push(await measure([first, second]));
+    for (const [r, [, route]] of routes.entries()) {
+      for (let n = 1; n <= 3; n++) runs[r]![n - 1]!.push(await measure(instances.slice(0, n), route));
+    }
   }
   const median = <T>(xs: T[], by: (x: T) => number) => [...xs].sort((a, b) => by(a) - by(b))[xs.length >> 1]!;
-  const one = median(ones, (r) => r.perSecond);
-  const two = median(twos, (r) => r.perSecond);
-  const ratios = ones.map((r, i) => twos[i]!.perSecond / r.perSecond);
-
   const line = (name: string, r: LoadResult) =>
-    `${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(9)} req/s   p50 ${r.p50.toFixed(1).padStart(5)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   errors ${r.errors}`;
+    `${name.padEnd(44)}${r.perSecond.toFixed(0).padStart(9)} req/s   p50 ${r.p50.toFixed(1).padStart(5)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   errors ${r.errors}`;
   console.log(
-    `home feed, ${CONCURRENCY} requests in flight per instance from ${THREADS} client threads each, ${SECONDS} s after a ${WARMUP_MS} ms warm-up, loopback, ${cpus().length} cores; PostgreSQL: medians of ${ROUNDS} interleaved rounds`,
+    `${CONCURRENCY} requests in flight per instance from ${THREADS} client threads each, ${SECONDS} s after a ${WARMUP_MS} ms warm-up, loopback, ${cpus().length} cores; QH_CONTENT_CHECK_MS ${CONTENT_CHECK_MS} on both databases; PostgreSQL: medians of ${ROUNDS} interleaved rounds`,
   );
-  console.log(line('SQLite, one instance', onSqlite));
-  console.log(line('PostgreSQL, one instance', one));
-  console.log(line('PostgreSQL, two instances (round-robin)', two));
-  const ratio = median(ratios, (r) => r);
-  console.log(`rounds, two / one: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
-  console.log(
-    `two instances: ${ratio.toFixed(2)}× one, median of the rounds (goal ≥ 1.60×) — ${ratio >= 1.6 ? 'met' : 'NOT met'}; PostgreSQL one instance: ${(one.perSecond / onSqlite.perSecond).toFixed(2)}× SQLite`,
-  );
+  let all = true;
+  for (const [r, [name, , goals]] of routes.entries()) {
+    const [ones, twos, threes] = runs[r]!;
+    const one = median(ones!, (x) => x.perSecond);
+    console.log(line(`${name}: SQLite, one instance`, onSqlite[r]!));
+    console.log(line(`${name}: PostgreSQL, one instance`, one));
+    console.log(
+      line(
+        `${name}: PostgreSQL, two instances`,
+        median(twos!, (x) => x.perSecond),
+      ),
+    );
+    console.log(
+      line(
+        `${name}: PostgreSQL, three instances`,
+        median(threes!, (x) => x.perSecond),
+      ),
+    );
+    const verdicts = [twos!, threes!].map((many, i) => {
+      const ratios = ones!.map((o, k) => many[k]!.perSecond / o.perSecond);
+      const ratio = median(ratios, (x) => x);
+      const goal = goals[i];
+      const rounds = `rounds ${ratios.map((x) => x.toFixed(2)).join(' ')}`;
+      if (goal === undefined) return `${i + 2} instances ${ratio.toFixed(2)}× one (${rounds})`;
+      const met = ratio >= goal;
+      all &&= met;
+      return `${i + 2} instances ${ratio.toFixed(2)}× one (${rounds}; goal ≥ ${goal.toFixed(2)}×) — ${met ? 'met' : 'NOT met'}`;
+    });
+    console.log(
+      `${name}: ${verdicts.join('; ')}; PostgreSQL one instance: ${(one.perSecond / onSqlite[r]!.perSecond).toFixed(2)}× SQLite`,
+    );
+  }
+  console.log(all ? 'scale goals met' : 'scale goals NOT all met');
 } finally {
   await Promise.all(started.map((s) => s.stop()));
   await schema.drop();

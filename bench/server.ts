@@ -115,24 +115,38 @@ try {
       ].join(''),
     );
   }
-  // The target from interleaved rounds: a busy machine's load shifts between the sequential
-  // windows above, so trivial and feed take turns here and the medians are compared.
+  // The targets from interleaved rounds: a busy machine's load shifts between the sequential
+  // windows above, so the trivial route and each target route take turns here and the medians of
+  // the rounds' ratios are compared.
   const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-  const ratios: number[] = [];
-  const p99s: number[] = [];
+  const targets = [
+    { name: 'home feed', at: cases[1]!, ratio: 0.8, p99: 25 },
+    { name: 'article (guest)', at: cases[2]!, ratio: 0.5 },
+    { name: 'article (user, records a visit)', at: cases[3]!, ratio: 0.3 },
+  ];
+  const ratios = targets.map(() => [] as number[]);
+  const p99s = targets.map(() => [] as number[]);
   for (let i = 0; i < rounds; i++) {
-    const trivial = await measure('trivial', cases[0]![1], {}, 1);
-    const feed = await measure('feed', cases[1]![1], {}, 1);
-    ratios.push(feed.perSecond / trivial.perSecond);
-    p99s.push(feed.p99);
+    for (const [t, target] of targets.entries()) {
+      const trivial = await measure('trivial', cases[0]![1], {}, 1);
+      const routed = await measure(target.name, target.at[1], target.at[2], 1);
+      ratios[t]!.push(routed.perSecond / trivial.perSecond);
+      p99s[t]!.push(routed.p99);
+    }
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const ratio = median(ratios);
-  const p99 = median(p99s);
-  const met = ratio >= 0.8 && p99 <= 25;
-  console.log(
-    `home feed, median of ${rounds} interleaved 1 s rounds: ${ratio.toFixed(2)}× the trivial route (target ≥ 0.80×), p99 ${p99.toFixed(1)} ms (target ≤ 25 ms) — ${met ? 'met' : 'NOT met'}`,
-  );
+  let all = true;
+  for (const [t, target] of targets.entries()) {
+    const ratio = median(ratios[t]!);
+    const p99 = median(p99s[t]!);
+    const met = ratio >= target.ratio && (target.p99 === undefined || p99 <= target.p99);
+    all &&= met;
+    const p99Target = target.p99 === undefined ? '' : ` (target ≤ ${target.p99} ms)`;
+    console.log(
+      `${target.name}, median of ${rounds} interleaved 1 s rounds: ${ratio.toFixed(2)}× the trivial route (target ≥ ${target.ratio.toFixed(2)}×), p99 ${p99.toFixed(1)} ms${p99Target} — ${met ? 'met' : 'NOT met'}`,
+    );
+  }
+  console.log(all ? 'all targets met' : 'NOT all targets met');
 } finally {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });

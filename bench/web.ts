@@ -6,7 +6,13 @@
  * - JS gzip: script bytes over the wire (the server gzips, as any deployment does);
  * - first paint, and the first content: the first home-feed card's text (bare: the first row);
  * - both again throttled to 1.6 Mbps / 150 ms RTT with a 4× slower CPU;
- * - the JS heap after a garbage collection, once the list is scrolled to its end.
+ * - the JS heap after a garbage collection, once the list is scrolled to its end;
+ * - the app's first card on a repeat visit (its service worker installed, a new tab), plain and
+ *   throttled, against the bare app's first visit;
+ * - the gzip size of the scripts each page links (what loads before any `import()`);
+ * - the app's heap (after a collection) once the first of 30 articles opened in turn has closed,
+ *   and once the last has; what share of it is compiled code, and the same again with the feed
+ *   drawn to its end before the first.
  *
  * Prints the medians, the app/bare ratios and whether each meets its target.
  *
@@ -20,12 +26,15 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
+import { writeServiceWorker } from '../scripts/service_worker.ts';
 import { spawnService } from '../server/test/spawn.ts';
 import {
+  articleHeapGrowth,
   countScriptBytes,
   firstPaintAt,
   firstTextAt,
   heapAfterGc,
+  type HeapState,
   installScrollerLookup,
   scrollToEnd,
   throttle,
@@ -59,11 +68,24 @@ const TARGETS: Record<Kind, { firstText: string; scroller: string }> = {
 
 type Run = { jsBytes: number; firstPaint: number; firstText: number; heap?: number };
 
-async function measure(browser: Browser, url: string, kind: Kind, throttled: boolean): Promise<Run> {
+async function measure(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  throttled: boolean,
+  repeat = false,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   try {
     await watchFirstText(context, TARGETS[kind].firstText);
     await installScrollerLookup(context);
+    if (repeat) {
+      // A first visit installs the worker (it precaches the build); the measured one is a new tab.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const scriptBytes = await countScriptBytes(cdp);
@@ -73,7 +95,7 @@ async function measure(browser: Browser, url: string, kind: Kind, throttled: boo
     const firstPaint = await firstPaintAt(page);
     await page.waitForLoadState('load');
     const run: Run = { jsBytes: scriptBytes(), firstPaint, firstText };
-    if (!throttled) {
+    if (!throttled && !repeat) {
       await unthrottle(cdp);
       await scrollToEnd(page, TARGETS[kind].scroller);
       run.heap = await heapAfterGc(cdp);
@@ -118,6 +140,8 @@ async function main(): Promise<void> {
   try {
     const appDir = exportWeb(repoRoot, 'the app', APP_WEB_BUILD_ENV);
     builds.push(appDir);
+    // As `npm run build:web` does: the service worker, for the repeat visits.
+    await writeServiceWorker(appDir);
     // The yardstick is built as the app is (tree shaking), so the ratios compare code, not build
     // settings; the bare app as Expo builds it by default is printed for reference.
     const bareDir = exportWeb(path.join(repoRoot, 'bench/bare'), 'the bare app', APP_WEB_BUILD_ENV);
@@ -134,6 +158,7 @@ async function main(): Promise<void> {
     const sites = { app: await serveSite(appDir, service.base), bare: await serveSite(bareDir) };
     closers.push(sites.app.close, sites.bare.close);
     const files = { app: jsSize(appDir), bare: jsSize(bareDir) };
+    const linked = { app: linkedJsGzip(appDir), bare: linkedJsGzip(bareDir) };
     console.log(
       `JS files: app ${files.app.files} (${KiB(files.app.raw)} raw, ${KiB(files.app.gzip)} gzip -9),` +
         ` bare ${files.bare.files} (${KiB(files.bare.raw)} raw, ${KiB(files.bare.gzip)} gzip -9)`,
@@ -146,18 +171,39 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
     closers.push(() => browser.close());
-    const runs: Record<Kind, { plain: Run[]; slow: Run[] }> = {
-      app: { plain: [], slow: [] },
-      bare: { plain: [], slow: [] },
+    type Series = 'plain' | 'slow' | 'repeat' | 'repeatSlow';
+    const runs: Record<Kind, Record<Series, Run[]>> = {
+      app: { plain: [], slow: [], repeat: [], repeatSlow: [] },
+      bare: { plain: [], slow: [], repeat: [], repeatSlow: [] },
     };
+    type Growth = { first: HeapState; last: HeapState };
+    const growth: Growth[] = [];
+    const growthFeedDrawn: Growth[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       // Alternate which goes first, so a machine growing busier favours neither.
       const order: Kind[] = round % 2 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const throttled of [false, true])
+      for (const throttled of [false, true]) {
         for (const kind of order) {
           const run = await measure(browser, sites[kind].url, kind, throttled);
           runs[kind][throttled ? 'slow' : 'plain'].push(run);
         }
+        // The app again on a repeat visit, against the bare app's first visit.
+        runs.app[throttled ? 'repeatSlow' : 'repeat'].push(
+          await measure(browser, sites.app.url, 'app', throttled, true),
+        );
+      }
+      // The app alone: what 30 opened and closed articles leave in the heap.
+      // Once more with the feed drawn to its end first: what the articles leave without the rows
+      // the feed draws as later cards are scrolled to.
+      for (const drawFeedFirst of [false, true]) {
+        const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+        await installScrollerLookup(context);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        const g = await articleHeapGrowth(page, cdp, sites.app.url, 30, drawFeedFirst);
+        (drawFeedFirst ? growthFeedDrawn : growth).push(g);
+        await context.close();
+      }
       const last = (k: Kind) => runs[k].plain[runs[k].plain.length - 1]!;
       console.log(
         `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms,` +
@@ -165,30 +211,62 @@ async function main(): Promise<void> {
       );
     }
 
-    const med = (kind: Kind, set: 'plain' | 'slow', pick: (r: Run) => number) =>
-      median(runs[kind][set].map(pick));
+    const med = (kind: Kind, set: Series, pick: (r: Run) => number) => median(runs[kind][set].map(pick));
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     const row = (
       name: string,
-      set: 'plain' | 'slow',
+      set: Series,
       pick: (r: Run) => number,
       show: Row['show'],
       target?: number,
+      bareSet: Series = set,
     ) => ({
       name,
       app: med('app', set, pick),
-      bare: med('bare', set, pick),
+      bare: med('bare', bareSet, pick),
       show,
       target,
     });
     report([
+      {
+        name: 'first-load scripts (gzip -9)',
+        app: linked.app,
+        bare: linked.bare,
+        show: KiB,
+        target: 0.8,
+      },
       row('JS gzip (over the wire)', 'plain', (r) => r.jsBytes, KiB, 1.5),
       row('first paint', 'plain', (r) => r.firstPaint, ms),
-      row('first card text / first row', 'plain', (r) => r.firstText, ms, 1.4),
+      row('first card text / first row', 'plain', (r) => r.firstText, ms, 1.0),
       row('first paint, throttled', 'slow', (r) => r.firstPaint, ms),
-      row('first card text, throttled', 'slow', (r) => r.firstText, ms, 1.4),
-      row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.5),
+      row('first card text, throttled', 'slow', (r) => r.firstText, ms, 1.0),
+      row('repeat visit, first card text', 'repeat', (r) => r.firstText, ms, 0.6, 'plain'),
+      row('repeat visit, throttled', 'repeatSlow', (r) => r.firstText, ms, 0.6, 'slow'),
+      row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.2),
     ]);
+    const first = median(growth.map((g) => g.first.used));
+    const lastHeap = median(growth.map((g) => g.last.used));
+    const grown = median(growth.map((g) => g.last.used / g.first.used - 1));
+    console.log(
+      `\nJS heap after 30 articles opened and closed in turn: ${MiB(first)} after the first, ` +
+        `${MiB(lastHeap)} after the last, +${(grown * 100).toFixed(0)} % (target ≤ +10 %: ${grown <= 0.1 ? 'met' : 'NOT met'})`,
+    );
+    // What the growth is made of: code the JIT compiled as the same screens ran hot, the rows the
+    // feed drew as later cards were scrolled to, and the rest (what an article would leave).
+    const parts = (label: string, set: Growth[]) => {
+      const m = (f: (g: Growth) => number) => median(set.map(f));
+      const rest = (s: HeapState) => s.used - s.code;
+      console.log(
+        `  ${label}: +${(m((g) => g.last.used / g.first.used - 1) * 100).toFixed(0)} %; compiled code ` +
+          `${MiB(m((g) => g.first.code))} → ${MiB(m((g) => g.last.code))}, the rest ` +
+          `${MiB(m((g) => rest(g.first)))} → ${MiB(m((g) => rest(g.last)))} ` +
+          `(+${(m((g) => rest(g.last) / rest(g.first) - 1) * 100).toFixed(0)} %); elements ` +
+          `${m((g) => g.first.elements)} → ${m((g) => g.last.elements)}, event listeners ` +
+          `${m((g) => g.first.listeners)} → ${m((g) => g.last.listeners)}`,
+      );
+    };
+    parts('as measured', growth);
+    parts('the feed drawn to its end first', growthFeedDrawn);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     for (const dir of builds) removeDir(dir);

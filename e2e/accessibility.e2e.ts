@@ -1,8 +1,9 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { type AxeNode, type AxeViolation, seriousViolations } from './axe';
-import { expect, openApp, settled, test } from './fixtures';
+import { expect, frames, openApp, settled, test } from './fixtures';
 import { freshMobile, logIn } from './login';
+import { feedRecord } from './records';
 import { E2E_SMS_CODE } from './service';
 
 const ACCENT = '#49c971';
@@ -98,15 +99,31 @@ async function check(page: Page, ready: Locator) {
   await expect(titles).not.toHaveText('');
 }
 
-type FeedModule = { resources?: { resourceId: string; resourceType: number }[] };
+/** How far the list under the middle of the window has been scrolled, and how far it can go. */
+function listScroll(page: Page) {
+  return page.evaluate(() => {
+    for (let e = document.elementFromPoint(innerWidth / 2, innerHeight / 2); e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (/(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight)
+        return { top: e.scrollTop, end: e.scrollHeight - e.clientHeight };
+    }
+    return { top: 0, end: 0 };
+  });
+}
 
-/** The first record of each type on the home feed. */
-async function feedRecord(request: APIRequestContext, type: number): Promise<string> {
-  const res = await request.get(
-    `${process.env.E2E_BASE_URL}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`,
-  );
-  const modules = ((await res.json()) as { result: { items: FeedModule[] } }).result.items;
-  return modules.flatMap((m) => m.resources ?? []).find((r) => r.resourceType === type)!.resourceId;
+/** Scrolls the list under the middle of the window with the wheel to its very end (more pages load on the way). */
+async function scrollToEnd(page: Page) {
+  await page.mouse.move(187, 333);
+  let still = 0;
+  for (let i = 0; i < 120 && still < 4; i++) {
+    const before = await listScroll(page);
+    await page.mouse.wheel(0, 1200);
+    await frames(page, 3);
+    const after = await listScroll(page);
+    // At the end, and no page coming in below: a few turns that move nothing.
+    still = after.top === before.top && after.top >= after.end - 2 ? still + 1 : 0;
+  }
+  await settled(page);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -131,6 +148,11 @@ for (const scheme of ['light', 'dark'] as const) {
       test.slow();
       await open(page);
       await check(page, page.getByText('新刊速递'));
+      // The landmarks: the shell's content and its tab bar; a page's top bar.
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expect(
+        page.getByRole('navigation', { name: '底部标签栏' }).getByRole('tab', { name: '首页' }),
+      ).toBeVisible();
       await page.getByRole('tab', { name: '好书' }).click();
       await check(page, page.getByTestId('book-card'));
       await page.getByRole('tab', { name: '好课' }).click();
@@ -140,6 +162,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await more.scrollIntoViewIfNeeded();
       await more.click();
       await check(page, page.getByTestId('date-header'));
+      await expect(page.getByRole('banner').getByRole('button', { name: '返回' })).toBeVisible();
       await page.getByRole('button', { name: '返回' }).last().click();
       // The daily sentences and the course module, from their tiles on the feed.
       for (const [tile, ready] of [
@@ -191,6 +214,23 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       await page.getByTestId('user-edit-row-昵称').click();
       await check(page, page.getByRole('textbox'));
+    });
+
+    test('the lower parts of the long lists pass axe', async ({ page }) => {
+      test.slow();
+      await open(page);
+      await expect(page.getByText('新刊速递').first()).toBeVisible();
+      await scrollToEnd(page);
+      await check(page, page.getByTestId('home-feed'));
+      for (const [tab, ready] of [
+        ['好书', page.getByTestId('book-card')],
+        ['好课', page.getByTestId('course-item')],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(ready.first()).toBeVisible();
+        await scrollToEnd(page);
+        await check(page, ready.locator('visible=true'));
+      }
     });
 
     test.describe('in a wide window', () => {
@@ -250,6 +290,8 @@ for (const scheme of ['light', 'dark'] as const) {
       ] as const) {
         await page.goto(base + path);
         await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+        // The frame is named by the agreement it holds.
+        await expect(page.locator(`iframe[title="${title}"]`)).toHaveCount(1);
         await check(page, page.getByRole('heading', { name: title }));
       }
     });
@@ -261,7 +303,7 @@ for (const scheme of ['light', 'dark'] as const) {
         ['magazine', `/magazine/${await feedRecord(request, 1)}`, (p) => p.getByTestId('catalog-entry')],
         ['book', `/book/${await feedRecord(request, 7)}`, (p) => p.getByTestId('book-block')],
         ['shop', '/shop', (p) => p.getByTestId('magazine-shop').getByTestId('magazine-item')],
-        ['search', `/search?name=${encodeURIComponent('文摘')}`, (p) => p.getByTestId('search-result')],
+        ['search', `/search?name=${encodeURIComponent('文摘')}`, (p) => p.getByTestId('search-hit')],
         [
           'categories',
           `/shop/categories?title=${encodeURIComponent('杂志分类')}`,
@@ -276,6 +318,16 @@ for (const scheme of ['light', 'dark'] as const) {
           await page.getByRole('button', { name: '图书详情>' }).click();
           await check(page, page.getByTestId('book-info-fact'));
           await page.getByTestId('book-info-close').click();
+          await page.getByRole('button', { name: '查看封面' }).click();
+          await check(page, page.getByTestId('image-viewer'));
+          await page.getByRole('button', { name: '关闭图片' }).click();
+          await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+        }
+        if (name === 'article') {
+          await page.getByRole('button', { name: '杂志目录' }).click();
+          await check(page, page.getByTestId('magazine-catalog'));
+          await page.getByRole('button', { name: '关闭目录' }).click();
+          await expect(page.getByTestId('magazine-catalog')).toHaveCount(0);
         }
       }
       // A category's periodicals, from its cell.
@@ -285,6 +337,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(process.env.E2E_BASE_URL + screens[1][1]);
       await page.getByTestId('store-card').click();
       await check(page, page.getByTestId('store-issue-grid'));
+      // Its note: a scroll area the keyboard reaches (axe checks that it can).
+      await page.getByRole('tab', { name: '简介' }).click();
+      await check(page, page.getByTestId('store-note'));
       // A course, its lessons, and the screen of an audio lesson.
       const lessons = page.waitForResponse((r) => r.url().includes('/api/course/articles'));
       await page.goto(`${process.env.E2E_BASE_URL}/course/${await feedRecord(request, 3)}`);

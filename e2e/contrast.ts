@@ -48,6 +48,11 @@ export async function lowContrastTexts(
         if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
         if (rect.bottom < 0 || rect.top > innerHeight || rect.right < 0 || rect.left > innerWidth) continue;
         if (el.closest('[aria-hidden="true"]')) continue;
+        // Drawn fully transparent (a heading only screen readers meet).
+        let seen = true;
+        for (let e: Element | null = el; e && seen; e = e.parentElement)
+          seen = getComputedStyle(e).opacity !== '0';
+        if (!seen) continue;
         const color = parse(style.color);
         if (!color) continue;
         const bg = backgroundOf(el);

@@ -23,14 +23,19 @@ async function watchErrors(page: Page): Promise<string[]> {
   return errors;
 }
 
-/** Every way an answer can go wrong, as the route answers it. */
-const FAULTS: [string, (route: Route) => Promise<void>][] = [
-  ['a 500', (route) => route.fulfill({ status: 500, json: { code: 500, message: '服务器错误' } })],
-  ['a connection dropped', (route) => route.abort('connectionreset')],
+/** Every way an answer can go wrong, as the route answers it, and what a screen says about it. */
+const FAULTS: [string, (route: Route) => Promise<void>, string][] = [
+  [
+    'a 500',
+    (route) => route.fulfill({ status: 500, json: { code: 500, message: '服务器错误' } }),
+    '服务器错误',
+  ],
+  ['a connection dropped', (route) => route.abort('connectionreset'), OFFLINE],
   [
     'a malformed body',
     (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"result":{"items":[{' }),
+    '内容暂时无法显示',
   ],
 ];
 
@@ -68,7 +73,7 @@ test.describe('the home feed on a degraded network', () => {
     expect(errors).toEqual([]);
   });
 
-  for (const [name, fail] of FAULTS) {
+  for (const [name, fail, said] of FAULTS) {
     test(`${name} on the next page keeps the records shown, and a pull reloads`, async ({ page }) => {
       const errors = await watchErrors(page);
       let failed = 0;
@@ -99,7 +104,7 @@ test.describe('the home feed on a degraded network', () => {
       expect(errors).toEqual([]);
     });
 
-    test(`${name} on the first page leaves the feed empty until a pull fills it`, async ({ page }) => {
+    test(`${name} on the first page shows the failure, and a tap on it fills the feed`, async ({ page }) => {
       const errors = await watchErrors(page);
       let failed = 0;
       await page.route(FEED, (route) => {
@@ -110,9 +115,13 @@ test.describe('the home feed on a degraded network', () => {
       await expect.poll(() => failed).toBeGreaterThan(0);
       await expect.poll(() => lines.some((l) => l.startsWith('loading:currentIndex:1'))).toBe(true);
       await expect(moduleNames(page)).toHaveCount(0);
+      const failure = page.getByTestId('home-feed').getByTestId('list-failure');
+      await expect(failure).toContainText(said);
+      await expect(failure).toContainText('轻触重试');
+      await expect(page.getByText('暂无内容')).toHaveCount(0);
 
       await page.unroute(FEED);
-      await pullToRefresh(page);
+      await failure.click();
       await expect(moduleNames(page).first()).toBeVisible();
       await expect(page.getByText(OFFLINE)).toHaveCount(0);
       expect(errors).toEqual([]);
@@ -129,8 +138,9 @@ test.describe('the home feed on a degraded network', () => {
     await page.route(FEED, (route) => void held.push(route));
     await openApp(page);
     await expect.poll(() => held.length).toBe(1);
-    await expect(page.getByText(OFFLINE)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('offline-notice')).toBeVisible({ timeout: 30_000 });
     await expect(moduleNames(page)).toHaveCount(0);
+    await expect(page.getByTestId('list-failure')).toContainText(OFFLINE);
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await pullToRefresh(page);
@@ -170,8 +180,10 @@ test.describe('the article screen on a degraded network', () => {
     expect(errors).toEqual([]);
   });
 
-  for (const [name, fail] of FAULTS) {
-    test(`${name} leaves the article empty: a bare top bar and no body`, async ({ page }) => {
+  for (const [name, fail, said] of FAULTS) {
+    test(`${name} leaves the article's way back and says why, with a retry that opens it`, async ({
+      page,
+    }) => {
       const errors = await watchErrors(page);
       const id = await seededArticleId(page);
       let failed = 0;
@@ -186,7 +198,13 @@ test.describe('the article screen on a degraded network', () => {
       await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
       await expect(screen.getByTestId('article-body')).toHaveCount(0);
       await expect(screen.getByRole('button', { name: '收藏' })).toHaveCount(0);
-      await expect(page.getByText(OFFLINE)).toHaveCount(name === 'a connection dropped' ? 1 : 0);
+      const failure = screen.getByTestId('detail-failure');
+      await expect(failure).toContainText(said);
+      await expect(page.getByTestId('offline-notice')).toHaveCount(name === 'a connection dropped' ? 1 : 0);
+
+      await page.unroute(ARTICLE);
+      await failure.click();
+      await expect(screen.getByTestId('article-body')).toBeVisible();
       expect(errors).toEqual([]);
     });
   }

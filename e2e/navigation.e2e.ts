@@ -6,7 +6,7 @@ type FeedModule = {
   appModuleId: string;
   appModuleName: string;
   appModuleTemplate?: { type: number };
-  resources?: { resourceId: string; resourceType: number }[];
+  resources?: { resourceId: string; resourceType: number; resourceName: string }[];
 };
 
 /** The first page of the seeded home feed, as the app asks for it. */
@@ -59,7 +59,8 @@ test('an article address opened directly shows that page above a fresh tab shell
     ...ARTICLE_OVER_HOME,
   ]);
   expect(path(page)).toBe(`/article/${article.resourceId}`);
-  await expect(page).toHaveTitle('青禾生活');
+  // The document is named after the article on show.
+  await expect(page).toHaveTitle(`${article.resourceName} - 青禾生活`);
   // The article, not the home feed, is on show; back leads to the fresh shell below it.
   await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
   const mark = lines.length;
@@ -134,7 +135,7 @@ test('browser back and forward move through the page stack with its reports', as
   await page.goForward();
   await expect.poll(() => path(page)).toBe(articleAddress);
   await expect.poll(() => navLines(lines, mark)).toEqual(ARTICLE_OVER_HOME);
-  await expect(page).toHaveTitle('青禾生活');
+  await expect(page).toHaveTitle(/^.+ - 青禾生活$/);
 });
 
 test('the tabs have addresses of their own, and a reload stays on the tab', async ({ page }) => {

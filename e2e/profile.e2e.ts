@@ -11,11 +11,32 @@ const PNG = Buffer.from(
 
 const row = (page: Page, label: string) => page.getByTestId(`user-edit-row-${label}`);
 const value = (page: Page, label: string) => page.getByTestId(`user-edit-value-${label}`);
-const wheel = (page: Page, column: number) => page.getByTestId(`wheel-picker-wheel-${column}`);
+/** A wheel's spin button (in the browser, its scrolling list), which says where it stands. */
+const wheel = (page: Page, column: number) =>
+  page.getByTestId(`wheel-picker-wheel-${column}`).getByRole('spinbutton');
 
 /** Turns a wheel by tapping one of its visible entries, then waits until it rests on it. */
 async function tapEntry(page: Page, column: number, label: string) {
-  await wheel(page, column).getByText(label, { exact: true }).click();
+  const entry = wheel(page, column).getByText(label, { exact: true });
+  // The sheet slides up and the wheel scrolls to its entry as it opens: a click aimed while
+  // either moves lands on another entry. Wait until the entry holds still for a few frames.
+  await entry.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const at = `${r.x},${r.y}`;
+          still = at === last ? still + 1 : 0;
+          last = at;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  await entry.click();
   await expect(wheel(page, column)).toHaveAttribute('aria-valuetext', label);
 }
 

@@ -40,7 +40,10 @@ test('an issue, its articles through the catalog panel, and its periodical with 
   await entries.first().getByRole('link').click();
   const article = page.getByTestId('article-detail').last();
   await expect(article.getByText(firstName).first()).toBeVisible();
-  await expect(article.getByRole('heading')).toHaveText(title!);
+  // The article's title is the page's heading; the top bar names the issue's magazine.
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(firstName);
+  await expect(article.getByTestId('nav-bar').getByText(title!)).toBeVisible();
+  await expect(page).toHaveTitle(`${firstName} - 青禾生活`);
   await expect(article.getByText(/^发表于 \d{4}年\d{1,2}月$/)).toBeVisible();
   await expect(article.getByTestId('article-body')).toBeVisible();
 

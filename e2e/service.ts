@@ -7,9 +7,11 @@ export const E2E_SMS_CODE = '246810';
 
 /**
  * Starts the reference service on a free loopback port over a fresh database, serving the web
- * build in dist/. Resolves with its address once it listens.
+ * build in dist/ (or what `env` says). Resolves with its address once it listens.
  */
-export async function startService(): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startService(
+  env: Record<string, string> = {},
+): Promise<{ url: string; dataDir: string; stop: () => Promise<void> }> {
   const root = resolve(__dirname, '..');
   const dataDir = mkdtempSync(join(tmpdir(), 'qh-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['server/main.ts'], {
@@ -22,8 +24,11 @@ export async function startService(): Promise<{ url: string; stop: () => Promise
       QH_WEB_DIR: join(root, 'dist'),
       QH_SMS_CODE: E2E_SMS_CODE,
       QH_DEV: '0',
-      // Journeys log in many times from one address; the per-client hourly cap is for real clients.
+      // Journeys log in many times, and their browsers connect many times, from one address; the
+      // per-client caps are for real clients.
       QH_SMS_HOURLY_CAP: '10000',
+      QH_MAX_CONNECTIONS_PER_CLIENT: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -44,6 +49,7 @@ export async function startService(): Promise<{ url: string; stop: () => Promise
   });
   return {
     url,
+    dataDir,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));

@@ -45,7 +45,9 @@ stop() {
 }
 trap stop EXIT
 
-"${as_owner[@]}" "$bin/initdb" -D "$tmp/data" -U postgres -A trust -E UTF8 --locale=C --no-sync >/dev/null
+# A UTF-8 character type, so pg_trgm counts Chinese characters as word characters and indexes them
+# (under plain C it skips them and every search would scan).
+"${as_owner[@]}" "$bin/initdb" -D "$tmp/data" -U postgres -A trust -E UTF8 --locale=C --lc-ctype=C.UTF-8 --no-sync >/dev/null
 # A test cluster: nothing here must survive a crash, so durability is traded for speed.
 "${as_owner[@]}" "$bin/pg_ctl" -D "$tmp/data" -l "$tmp/server.log" -w -t 60 \
   -o "-h 127.0.0.1 -p $port -k $tmp -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \

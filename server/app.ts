@@ -1,12 +1,13 @@
 /** Builds the reference content service: API, media, agreement pages and the web build. */
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import { type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import proxyAddr from '@fastify/proxy-addr';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -19,16 +20,22 @@ import { type AppContext } from './context.ts';
 import { AccountRepo } from './db/account.ts';
 import { ContentRepo } from './db/content.ts';
 import { openDatabase, openReplica } from './db/database.ts';
-import { type Sql } from './db/sql.ts';
+import { DatabaseUnavailable, type Sql } from './db/sql.ts';
+import { clientKey } from './lib/address.ts';
 import { ApiError, Code, Messages, refusal, validationMessage } from './lib/envelope.ts';
+import { RepeatedLog } from './lib/repeats.ts';
 import { ConsoleSmsSender, type SmsSender } from './lib/sms.ts';
 import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
+import { searchRoutes } from './routes/search.ts';
 import { answerKeptFeeds } from './routes/kept_feed.ts';
+import { mediaSizeRoutes } from './routes/media_sizes.ts';
 import { missingBuildPage, pageRoutes } from './routes/pages.ts';
 import { uploadRoutes } from './routes/uploads.ts';
-import { securityHeaders } from './lib/headers.ts';
+import { inlineScriptSources, securityHeaders, WORKER_PATH } from './lib/headers.ts';
 import { type Settings } from './settings.ts';
+import { SAMPLE_DIR } from './import/folder.ts';
+import { editorRoutes } from './routes/editor.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -37,7 +44,8 @@ declare module 'fastify' {
   }
 }
 
-export const MEDIA_DIR = path.join(import.meta.dirname, 'media', 'files');
+/** The sample folder's media; still served, so databases seeded before the import keep their pictures. */
+export const MEDIA_DIR = path.join(SAMPLE_DIR, 'media');
 
 export interface AppOptions {
   /** Clock of the service (tests move it to check code expiry). */
@@ -45,6 +53,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** PostgreSQL schema to work in (tests give each service its own). */
   databaseSchema?: string;
+  /** Interval of the repeated-error summary lines (ms; tests take 0 and flush themselves). */
+  repeatedLogMs?: number;
 }
 
 /**
@@ -110,6 +120,67 @@ function drainRest(request: FastifyRequest, reply: FastifyReply): void {
   };
 }
 
+const BUSY = Messages.busy;
+
+/**
+ * One client may hold at most `maxConnectionsPerClient` open connections (counted by the address
+ * rule of the SMS caps), so idle sockets from one address cannot use up the connection limit.
+ * Connections from trusted proxies carry many clients and are not capped.
+ */
+function limitConnectionsPerClient(app: FastifyInstance, settings: Settings): void {
+  const cap = settings.maxConnectionsPerClient;
+  const trust = settings.trustProxy;
+  if (typeof trust === 'number') return;
+  const trusted = trust === false ? () => false : proxyAddr.compile(trust);
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || trusted(address, 0)) return;
+    const key = clientKey(address);
+    const count = open.get(key) ?? 0;
+    if (count >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
+/**
+ * A connection that falls silent in the middle of a request body gets the 408 it would get for a
+ * trickled one, instead of a bare close; silent idle connections are just closed.
+ */
+function answerStalledBodies(app: FastifyInstance, rawHeaders: string): void {
+  const reading = new WeakMap<Socket, IncomingMessage>();
+  // Wraps the one request handler (Fastify's, or the kept feed pages' in front of it).
+  const [handler, ...others] = app.server.listeners('request') as ((...args: unknown[]) => void)[];
+  if (!handler || others.length > 0) throw new Error('stalled bodies: expected one request handler');
+  app.server.removeListener('request', handler);
+  app.server.on('request', (req: IncomingMessage, res: unknown) => {
+    if (!req.complete) {
+      reading.set(req.socket, req);
+      req.once('end', () => reading.delete(req.socket));
+    }
+    handler(req, res);
+  });
+  app.server.on('timeout', (socket: Socket) => {
+    const req = reading.get(socket);
+    if (!req || req.complete || !socket.writable) return socket.destroy();
+    const body = JSON.stringify(refusal(Code.badRequest, Messages.timeout));
+    socket.end(
+      `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${rawHeaders}Connection: close\r\n\r\n${body}`,
+    );
+    // Whatever the handler still writes goes nowhere; the client has its answer.
+    socket.destroySoon();
+    setTimeout(() => socket.destroy(), 1_000).unref();
+  });
+}
+
 /** Bundles and assets whose names carry a content hash never change; everything else revalidates. */
 const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/;
 
@@ -119,7 +190,50 @@ function webCacheControl(url: string): string {
   return 'no-cache';
 }
 
+/**
+ * The inline-script sources of the web build's page, read again when a new build is put in place
+ * under a running service (its file checked at most once a second).
+ */
+function webPageScripts(webDir: string): () => readonly string[] {
+  const file = path.join(webDir, 'index.html');
+  let sources: readonly string[] = [];
+  let stamp = -1;
+  let checked = -Infinity;
+  return () => {
+    const now = performance.now();
+    if (now - checked < 1000) return sources;
+    checked = now;
+    try {
+      const mtime = statSync(file).mtimeMs;
+      if (mtime !== stamp) {
+        sources = inlineScriptSources(readFileSync(file, 'utf8'));
+        stamp = mtime;
+      }
+    } catch {
+      sources = [];
+      stamp = -1;
+    }
+    return sources;
+  };
+}
+
+/**
+ * Whether a request asks for a page of the app (its router reads the path): a read outside the
+ * API, media and uploads, of a path without a file extension or from a browser wanting HTML.
+ * The raw address is looked at, so one that cannot be decoded still counts.
+ */
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const url = request.url.split('?')[0]!;
+  if (url === '/api' || /^\/(api|media|uploads)\//.test(url)) return false;
+  const last = url.slice(url.lastIndexOf('/') + 1);
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  /** Answers app pages with the web build's index.html, once there is one. */
+  let appPage:
+    (((request: FastifyRequest) => boolean) & { send: (reply: FastifyReply) => FastifyReply }) | undefined;
   const timeout = settings.requestTimeoutMs;
   const rawHeaders = Object.entries(securityHeaders(settings, () => 'http://127.0.0.1')('/api/'))
     .map(([name, value]) => `${name}: ${value}\r\n`)
@@ -128,7 +242,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // when the server starts listening.
   let boundBase: string | undefined;
   const publicBase = (): string => settings.publicUrl ?? boundBase ?? listenBase(app, settings);
-  const headersFor = securityHeaders(settings, publicBase);
+  const headersFor = securityHeaders(settings, publicBase, webPageScripts(settings.webDir));
   const app = Fastify({
     logger: { level: settings.logRequests ? 'info' : 'warn' },
     bodyLimit: 64 * 1024,
@@ -159,6 +273,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       reply.headers(headersFor(request.url));
       if (request.url.startsWith('/api/'))
         return reply.code(200).send(refusal(Code.badRequest, Messages.badUrl));
+      // An app address the router cannot read: the app says "页面不存在" itself.
+      if (appPage?.(request)) return appPage.send(reply);
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
     clientErrorHandler: (error, socket) => {
@@ -175,33 +291,43 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerClient(app, settings);
   app.server.on('listening', () => (boundBase = listenBase(app, settings)));
   app.server.on('close', () => (boundBase = undefined));
 
+  const pool = {
+    poolSize: settings.databasePoolSize,
+    schema: options.databaseSchema,
+    acquireTimeoutMs: settings.databaseAcquireTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  };
   const sql = await openDatabase({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
-    poolSize: settings.databasePoolSize,
-    schema: options.databaseSchema,
+    mediaDir: settings.mediaDir,
+    ...pool,
   });
-  const replica = settings.databaseReadUrl
-    ? await openReplica(settings.databaseReadUrl, settings.databasePoolSize, options.databaseSchema)
-    : undefined;
+  const replica = settings.databaseReadUrl ? await openReplica(settings.databaseReadUrl, pool) : undefined;
+  const repeated = new RepeatedLog(options.repeatedLogMs ?? 10_000);
   app.addHook('onClose', async () => {
+    repeated.stop();
     await Promise.all([sql.close(), replica?.close()]);
   });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
+  mkdirSync(settings.mediaDir, { recursive: true });
 
-  const content = new ContentRepo(sql, publicBase, settings.contentCheckMs, replica);
+  const content = new ContentRepo(sql, publicBase, settings.contentCheckMs, replica, settings.mediaBaseUrl);
   const ctx: AppContext = {
     settings,
     sql,
+    contentSql: replica ?? sql,
     content,
     accounts: new AccountRepo(
       sql,
       content,
       await serviceSecret(sql, settings),
       (file) => `${publicBase()}/uploads/${file}`,
+      settings.keyTtlDays * 24 * 60 * 60 * 1000,
     ),
     // With a fixed code (tests, demos) there is nothing to tell outside development mode.
     sms:
@@ -220,8 +346,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     json(request, body as string, done);
   });
 
+  // The liveness probe never waits for the database.
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/')) await content.refresh();
+    if (request.url.startsWith('/api/') && !request.url.startsWith('/api/health')) await content.refresh();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headersFor(request.url));
@@ -243,12 +370,36 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     });
   }
 
+  /** Errors go to the log once per kind and interval, with a count of their repeats. */
+  const logFailure = (request: FastifyRequest, error: unknown, level: 'warn' | 'error', what: string) => {
+    const e = error as { code?: unknown; message?: unknown };
+    const kind = `${level}|${what}|${String(e?.code ?? '')}|${String(e?.message ?? error).slice(0, 200)}`;
+    repeated.note(kind, (repeats) =>
+      repeats === 0
+        ? request.log[level]({ err: error }, what)
+        : request.log[level]({ repeats, intervalMs: repeated.intervalMs }, `${what} (repeated)`),
+    );
+  };
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const unavailable: unknown = error;
+    if (unavailable instanceof DatabaseUnavailable) {
+      logFailure(request, unavailable, 'warn', 'database unavailable');
+      reply
+        .code(503)
+        .header('retry-after', String(unavailable.retryAfter))
+        .header('cache-control', 'no-store');
+      if (!request.url.startsWith('/api/')) return reply.type('text/plain; charset=utf-8').send(BUSY);
+      return reply.send(refusal(Code.unavailable, BUSY, request.routeOptions.config?.list === true));
+    }
     if (!request.url.startsWith('/api/')) {
       // Media, uploads, pages and the web build answer plain HTTP statuses (416 for a bad range...).
       const failure = error as FastifyError & { status?: number; headers?: Record<string, string> };
       const status = failure.statusCode ?? failure.status ?? 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      // A hostile or broken app address (a NUL byte, "..") that the file server refused: the app's
+      // own "页面不存在" page, never bare text.
+      if (status < 500 && appPage?.(request)) return appPage.send(reply);
+      if (status >= 500) logFailure(request, error, 'error', 'request failed');
       if (failure.headers && typeof failure.headers === 'object') reply.headers(failure.headers);
       return reply
         .code(status >= 400 && status < 600 ? status : 500)
@@ -284,28 +435,45 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (error instanceof SyntaxError || (error.statusCode !== undefined && error.statusCode < 500)) {
       return reply.code(200).send(refusal(Code.badRequest, Messages.badBody, isList));
     }
-    request.log.error({ err: error }, 'request failed');
+    logFailure(request, error, 'error', 'request failed');
     return reply.code(500).send(refusal(Code.internal, Messages.internal, isList));
   });
 
   contentRoutes(app, ctx);
+  searchRoutes(app, ctx);
   answerKeptFeeds(app, content, headersFor, settings);
+  answerStalledBodies(app, rawHeaders);
   accountRoutes(app, ctx);
+  editorRoutes(app, ctx);
   pageRoutes(app);
 
-  // Media support Range requests (players seek) and carry their real content types.
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    schemaHide: true,
+  const mediaRoots = [settings.mediaDir, MEDIA_DIR];
+  await app.register(async (media) => {
+    // Pictures asked for in a drawn size (a hook of the media routes alone).
+    mediaSizeRoutes(media, mediaRoots);
+    // Media support Range requests (players seek) and carry their real content types.
+    await media.register(fastifyStatic, {
+      root: mediaRoots,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      maxAge: '7d',
+      schemaHide: true,
+    });
   });
   uploadRoutes(app, ctx);
 
   const web = isDir(settings.webDir) && existsSync(path.join(settings.webDir, 'index.html'));
   if (web) {
+    appPage = Object.assign((request: FastifyRequest) => isAppPage(request), {
+      // Read, not sent as a file: the answer to an undecodable address has no file sender.
+      send: (reply: FastifyReply) =>
+        reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', webCacheControl('/'))
+          .send(readFileSync(path.join(settings.webDir, 'index.html'))),
+    });
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
@@ -313,7 +481,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       // The build step writes .br and .gz beside each text file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('cache-control', webCacheControl(reply.request.url)),
+      setHeaders: (reply) => {
+        reply.header('cache-control', webCacheControl(reply.request.url));
+        // The worker is checked for a new build on every visit and controls the whole site.
+        if (reply.request.url.split('?')[0] === WORKER_PATH) reply.header('service-worker-allowed', '/');
+      },
     });
   }
 
@@ -322,17 +494,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (url === '/api' || url.startsWith('/api/')) {
       return reply.code(404).send(refusal(Code.notFound, Messages.noRoute));
     }
+    // History fallback: the app's own router reads the path.
+    if (appPage?.(request)) return appPage.send(reply);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const isAsset = url.startsWith('/media/') || url.startsWith('/uploads/');
-    if (isRead && !isAsset) {
-      const last = url.slice(url.lastIndexOf('/') + 1);
-      const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
-      if (web && wantsPage) {
-        // History fallback: the app's own router reads the path.
-        return reply.sendFile('index.html', settings.webDir);
-      }
-      if (!web && url === '/') return reply.type('text/html; charset=utf-8').send(missingBuildPage());
-    }
+    if (isRead && !web && url === '/') return reply.type('text/html; charset=utf-8').send(missingBuildPage());
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -8,6 +8,8 @@ import { type Settings } from './settings.ts';
 export interface AppContext {
   settings: Settings;
   sql: Sql;
+  /** Where content is read: the read replica when there is one, otherwise `sql`. */
+  contentSql: Sql;
   content: ContentRepo;
   accounts: AccountRepo;
   sms: SmsSender;

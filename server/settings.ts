@@ -41,12 +41,26 @@ export interface Settings {
   databaseReadUrl?: string;
   /** Database connections per instance (PostgreSQL). */
   databasePoolSize: number;
+  /** Longest wait for a free database connection (ms, PostgreSQL). */
+  databaseAcquireTimeoutMs: number;
+  /** Longest run of one statement (ms, PostgreSQL). */
+  databaseStatementTimeoutMs: number;
+  /** Open connections one client (the address rule of the SMS caps) may hold. */
+  maxConnectionsPerClient: number;
+  /** Days an access key stays valid after its last use. */
+  keyTtlDays: number;
   /** How often an instance asks whether the content changed (ms; 0: on every request). */
   contentCheckMs: number;
   /** Key of the SMS code HMAC (hex); absent: one made on first start and kept in the database. */
   secret?: Buffer;
   /** Fastify request logging (off by default: the service prints only its address). */
   logRequests: boolean;
+  /** Where imported media files are kept (content-addressed names). */
+  mediaDir: string;
+  /** Base of media URLs when media live elsewhere (object storage behind a CDN); absent: `/media/` here. */
+  mediaBaseUrl?: string;
+  /** Key of the editor's API; absent: that API is closed. */
+  editorKey?: string;
 }
 
 export class SettingsError extends Error {}
@@ -140,6 +154,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new SettingsError('QH_SECRET must be at least 64 hex digits');
   }
   const secret = rawSecret ? Buffer.from(rawSecret, 'hex') : undefined;
+  const dataDir = path.resolve(cwd, env.QH_DATA_DIR?.trim() || 'data');
+  const mediaBaseUrl = env.QH_MEDIA_BASE_URL?.trim().replace(/\/+$/, '');
+  const editorKey = env.QH_EDITOR_KEY?.trim() || undefined;
+  if (editorKey !== undefined && editorKey.length < 16)
+    throw new SettingsError('QH_EDITOR_KEY must be at least 16 characters');
+  if (editorKey !== undefined && editorKey === guestKey)
+    throw new SettingsError('QH_EDITOR_KEY must not be the guest key');
   const corsOrigins = (env.QH_CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -148,7 +169,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   return {
     port: integer(env, 'QH_PORT', 8787, 0, 65535),
     host: env.QH_HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(cwd, env.QH_DATA_DIR?.trim() || 'data'),
+    dataDir,
     publicUrl: publicUrl ? httpUrl('QH_PUBLIC_URL', publicUrl) : undefined,
     guestKey,
     smsCode,
@@ -164,8 +185,15 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl,
     databaseReadUrl,
     databasePoolSize: integer(env, 'QH_DATABASE_POOL', 10, 1, 1000),
+    databaseAcquireTimeoutMs: integer(env, 'QH_DATABASE_ACQUIRE_TIMEOUT_MS', 2_000, 50, 600_000),
+    databaseStatementTimeoutMs: integer(env, 'QH_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 50, 3_600_000),
+    maxConnectionsPerClient: integer(env, 'QH_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    keyTtlDays: integer(env, 'QH_KEY_TTL_DAYS', 90, 1, 36_500),
     contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),
     secret,
     logRequests: flag(env, 'QH_LOG_REQUESTS'),
+    mediaDir: path.resolve(cwd, env.QH_MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+    mediaBaseUrl: mediaBaseUrl ? httpUrl('QH_MEDIA_BASE_URL', mediaBaseUrl) : undefined,
+    editorKey,
   };
 }

@@ -113,9 +113,21 @@ export const config: Readonly<AppConfig> = Object.defineProperties(
   ),
 );
 
+/** A host as `URL` writes it (lower case, IPv6 without brackets and in its short form). */
+function normalHost(host: string): string {
+  const bare = host.replace(/^\[|\]$/g, '');
+  try {
+    return new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}/`).hostname
+      .replace(/^\[|\]$/g, '')
+      .toLowerCase();
+  } catch {
+    return bare.toLowerCase();
+  }
+}
+
 /** Hosts that may be reached over plain HTTP: loopback and the configured development hosts. */
 export function isPlainHttpAllowed(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  const h = normalHost(host);
   if (h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h)) return true;
-  return config.devHosts.includes(h);
+  return config.devHosts.some((dev) => normalHost(dev) === h);
 }

@@ -15,10 +15,12 @@ export const MAX_CODE_FAILURES = 5;
 export const MAX_HOURLY_FAILURES = 10;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
+/** A key's last use is written again only once it is older than this, not on every request. */
+const KEY_TOUCH_MS = HOUR_MS;
 /** Older keys of a user beyond this many are dropped at each login. */
 const KEYS_PER_USER = 10;
-/** Reading history kept per user (oldest visits go first). */
-const VISITS_PER_USER = 500;
+/** Reading history kept per user (oldest visits go first); the schema's trigger holds the same number. */
+export const VISITS_PER_USER = 500;
 /** Uploaded images kept per user besides the one in use as avatar. */
 const UPLOADS_PER_USER = 10;
 
@@ -35,7 +37,7 @@ export function hashKey(key: string): string {
 export type SmsIssue =
   | { ok: true }
   | { ok: false; reason: 'interval'; waitSeconds: number }
-  | { ok: false; reason: 'hourly' | 'numberHourly' | 'numberDaily' };
+  | { ok: false; reason: 'hourly' | 'numberHourly' | 'numberDaily' | 'locked' };
 
 export type SmsCheck =
   { status: 'ok' | 'none' | 'expired' | 'locked' | 'lockedHour' } | { status: 'wrong'; attemptsLeft: number };
@@ -59,21 +61,51 @@ export class AccountRepo extends Repo {
   private readonly content: ContentRepo;
   private readonly secret: Buffer;
   private readonly uploadUrl: (file: string) => string;
+  /** How long a key stays valid after its last use (ms). */
+  private readonly keyTtlMs: number;
 
-  constructor(sql: Sql, content: ContentRepo, secret: Buffer, uploadUrl: (file: string) => string) {
+  constructor(
+    sql: Sql,
+    content: ContentRepo,
+    secret: Buffer,
+    uploadUrl: (file: string) => string,
+    keyTtlMs = 90 * DAY_MS,
+  ) {
     super(sql);
     this.content = content;
     this.secret = secret;
     this.uploadUrl = uploadUrl;
+    this.keyTtlMs = keyTtlMs;
   }
 
   // ---- access keys ----
 
-  /** The user a key belongs to, or null for the guest key, an unknown key or none. */
-  async userForKey(key: string | undefined): Promise<string | null> {
+  /**
+   * The user a key belongs to, or null for the guest key, an unknown, expired or revoked key, or
+   * none. A key expires once it has not been used for the key lifetime; using it moves that on.
+   */
+  async userForKey(key: string | undefined, now: number): Promise<string | null> {
     if (!key) return null;
-    const row = await this.one('SELECT user_id FROM access_keys WHERE key_hash = ?', hashKey(key));
-    return row ? String(row.user_id) : null;
+    const hash = hashKey(key);
+    const row = await this.one('SELECT user_id, used_at FROM access_keys WHERE key_hash = ?', hash);
+    if (!row) return null;
+    const usedAt = Number(row.used_at);
+    if (usedAt <= now - this.keyTtlMs) {
+      await this.run(
+        'DELETE FROM access_keys WHERE key_hash = ? AND used_at <= ?',
+        hash,
+        now - this.keyTtlMs,
+      );
+      return null;
+    }
+    if (now - usedAt >= KEY_TOUCH_MS)
+      await this.run('UPDATE access_keys SET used_at = ? WHERE key_hash = ? AND used_at < ?', now, hash, now);
+    return String(row.user_id);
+  }
+
+  /** Ends a key (logging out); an unknown one is already ended. */
+  async revokeKey(key: string): Promise<void> {
+    await this.run('DELETE FROM access_keys WHERE key_hash = ?', hashKey(key));
   }
 
   // ---- SMS codes ----
@@ -94,6 +126,13 @@ export class AccountRepo extends Repo {
       await tx.run('DELETE FROM sms_sends WHERE sent_at <= ?', now - DAY_MS);
       await tx.run('DELETE FROM sms_failures WHERE failed_at <= ?', now - HOUR_MS);
       await tx.run('DELETE FROM sms_codes WHERE expires_at <= ?', now);
+      // A number locked by wrong tries gets no new code until the lock ends.
+      const failed = await tx.one(
+        'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND failed_at > ?',
+        mobile,
+        now - HOUR_MS,
+      );
+      if (Number(failed?.n ?? 0) >= MAX_HOURLY_FAILURES) return { ok: false, reason: 'locked' };
       const sent = await tx.one(
         `SELECT MAX(sent_at) AS at, COUNT(*) AS day, SUM(CASE WHEN sent_at > ? THEN 1 ELSE 0 END) AS hour
          FROM sms_sends WHERE mobile = ?`,
@@ -203,12 +242,14 @@ export class AccountRepo extends Repo {
       }
       const accessKey = 'qh_' + randomBytes(32).toString('base64url');
       await tx.run(
-        'INSERT INTO access_keys (key_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO access_keys (key_hash, user_id, device_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
         hashKey(accessKey),
         userId,
         deviceId,
         now,
+        now,
       );
+      await tx.run('DELETE FROM access_keys WHERE user_id = ? AND used_at <= ?', userId, now - this.keyTtlMs);
       await tx.run(
         `DELETE FROM access_keys WHERE user_id = ? AND key_hash NOT IN
            (SELECT key_hash FROM access_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -431,24 +472,20 @@ export class AccountRepo extends Repo {
     );
   }
 
+  /**
+   * One statement, so parallel reads of one article by one user cannot collide on the key. A revisit
+   * takes a new row number, so equal times still list the latest visit first; a trigger keeps the
+   * newest VISITS_PER_USER.
+   */
   async recordVisit(userId: string, articleId: string, now: number): Promise<void> {
-    await this.sql.transaction(async (tx) => {
-      // A new row goes to the end, so equal times still list the latest visit first.
-      await tx.run('DELETE FROM visits WHERE user_id = ? AND article_id = ?', userId, articleId);
-      await tx.run(
-        'INSERT INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)',
-        userId,
-        articleId,
-        now,
-      );
-      await tx.run(
-        `DELETE FROM visits WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ?)`,
-        userId,
-        userId,
-        VISITS_PER_USER,
-      );
-    });
+    const next = this.sql.dialect === 'postgres' ? 'DEFAULT' : '(SELECT MAX(rowid) + 1 FROM visits)';
+    await this.run(
+      `INSERT INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, article_id) DO UPDATE SET visited_at = excluded.visited_at, rowid = ${next}`,
+      userId,
+      articleId,
+      now,
+    );
   }
 
   async visits(userId: string, start: number, take: number): Promise<Json[]> {

@@ -1,14 +1,15 @@
 /**
  * Reads the content and shapes it into the records the app reads. List records and whole feed pages
  * are built once and kept until the content version moves (any write to a content table moves it);
- * per-caller flags (favourite, follow) and follower counts are read fresh on every detail request.
+ * per-caller flags (favourite, follow) and follower counts are read fresh on every detail request
+ * (a guest's article read keeps the follower count as long as the content beside it).
  */
 import { createHash } from 'node:crypto';
 
-import { list } from '../lib/envelope.ts';
-import { MEDIA_TOKEN } from '../seed/seed.ts';
+import { MEDIA_TOKEN } from '../import/folder.ts';
+import { list, ok } from '../lib/envelope.ts';
 import { Repo, type Row } from './database.ts';
-import { ALL_ROWS, type Param, type Sql } from './sql.ts';
+import { ALL_ROWS, DatabaseUnavailable, likePattern, type Param, type Sql } from './sql.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -30,13 +31,42 @@ interface MediaRow {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
-/** Escapes the LIKE wildcards of a keyword so it matches literally (with ESCAPE '\'). */
-export function likePattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
+/**
+ * An article readers may see (`a`, with its issue joined as `m`): neither it nor the issue, book or
+ * course it belongs to is withdrawn.
+ */
+const PUBLISHED_ARTICLE = `a.withdrawn = 0 AND COALESCE(m.withdrawn, 0) = 0
+  AND NOT EXISTS (SELECT 1 FROM books b WHERE b.id = a.book_id AND b.withdrawn <> 0)
+  AND NOT EXISTS (SELECT 1 FROM courses c WHERE c.id = a.course_id AND c.withdrawn <> 0)`;
 
 /** Assembled feed pages kept at most; beyond it the cache starts over (odd offsets cannot fill memory). */
 const FEED_CACHE_LIMIT = 512;
+/** Article bodies kept at most, likewise. */
+const ARTICLE_CACHE_LIMIT = 4096;
+/** After a failed look at the content version, the next waits this long (ms); meanwhile the caches serve. */
+const RETRY_LOOK_MS = 250;
+/** Longest a request waits for a look at the content version when there is content to serve (ms). */
+const LOOK_WAIT_MS = 500;
+
+/** Where a per-caller value goes in a kept article answer: fav article, follow, fav magazine, follower count. */
+type Slot = 'a' | 'f' | 'm' | 'c';
+/** Serialised, a marker reads `"\u0000a"`: no content holds a NUL. */
+const marker = (slot: Slot) => `\u0000${slot}`;
+const MARKER = /"\\u0000([afmc])"/;
+const ONE = Buffer.from('1');
+const ZERO = Buffer.from('0');
+const flag = (count: unknown): Buffer => (num(count) > 0 ? ONE : ZERO);
+
+/** An article answer as it is the same for every caller, kept until the content changes. */
+interface ArticleBody {
+  /** The serialised answer cut at the slots: parts[0], slots[0], parts[1], … parts[n]. */
+  parts: Buffer[];
+  slots: Slot[];
+  articleId: string;
+  storeId: string | null;
+  magazineId: string | null;
+  followersBase: number;
+}
 
 export class ContentRepo extends Repo {
   private readonly base: () => string;
@@ -46,21 +76,30 @@ export class ContentRepo extends Repo {
   private readonly feedPages = new Map<string, Buffer>();
   /** Each page's module cursors, highest first. */
   private readonly cursors = new Map<string, number[]>();
+  private readonly articles = new Map<string, ArticleBody | null>();
+  /** Follower counts guests were shown lately, by periodical. */
+  private readonly followers = new Map<string, { row: Row; at: number }>();
   private version: string | null = null;
+  /** The last look at the content version failed: what is kept may be out of date. */
+  private failedAt: number | null = null;
   /** Moves whenever the caches are dropped, so a page built from older content is not kept. */
   private generation = 0;
   private checkedAt = -Infinity;
   private checking: Promise<void> | null = null;
+  /** The look in flight, or its deadline if that comes first. */
+  private waiting: Promise<void> | null = null;
   private readonly checkEveryMs: number;
   private readonly replica: Sql;
+  private readonly mediaBaseUrl: string | undefined;
 
   /**
    * `base` gives the public origin (and path prefix) that media URLs start with; the content version
    * is looked at again at most every `checkEveryMs` (0: on every request).
    */
-  constructor(sql: Sql, base: () => string, checkEveryMs = 0, replica?: Sql) {
+  constructor(sql: Sql, base: () => string, checkEveryMs = 0, replica?: Sql, mediaBaseUrl?: string) {
     super(sql);
     this.base = base;
+    this.mediaBaseUrl = mediaBaseUrl;
     this.checkEveryMs = checkEveryMs;
     this.replica = replica ?? sql;
   }
@@ -74,12 +113,52 @@ export class ContentRepo extends Repo {
     return this.replica.all(sql, ...params);
   }
 
-  /** Drops everything built from content when the content version has moved since the last look. */
+  /**
+   * Drops everything built from content when the content version has moved since the last look.
+   * While the database cannot be reached, what is kept goes on serving (`stale` says so); only an
+   * instance that has never seen the content fails.
+   */
   refresh(now = performance.now()): Promise<void> {
-    if (this.version !== null && now - this.checkedAt < this.checkEveryMs) return Promise.resolve();
+    if (this.version !== null) {
+      if (this.failedAt !== null && (this.checking || now - this.failedAt < RETRY_LOOK_MS))
+        return Promise.resolve();
+      if (this.failedAt === null && now - this.checkedAt < this.checkEveryMs) return Promise.resolve();
+    }
+    if (this.checking) return this.waiting ?? this.checking;
     // Requests arriving together share one look.
-    this.checking ??= this.look(now).finally(() => (this.checking = null));
-    return this.checking;
+    const look = this.look(now)
+      .then(
+        () => {
+          this.failedAt = null;
+        },
+        (error: unknown) => {
+          this.failedAt = performance.now();
+          if (this.version === null || !(error instanceof DatabaseUnavailable)) throw error;
+        },
+      )
+      .finally(() => {
+        this.checking = null;
+        this.waiting = null;
+      });
+    this.checking = look;
+    // A database that does not answer (frozen, every connection busy) holds no request for long
+    // once there is content to serve: after LOOK_WAIT_MS they go on with what is kept, as stale.
+    if (this.version !== null && this.replica.dialect === 'postgres') {
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          this.failedAt ??= performance.now();
+          resolve();
+        }, LOOK_WAIT_MS);
+      });
+      this.waiting = Promise.race([look, deadline]).finally(() => clearTimeout(timer));
+    }
+    return this.waiting ?? look;
+  }
+
+  /** Whether the kept content could not be checked against the database lately. */
+  get stale(): boolean {
+    return this.failedAt !== null;
   }
 
   private async look(now: number): Promise<void> {
@@ -92,6 +171,8 @@ export class ContentRepo extends Repo {
     this.generation++;
     this.version = version;
     this.resources.clear();
+    this.articles.clear();
+    this.followers.clear();
     this.feedPages.clear();
     this.cursors.clear();
     this.media.clear();
@@ -100,15 +181,25 @@ export class ContentRepo extends Repo {
     }
   }
 
+  /** Where media URLs start: this service's `/media`, or QH_MEDIA_BASE_URL (object storage, a CDN). */
+  private mediaBase(): string {
+    return this.mediaBaseUrl ?? this.base() + '/media';
+  }
+
+  /** Media paths are kept as `/media/<name>`. */
+  private mediaAddress(path: string): string {
+    return this.mediaBase() + path.slice('/media'.length);
+  }
+
   mediaUrl(key: unknown): string {
     const m = typeof key === 'string' ? this.media.get(key) : undefined;
-    return m ? this.base() + m.path : '';
+    return m ? this.mediaAddress(m.path) : '';
   }
 
   cover(key: unknown): CoverImage {
     const m = typeof key === 'string' ? this.media.get(key) : undefined;
     return m
-      ? { url: this.base() + m.path, width: m.width, height: m.height }
+      ? { url: this.mediaAddress(m.path), width: m.width, height: m.height }
       : { url: '', width: 0, height: 0 };
   }
 
@@ -116,7 +207,7 @@ export class ContentRepo extends Repo {
   html(content: unknown): string {
     return str(content)
       .split(MEDIA_TOKEN)
-      .join(this.base() + '/media/');
+      .join(this.mediaBase() + '/');
   }
 
   // ---- feeds and modules ----
@@ -130,7 +221,10 @@ export class ContentRepo extends Repo {
     let cursors = this.cursors.get(page);
     if (!cursors) {
       cursors = (
-        await this.all('SELECT start_id FROM modules WHERE page = ? ORDER BY start_id DESC', page)
+        await this.all(
+          'SELECT start_id FROM modules WHERE page = ? AND hidden = 0 ORDER BY start_id DESC',
+          page,
+        )
       ).map((r) => num(r.start_id));
       if (generation === this.generation) this.cursors.set(page, cursors);
     }
@@ -166,7 +260,7 @@ export class ContentRepo extends Repo {
 
   async pageModules(page: string, cursor: number, start: number, take: number): Promise<Json[]> {
     const modules = await this.all(
-      'SELECT * FROM modules WHERE page = ? AND start_id < ? ORDER BY start_id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM modules WHERE page = ? AND hidden = 0 AND start_id < ? ORDER BY start_id DESC LIMIT ? OFFSET ?',
       page,
       cursor,
       take,
@@ -237,7 +331,7 @@ export class ContentRepo extends Repo {
   private async buildResource(kind: ResourceKind, id: string): Promise<Json | null> {
     switch (kind) {
       case 'magazine': {
-        const m = await this.one('SELECT * FROM magazines WHERE id = ?', id);
+        const m = await this.one('SELECT * FROM magazines WHERE id = ? AND withdrawn = 0', id);
         if (!m) return null;
         return {
           resourceId: m.id,
@@ -255,7 +349,7 @@ export class ContentRepo extends Repo {
       case 'article': {
         const a = await this.one(
           `SELECT a.*, m.year AS m_year, m.issue AS m_issue FROM articles a
-           LEFT JOIN magazines m ON m.id = a.magazine_id WHERE a.id = ?`,
+           LEFT JOIN magazines m ON m.id = a.magazine_id WHERE a.id = ? AND ${PUBLISHED_ARTICLE}`,
           id,
         );
         if (!a) return null;
@@ -276,11 +370,11 @@ export class ContentRepo extends Repo {
           pubDate: a.pub_date,
         };
         // Book interpretations are read in full from the list.
-        if (a.book_id) record.content = a.content;
+        if (a.book_id) record.content = this.html(a.content);
         return record;
       }
       case 'course': {
-        const c = await this.one('SELECT * FROM courses WHERE id = ?', id);
+        const c = await this.one('SELECT * FROM courses WHERE id = ? AND withdrawn = 0', id);
         if (!c) return null;
         return {
           resourceId: c.id,
@@ -294,7 +388,7 @@ export class ContentRepo extends Repo {
         };
       }
       case 'book': {
-        const b = await this.one('SELECT * FROM books WHERE id = ?', id);
+        const b = await this.one('SELECT * FROM books WHERE id = ? AND withdrawn = 0', id);
         if (!b) return null;
         return {
           resourceId: b.id,
@@ -375,7 +469,7 @@ export class ContentRepo extends Repo {
 
   async bookArticles(bookId: string, start: number, take: number): Promise<Json[]> {
     const ids = await this.ids(
-      'SELECT id FROM articles WHERE book_id = ? ORDER BY position LIMIT ? OFFSET ?',
+      'SELECT id FROM articles WHERE book_id = ? AND withdrawn = 0 ORDER BY position LIMIT ? OFFSET ?',
       bookId,
       take,
       start,
@@ -386,7 +480,7 @@ export class ContentRepo extends Repo {
   /** Lessons newest first: the catalog numbers its first row highest. */
   async courseArticles(courseId: string, start: number, take: number): Promise<Json[]> {
     const ids = await this.ids(
-      'SELECT id FROM articles WHERE course_id = ? ORDER BY position DESC LIMIT ? OFFSET ?',
+      'SELECT id FROM articles WHERE course_id = ? AND withdrawn = 0 ORDER BY position DESC LIMIT ? OFFSET ?',
       courseId,
       take,
       start,
@@ -396,7 +490,7 @@ export class ContentRepo extends Repo {
 
   async storeIssues(storeId: string, start: number, take: number): Promise<Json[]> {
     const ids = await this.ids(
-      'SELECT id FROM magazines WHERE store_id = ? ORDER BY pub_date DESC LIMIT ? OFFSET ?',
+      'SELECT id FROM magazines WHERE store_id = ? AND withdrawn = 0 ORDER BY pub_date DESC LIMIT ? OFFSET ?',
       storeId,
       take,
       start,
@@ -424,7 +518,9 @@ export class ContentRepo extends Repo {
 
   async exists(kind: 'article' | 'magazine' | 'book' | 'store', id: string): Promise<boolean> {
     const table = { article: 'articles', magazine: 'magazines', book: 'books', store: 'stores' }[kind];
-    return (await this.one(`SELECT 1 AS x FROM ${table} WHERE id = ?`, id)) !== undefined;
+    if (kind === 'article') return (await this.resource('article', id)) !== null;
+    const published = kind === 'store' ? '' : ' AND withdrawn = 0';
+    return (await this.one(`SELECT 1 AS x FROM ${table} WHERE id = ?${published}`, id)) !== undefined;
   }
 
   private async flags(
@@ -468,7 +564,7 @@ export class ContentRepo extends Repo {
   }
 
   async magazine(id: string, userId: string | null): Promise<Json | null> {
-    const m = await this.one('SELECT * FROM magazines WHERE id = ?', id);
+    const m = await this.one('SELECT * FROM magazines WHERE id = ? AND withdrawn = 0', id);
     if (!m) return null;
     const columns = await this.all(
       'SELECT id, title FROM catalog_columns WHERE magazine_id = ? ORDER BY position',
@@ -477,7 +573,7 @@ export class ContentRepo extends Repo {
     const articles = await this.all(
       `SELECT a.column_id, a.id, a.type, a.content_type, a.name, a.sub_name, a.summary, a.author, a.cover,
          a.pub_date FROM articles a JOIN catalog_columns c ON c.id = a.column_id
-       WHERE c.magazine_id = ? ORDER BY a.column_id, a.position`,
+       WHERE c.magazine_id = ? AND a.withdrawn = 0 ORDER BY a.column_id, a.position`,
       id,
     );
     const catalog = columns.map((c) => ({
@@ -516,16 +612,166 @@ export class ContentRepo extends Repo {
     };
   }
 
+  /**
+   * An article with its issue, catalog and periodical. What is the same for everyone is read once
+   * per content version (two statements: the article joined with its issue and periodical, and the
+   * catalog); each request then reads only the follower count and, for a user, the flags (one
+   * statement; on the first read without a replica that goes into the first statement too).
+   */
   async article(id: string, userId: string | null): Promise<Json | null> {
-    const a = await this.one('SELECT * FROM articles WHERE id = ?', id);
-    if (!a) return null;
-    const magazineId = a.magazine_id ? str(a.magazine_id) : null;
-    const magazine = magazineId ? await this.magazine(magazineId, userId) : null;
-    const storeId = magazine ? str((magazine.store as Json | null)?.storeId) : null;
-    const record: Json = {
-      articleId: a.id,
-      type: a.type,
-      ...(await this.flags(userId, 2, id, storeId)),
+    const answer = await this.articleAnswer(id, userId);
+    return answer ? ((JSON.parse(answer.body.toString()) as Json).result as Json) : null;
+  }
+
+  /**
+   * The serialised answer of an article read (the envelope with the record), and whether the
+   * article belongs to an issue. The kept body is the answer cut where the per-caller values go.
+   */
+  async articleAnswer(id: string, userId: string | null): Promise<{ body: Buffer; inIssue: boolean } | null> {
+    let body = this.articles.get(id);
+    let live: Row | undefined;
+    if (body === undefined) {
+      const generation = this.generation;
+      ({ body, live } = await this.readArticle(id, userId));
+      if (this.articles.size >= ARTICLE_CACHE_LIMIT) this.articles.clear();
+      if (generation === this.generation) this.articles.set(id, body);
+    }
+    if (!body) return null;
+    live ??= await this.articleLive(body, userId);
+    const values: Record<Slot, Buffer> = {
+      a: flag(live?.fav_article),
+      f: flag(live?.follow),
+      m: flag(live?.fav_magazine),
+      c: Buffer.from(String(body.followersBase + num(live?.follows))),
+    };
+    const pieces: Buffer[] = [];
+    for (let i = 0; i < body.slots.length; i++) pieces.push(body.parts[i]!, values[body.slots[i]!]);
+    pieces.push(body.parts[body.parts.length - 1]!);
+    return { body: Buffer.concat(pieces), inIssue: body.magazineId !== null };
+  }
+
+  /**
+   * The per-caller values of an article read as columns: the follower count of its periodical and
+   * the caller's flags. `store` and `magazine` are SQL expressions, each with its parameters.
+   */
+  private liveColumns(
+    userId: string | null,
+    articleId: string,
+    store: [string, Param[]],
+    magazine: [string, Param[]],
+  ): [string, Param[]] {
+    const follows = `(SELECT COUNT(*) FROM follows WHERE store_id = ${store[0]}) AS follows`;
+    if (!userId) return [follows, store[1]];
+    return [
+      [
+        follows,
+        '(SELECT COUNT(*) FROM favs WHERE user_id = ? AND resource_type = 2 AND resource_id = ?) AS fav_article',
+        `(SELECT COUNT(*) FROM favs WHERE user_id = ? AND resource_type = 1 AND resource_id = ${magazine[0]}) AS fav_magazine`,
+        `(SELECT COUNT(*) FROM follows WHERE user_id = ? AND store_id = ${store[0]}) AS follow`,
+      ].join(', '),
+      [...store[1], userId, articleId, userId, ...magazine[1], userId, ...store[1]],
+    ];
+  }
+
+  private async articleLive(body: ArticleBody, userId: string | null): Promise<Row | undefined> {
+    if (!body.storeId && !userId) return undefined;
+    const [columns, params] = this.liveColumns(
+      userId,
+      body.articleId,
+      ['?', [body.storeId ?? '']],
+      ['?', [body.magazineId ?? '']],
+    );
+    // Per-person state and counts come from the primary.
+    return this.sql.one(`SELECT ${columns}`, ...params);
+  }
+
+  private async readArticle(
+    id: string,
+    userId: string | null,
+  ): Promise<{ body: ArticleBody | null; live?: Row }> {
+    // Without a replica everything is on one database, so the per-caller values come along.
+    const together = this.replica === this.sql;
+    const magazineOf = '(SELECT magazine_id FROM articles WHERE id = ?)';
+    const [live, liveParams] = together
+      ? this.liveColumns(userId, id, ['m.store_id', []], ['m.id', []])
+      : ['', []];
+    const [rows, catalog] = await Promise.all([
+      this.one(
+        `SELECT a.id, a.type, a.content_type, a.name, a.sub_name, a.summary, a.content, a.author,
+           a.duration, a.audio, a.video, a.cover, a.pub_date, a.magazine_id,
+           m.id AS m_id, m.name AS m_name, m.summary AS m_summary, m.year AS m_year, m.issue AS m_issue,
+           m.author AS m_author, m.cover AS m_cover, m.big_cover AS m_big_cover, m.store_id AS m_store_id,
+           s.id AS s_id, s.name AS s_name, s.summary AS s_summary, s.note AS s_note, s.logo AS s_logo,
+           s.start_id AS s_start_id, s.followers_base AS s_followers_base, s.pub_date AS s_pub_date
+           ${live ? ', ' + live : ''}
+         FROM articles a LEFT JOIN magazines m ON m.id = a.magazine_id LEFT JOIN stores s ON s.id = m.store_id
+         WHERE a.id = ? AND ${PUBLISHED_ARTICLE}`,
+        ...liveParams,
+        id,
+      ),
+      this.all(
+        `SELECT c.id AS c_id, c.title AS c_title, a.id, a.type, a.content_type, a.name, a.sub_name,
+           a.summary, a.author, a.cover, a.pub_date
+         FROM catalog_columns c LEFT JOIN articles a ON a.column_id = c.id AND a.withdrawn = 0
+         WHERE c.magazine_id = ${magazineOf} ORDER BY c.position, c.id, a.position`,
+        id,
+      ),
+    ]);
+    const a = rows;
+    if (!a) return { body: null };
+    const magazineId = a.m_id ? str(a.m_id) : null;
+    let magazine: Json | null = null;
+    if (magazineId) {
+      const columns: { column: unknown; articles: Json[] }[] = [];
+      let last: unknown;
+      for (const row of catalog) {
+        if (columns.length === 0 || row.c_id !== last) {
+          columns.push({ column: row.c_title, articles: [] });
+          last = row.c_id;
+        }
+        if (row.id === null) continue;
+        columns[columns.length - 1]!.articles.push({
+          articleId: row.id,
+          type: row.type,
+          contentType: row.content_type,
+          articleName: row.name,
+          subName: row.sub_name,
+          summary: row.summary,
+          author: row.author,
+          issue: a.m_issue,
+          coverImage: this.cover(row.cover),
+          pubDate: row.pub_date,
+        });
+      }
+      const store: Json | null = a.s_id
+        ? {
+            storeId: a.s_id,
+            storeName: a.s_name,
+            summary: a.s_summary,
+            note: this.html(a.s_note),
+            coverImage: this.cover(a.s_logo),
+            startId: a.s_start_id,
+            isFollow: 0,
+            followersCount: 0,
+            pubDate: a.s_pub_date,
+          }
+        : null;
+      magazine = {
+        magazineId: a.m_id,
+        magazineName: a.m_name,
+        summary: a.m_summary,
+        year: a.m_year,
+        issue: a.m_issue,
+        author: a.m_author,
+        isFav: 0,
+        isFollow: 0,
+        store,
+        coverImage: this.cover(a.m_cover),
+        bigCoverImage: this.cover(a.m_big_cover),
+        catalog: columns,
+      };
+    }
+    const tail: Json = {
       contentType: a.content_type,
       articleName: a.name,
       subName: a.sub_name,
@@ -537,14 +783,45 @@ export class ContentRepo extends Repo {
       audio: a.audio ? { audioId: mediaId(str(a.audio)), url: this.mediaUrl(a.audio) } : null,
       video: a.video ? { videoId: mediaId(str(a.video)), url: this.mediaUrl(a.video) } : null,
     };
-    if (a.cover) record.coverImage = this.cover(a.cover);
-    if (magazine) record.magazine = magazine;
+    if (a.cover) tail.coverImage = this.cover(a.cover);
+    // The record with a marker where each per-caller value goes, serialised once and cut there.
+    const record: Json = {
+      articleId: a.id,
+      type: a.type,
+      isFav: marker('a'),
+      isFollow: marker('f'),
+      ...tail,
+    };
+    if (magazine) {
+      const store = magazine.store as Json | null;
+      record.magazine = {
+        ...magazine,
+        isFav: marker('m'),
+        isFollow: marker('f'),
+        store: store && { ...store, isFollow: marker('f'), followersCount: marker('c') },
+      };
+    }
     record.pubDate = a.pub_date;
-    return record;
+    const text = JSON.stringify(ok(record)).split(MARKER);
+    const parts: Buffer[] = [];
+    const slots: Slot[] = [];
+    for (let i = 0; i < text.length; i += 2) {
+      parts.push(Buffer.from(text[i]!));
+      if (i + 1 < text.length) slots.push(text[i + 1] as Slot);
+    }
+    const body: ArticleBody = {
+      parts,
+      slots,
+      articleId: str(a.id),
+      storeId: a.s_id ? str(a.s_id) : null,
+      magazineId,
+      followersBase: num(a.s_followers_base),
+    };
+    return { body, live: together ? a : undefined };
   }
 
   async book(id: string, userId: string | null): Promise<Json | null> {
-    const b = await this.one('SELECT * FROM books WHERE id = ?', id);
+    const b = await this.one('SELECT * FROM books WHERE id = ? AND withdrawn = 0', id);
     if (!b) return null;
     return {
       bookId: b.id,
@@ -565,7 +842,7 @@ export class ContentRepo extends Repo {
   }
 
   async course(id: string): Promise<Json | null> {
-    const c = await this.one('SELECT * FROM courses WHERE id = ?', id);
+    const c = await this.one('SELECT * FROM courses WHERE id = ? AND withdrawn = 0', id);
     if (!c) return null;
     return {
       courseId: c.id,

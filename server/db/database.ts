@@ -3,11 +3,12 @@
  * set — brings its schema up to date and seeds it on first use.
  */
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { type DatabaseSync } from 'node:sqlite';
 
-import { seedDatabase } from '../seed/seed.ts';
+import { ensureSampleMedia, importSample } from '../import/index.ts';
 import { PostgresSql } from './postgres.ts';
-import { MIGRATIONS, SCHEMA_VERSION, TABLES } from './schema.ts';
+import { MIGRATIONS, SCHEMA_VERSION } from './schema.ts';
+import { registerSearchFunctions } from './search.ts';
 import { type Param, type Row, type Sql } from './sql.ts';
 import { SqliteSql, transaction } from './sqlite.ts';
 
@@ -21,6 +22,13 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Schema to work in (PostgreSQL; tests give each service its own). */
   schema?: string;
+  /** Longest wait for a free connection, and longest statement (ms, PostgreSQL). */
+  acquireTimeoutMs?: number;
+  statementTimeoutMs?: number;
+  /** Where imported media are kept; the sample's go there when the database is seeded. */
+  mediaDir: string;
+  /** false: an empty database stays empty (the import command fills it itself). */
+  seed?: boolean;
 }
 
 function tooNew(where: string, version: number): Error {
@@ -31,6 +39,7 @@ function tooNew(where: string, version: number): Error {
 export function migrateSqlite(db: DatabaseSync, where: string): boolean {
   const version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
   if (version > SCHEMA_VERSION) throw tooNew(where, version);
+  registerSearchFunctions(db);
   for (let v = version; v < SCHEMA_VERSION; v++) {
     transaction(db, () => {
       db.exec(MIGRATIONS[v]!.sqlite);
@@ -53,48 +62,29 @@ async function migratePostgres(sql: Sql, where: string): Promise<boolean> {
   return !(await sql.one("SELECT 1 AS x FROM meta WHERE key = 'seed'"));
 }
 
-/** Rows per INSERT when copying: under PostgreSQL's 65535 parameters a statement. */
-const copyBatch = (columns: number) => Math.max(1, Math.floor(30_000 / columns));
-
-/**
- * The same seed for PostgreSQL: made in a scratch SQLite database by the one seed program, then
- * copied row for row, so both databases hold exactly the same content.
- */
-async function seedPostgres(sql: Sql): Promise<void> {
-  const scratch = new DatabaseSync(':memory:');
-  migrateSqlite(scratch, 'scratch');
-  seedDatabase(scratch);
-  await sql.transaction(async (tx) => {
-    for (const table of TABLES) {
-      const rows = scratch.prepare(`SELECT * FROM ${table}`).all() as Row[];
-      if (rows.length === 0) continue;
-      const columns = Object.keys(rows[0]!);
-      if (table === 'meta') await tx.run("DELETE FROM meta WHERE key = 'content_version'");
-      const batch = copyBatch(columns.length);
-      for (let i = 0; i < rows.length; i += batch) {
-        const part = rows.slice(i, i + batch);
-        const values = part.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
-        await tx.run(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
-          ...part.flatMap((r) => columns.map((c) => r[c] as Param)),
-        );
-      }
-    }
-    // Identity columns go on from the copied ids.
-    await tx.run(
-      "SELECT setval(pg_get_serial_sequence('catalog_columns', 'id'), (SELECT MAX(id) FROM catalog_columns))",
-    );
-  });
-  scratch.close();
+/** A fresh database gets the sample folder; one seeded by another instance, the sample's media here too. */
+async function seedOrSync(sql: Sql, fresh: boolean, options: DatabaseOptions): Promise<void> {
+  if (options.seed === false) return;
+  if (fresh) {
+    await importSample(sql, options.mediaDir);
+    await sql.run("INSERT INTO meta (key, value) VALUES ('seed', 'sample') ON CONFLICT(key) DO NOTHING");
+  } else if ((await sql.one("SELECT value FROM meta WHERE key = 'seed'"))?.value === 'sample') {
+    await ensureSampleMedia(options.mediaDir);
+  }
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
   if (options.databaseUrl) {
-    const pg = new PostgresSql(options.databaseUrl, { max: options.poolSize, schema: options.schema });
+    const pg = new PostgresSql(options.databaseUrl, {
+      max: options.poolSize,
+      schema: options.schema,
+      acquireTimeoutMs: options.acquireTimeoutMs,
+      statementTimeoutMs: options.statementTimeoutMs,
+    });
     try {
       // Instances starting together: one migrates and seeds, the others wait and find it done.
       await pg.exclusive('qinghe-migrate', async () => {
-        if (await migratePostgres(pg, 'at QH_DATABASE_URL')) await seedPostgres(pg);
+        await seedOrSync(pg, await migratePostgres(pg, 'at QH_DATABASE_URL'), options);
       });
     } catch (error) {
       await pg.close().catch(() => undefined);
@@ -104,7 +94,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
   }
   const sqlite = SqliteSql.open(path.join(options.dataDir, 'qinghe.sqlite'));
   try {
-    if (migrateSqlite(sqlite.raw, `in ${options.dataDir}`)) seedDatabase(sqlite.raw);
+    await seedOrSync(sqlite, migrateSqlite(sqlite.raw, `in ${options.dataDir}`), options);
   } catch (error) {
     await sqlite.close();
     throw error;
@@ -113,8 +103,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
 }
 
 /** A read-only replica for content reads; its schema is the primary's, kept by replication. */
-export async function openReplica(url: string, poolSize: number, schema?: string): Promise<Sql> {
-  return new PostgresSql(url, { max: poolSize, schema });
+export async function openReplica(
+  url: string,
+  options: Pick<DatabaseOptions, 'poolSize' | 'schema' | 'acquireTimeoutMs' | 'statementTimeoutMs'>,
+): Promise<Sql> {
+  return new PostgresSql(url, { ...options, max: options.poolSize });
 }
 
 /** Base of the repositories. */

@@ -1,7 +1,7 @@
 /** PostgreSQL through a pool of `pg` connections; the same SQL texts as SQLite, placeholders renumbered. */
 import pg from 'pg';
 
-import { type Param, type Row, type Sql, type Tx } from './sql.ts';
+import { DatabaseUnavailable, type Param, type Row, type Sql, type Tx } from './sql.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -22,6 +22,47 @@ function lockKey(name: string): number {
   return h | 0;
 }
 
+/** SQLSTATEs that say the database (not the statement) failed: shutdown, no connection, a time limit. */
+const UNAVAILABLE_STATES = new Set(['57014', '57P01', '57P02', '57P03', '53300', '55P03']);
+const TIMED_OUT = /timeout|timed out|canceling statement/i;
+
+/**
+ * A driver or network failure becomes `DatabaseUnavailable`; a refused statement (a constraint, bad
+ * SQL) stays what it is. SQLSTATEs are five characters; Node's own codes (EPIPE…) start with E.
+ */
+export function classify(error: unknown): unknown {
+  if (error instanceof DatabaseUnavailable) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const sqlState = typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !code.startsWith('E');
+  if (sqlState && !UNAVAILABLE_STATES.has(code) && !code.startsWith('08')) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const timedOut = code === '57014' || code === '55P03' || TIMED_OUT.test(message);
+  return new DatabaseUnavailable(
+    timedOut ? `database busy: ${message}` : `database unreachable: ${message}`,
+    timedOut ? 1 : 5,
+    error,
+  );
+}
+
+/** A query that may wait as long as a migration or seed elsewhere takes. */
+function unbounded(text: string, values: Param[] = []): pg.QueryConfig {
+  const config = { text, values, query_timeout: 600_000 };
+  return config;
+}
+
+export interface PoolOptions {
+  max?: number;
+  schema?: string;
+  /** Longest wait for a free connection (ms; 0: no limit). */
+  acquireTimeoutMs?: number;
+  /** Longest run of one statement (ms; 0: no limit). */
+  statementTimeoutMs?: number;
+}
+
+/** Connections that carry our 'error' listener, and those that have failed. */
+const listened = new WeakSet<pg.PoolClient>();
+const failed = new WeakSet<pg.PoolClient>();
+
 interface Runner {
   query(text: string, values: Param[]): Promise<{ rows: Row[]; rowCount: number | null }>;
 }
@@ -31,7 +72,7 @@ export class PostgresSql implements Sql {
   private readonly pool: pg.Pool;
   private readonly texts = new Map<string, string>();
 
-  constructor(url: string, options: { max?: number; schema?: string } = {}) {
+  constructor(url: string, options: PoolOptions = {}) {
     // Whole numbers are bigint columns here (times in ms); they fit a double exactly.
     const types = {
       getTypeParser: (oid: number, format?: string) =>
@@ -39,11 +80,20 @@ export class PostgresSql implements Sql {
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format as 'text'),
     };
+    const statement = options.statementTimeoutMs ?? 0;
+    const settings = [
+      ...(options.schema ? [`-c search_path=${options.schema}`] : []),
+      ...(statement > 0 ? [`-c statement_timeout=${statement}`] : []),
+    ];
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.max ?? 10,
       types,
-      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+      ...(settings.length > 0 ? { options: settings.join(' ') } : {}),
+      // A frozen server cancels nothing itself: the client gives up a little after the server would.
+      ...(statement > 0 ? { query_timeout: statement + 1_000 } : {}),
+      // Covers both the wait in the pool's queue and opening a new connection.
+      ...(options.acquireTimeoutMs ? { connectionTimeoutMillis: options.acquireTimeoutMs } : {}),
     });
     // An idle connection that breaks is dropped by the pool; it must not end the process.
     this.pool.on('error', () => undefined);
@@ -56,6 +106,18 @@ export class PostgresSql implements Sql {
       this.texts.set(sql, t);
     }
     return t;
+  }
+
+  private direct(): Runner {
+    return {
+      query: async (text, values) => {
+        try {
+          return await this.runner.query(text, values);
+        } catch (error) {
+          throw classify(error);
+        }
+      },
+    };
   }
 
   private queries(runner: Runner): Tx {
@@ -75,52 +137,88 @@ export class PostgresSql implements Sql {
     return this.pool as unknown as Runner;
   }
 
+  /** A pooled connection for several statements; its own failures are handled by whoever holds it. */
+  private async connect(): Promise<{ client: pg.PoolClient; runner: Runner; broken: () => boolean }> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      throw classify(error);
+    }
+    // The pool listens only while a connection is idle; a checked-out one that breaks (a restart,
+    // a terminated backend) emits 'error', which must not end the process. Its next query fails.
+    // One listener per connection, for its whole life: pooled connections are handed out again.
+    if (!listened.has(client)) {
+      listened.add(client);
+      client.on('error', () => failed.add(client));
+    }
+    const runner: Runner = {
+      query: async (text, values) => {
+        try {
+          return await client.query(text, values);
+        } catch (error) {
+          throw classify(error);
+        }
+      },
+    };
+    return { client, runner, broken: () => failed.has(client) };
+  }
+
   one(sql: string, ...params: Param[]): Promise<Row | undefined> {
-    return this.queries(this.runner).one(sql, ...params);
+    return this.queries(this.direct()).one(sql, ...params);
   }
 
   all(sql: string, ...params: Param[]): Promise<Row[]> {
-    return this.queries(this.runner).all(sql, ...params);
+    return this.queries(this.direct()).all(sql, ...params);
   }
 
   run(sql: string, ...params: Param[]): Promise<number> {
-    return this.queries(this.runner).run(sql, ...params);
+    return this.queries(this.direct()).run(sql, ...params);
   }
 
   async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken = false;
+    const { client, runner, broken } = await this.connect();
+    let rolledBack = true;
     try {
-      await client.query('BEGIN');
+      await runner.query('BEGIN', []);
       try {
-        const result = await work(this.queries(client as unknown as Runner));
-        await client.query('COMMIT');
+        const result = await work(this.queries(runner));
+        await runner.query('COMMIT', []);
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
+        // A connection that failed or timed out may still be busy with the last statement: a
+        // ROLLBACK would queue behind it, so it is thrown away instead (the server rolls back).
+        if (error instanceof DatabaseUnavailable) rolledBack = false;
+        else await runner.query('ROLLBACK', []).catch(() => (rolledBack = false));
         throw error;
       }
     } finally {
-      client.release(broken);
+      // A broken connection is thrown away, never handed to the next caller.
+      client.release(broken() || !rolledBack ? true : undefined);
     }
   }
 
   async exec(script: string): Promise<void> {
-    await this.pool.query(script);
+    await this.direct().query(script, []);
   }
 
   /** Runs `work` on one connection holding a session lock: migrations and the seed, one instance at a time. */
   async exclusive<T>(name: string, work: (q: Sql) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const { client, broken } = await this.connect();
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [lockKey(name)]);
+      // Another instance may hold the lock for a whole seed: no statement time limit on this wait.
+      await client.query(unbounded('SET statement_timeout = 0'));
+      await client.query(unbounded('SELECT pg_advisory_lock($1)', [lockKey(name)]));
       try {
         return await work(this);
       } finally {
         await client.query('SELECT pg_advisory_unlock($1)', [lockKey(name)]);
+        await client.query('RESET statement_timeout');
       }
+    } catch (error) {
+      throw classify(error);
     } finally {
-      client.release();
+      client.release(broken() ? true : undefined);
     }
   }
 

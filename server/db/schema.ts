@@ -1,6 +1,8 @@
+import { searchMigration } from './search.ts';
+
 /**
- * Content tables are written once by the seed; account tables change at run time. Times are
- * milliseconds since the epoch. Media columns hold keys of the `media` table.
+ * Content tables are written by imports (the seed is one) and the editor; account tables change at
+ * run time. Times are milliseconds since the epoch. Media columns hold keys of the `media` table.
  */
 const INITIAL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -320,11 +322,38 @@ export const MIGRATIONS: Migration[] = [
     id TEXT PRIMARY KEY REFERENCES uploads(id) ON DELETE CASCADE,
     bytes BLOB NOT NULL
   );`),
+  // The editor's publishing state: withdrawn records are gone for readers, hidden modules leave their feed.
+  both(`ALTER TABLE magazines ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE articles ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE books ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE courses ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE modules ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;`),
+  // Keys expire after a time without use (keys from before count from the upgrade); reading
+  // history is trimmed to the newest 500 visits of a user as each new one is written.
+  {
+    sqlite: `ALTER TABLE access_keys ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE access_keys SET used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+      CREATE TRIGGER visits_trim AFTER INSERT ON visits BEGIN
+        DELETE FROM visits WHERE user_id = NEW.user_id AND rowid NOT IN
+          (SELECT rowid FROM visits WHERE user_id = NEW.user_id ORDER BY visited_at DESC, rowid DESC LIMIT 500);
+      END;`,
+    postgres: `ALTER TABLE access_keys ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
+      UPDATE access_keys SET used_at = (EXTRACT(EPOCH FROM now()) * 1000)::bigint;
+      CREATE FUNCTION visits_trim() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        DELETE FROM visits WHERE user_id = NEW.user_id AND rowid NOT IN
+          (SELECT rowid FROM visits WHERE user_id = NEW.user_id ORDER BY visited_at DESC, rowid DESC LIMIT 500);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER visits_trim AFTER INSERT ON visits FOR EACH ROW EXECUTE FUNCTION visits_trim();`,
+  },
+  // Full-text search: one plain-text document per searchable record, kept by triggers.
+  searchMigration(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Every table, parents before children (the seed copies content in this order). */
+/** Every table, parents before children. */
 export const TABLES = [
   'meta',
   ...CONTENT_TABLES,

@@ -37,3 +37,23 @@ export interface Sql extends Queries {
 
 /** Page size meaning "all of them" in LIMIT, which both databases take. */
 export const ALL_ROWS = 2_147_483_647;
+
+/**
+ * The database cannot be reached, or did not answer in time (no free connection, a statement over
+ * its time limit). Nothing was done that the caller may rely on; the request can be tried again.
+ */
+export class DatabaseUnavailable extends Error {
+  /** Seconds a client should wait before trying again. */
+  readonly retryAfter: number;
+
+  constructor(message: string, retryAfter: number, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'DatabaseUnavailable';
+    this.retryAfter = retryAfter;
+  }
+}
+
+/** A LIKE pattern matching `term` literally anywhere (with ESCAPE '\'). */
+export function likePattern(term: string): string {
+  return '%' + term.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
+import { registerSearchFunctions } from './search.ts';
 import { type Param, type Row, type Sql, type Tx } from './sql.ts';
 
 /** Runs `work` inside one write transaction of a synchronous connection: everything or nothing. */
@@ -29,6 +30,8 @@ export class SqliteSql implements Sql {
 
   constructor(raw: DatabaseSync) {
     this.raw = raw;
+    // The search index triggers call it on every content write.
+    registerSearchFunctions(raw);
   }
 
   static open(file: string): SqliteSql {

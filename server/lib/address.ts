@@ -24,7 +24,8 @@ function ipv6Groups(address: string): number[] | null {
  * The unit that per-client limits count: an IPv4 address (also when it arrives IPv4-mapped), or the
  * /64 network of an IPv6 address, since one subscriber is usually handed a whole /64.
  */
-export function clientKey(ip: string): string {
+export function clientKey(address: string): string {
+  const ip = bareAddress(address);
   const family = isIP(ip.split('%')[0]!);
   if (family === 4) return ip;
   if (family !== 6) return ip;
@@ -37,4 +38,17 @@ export function clientKey(ip: string): string {
     .map((g) => g.toString(16))
     .join(':')
     .concat('::/64');
+}
+
+/**
+ * The address alone, as proxies may write it in X-Forwarded-For: `a.b.c.d:port`, `[v6]` and
+ * `[v6]:port` all name the client `a.b.c.d` or `v6`.
+ */
+export function bareAddress(raw: string): string {
+  const text = raw.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed) return bracketed[1]!;
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(text);
+  if (withPort) return withPort[1]!;
+  return text;
 }

@@ -13,6 +13,7 @@ export const Code = {
   unsupported: 415,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export type CodeValue = (typeof Code)[keyof typeof Code];
@@ -48,6 +49,7 @@ export const Messages = {
   badUrl: '请求地址格式不正确',
   badRequestLine: '请求格式不正确',
   timeout: '请求超时，请重试',
+  busy: '服务繁忙，请稍后再试',
 } as const;
 
 export function ok(result: unknown, message: string = Messages.ok): Envelope {

@@ -1,6 +1,6 @@
 /**
  * Every media file of the sample content. The seed refers to these by key; generate.ts draws
- * them (images in Chromium, audio and video with ffmpeg) into server/media/files/.
+ * them (images in Chromium, audio and video with ffmpeg) into server/sample-content/media/.
  */
 import { BOOKS } from '../seed/books.ts';
 import { COURSE_GROUPS, COURSES } from '../seed/courses.ts';

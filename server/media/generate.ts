@@ -1,5 +1,5 @@
 /**
- * Draws the sample media into server/media/files/. Run by hand when the catalogue changes:
+ * Draws the sample media into server/sample-content/media/. Run by hand when the catalogue changes:
  *   node server/media/generate.ts [--images] [--audio] [--video]
  * Needs Chromium (CHROMIUM_PATH, default /usr/bin/chromium) and ffmpeg; the results are
  * committed, so nothing else ever needs these tools.
@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { AUDIO, IMAGES, type ImageSpec, VIDEO } from './catalog.ts';
 
-const FILES = path.join(import.meta.dirname, 'files');
+const FILES = path.join(import.meta.dirname, '..', 'sample-content', 'media');
 const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 /** Runs inside the page: draws one image and gives its data URL. Self-contained on purpose. */

@@ -12,7 +12,7 @@ import { ApiError, Code, list, Messages, ok } from '../lib/envelope.ts';
 import { sniffImage } from '../lib/images.ts';
 import { clientKey } from '../lib/address.ts';
 import { maskMobile } from '../lib/sms.ts';
-import { requireUser } from './auth.ts';
+import { requireUser, userKeyOf } from './auth.ts';
 import { body, id24, int, params, query, smallInt, start, take } from './schemas.ts';
 
 type Q = Record<string, string | undefined>;
@@ -97,6 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           hourly: '获取验证码过于频繁，请一小时后再试',
           numberHourly: '该手机号获取验证码过于频繁，请一小时后再试',
           numberDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
+          locked: '验证码错误次数过多，请一小时后再试',
         };
         throw new ApiError(
           Code.tooMany,
@@ -315,5 +316,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (request.isMultipart() || (b !== undefined && !isObject)) bad(Messages.badBody);
     await removeLegacyFiles(ctx.uploadsDir, await accounts.deleteUser(user));
     return ok(null, '账户已注销');
+  });
+
+  // Ends the caller's key. Logging out always succeeds: an expired, revoked or guest key has nothing
+  // left to end, and the app has already forgotten the key.
+  app.post('/api/user/logout', { schema: { headers: keyHeader } }, async (request) => {
+    const key = userKeyOf(ctx, request);
+    if (key) await accounts.revokeKey(key);
+    return ok(null, '已退出登录');
   });
 }

@@ -13,6 +13,12 @@ const LIST = { config: { list: true } } as const;
 
 export const FEED_TYPE = 'application/json; charset=utf-8';
 
+/** Marks a kept feed page served while the database could not be asked whether it is current. */
+export const STALE_HEADER: [string, string] = ['warning', '110 - "Response is Stale"'];
+
+/** Longest a readiness probe waits for the database before it says "unavailable" (ms). */
+const HEALTH_WAIT_MS = 800;
+
 /** The feed pages and the query fields each of them requires. */
 export const FEED_PAGES: ReadonlyMap<string, readonly string[]> = new Map([
   ['home', ['start', 'take', 'startId']],
@@ -37,8 +43,18 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Probes arriving together share one ping; a ping that takes too long counts as a failure.
+  let pinging: Promise<boolean> | null = null;
+  const ping = (): Promise<boolean> => {
+    pinging ??= ctx.sql.ping().finally(() => (pinging = null));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>(
+      (resolve) => (timer = setTimeout(() => resolve(false), HEALTH_WAIT_MS)),
+    );
+    return Promise.race([pinging, late]).finally(() => clearTimeout(timer));
+  };
   app.get('/health', { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
-    const database = (await ctx.sql.ping()) ? 'ok' : 'unreachable';
+    const database = (await ping()) ? 'ok' : 'unreachable';
     const ready = database === 'ok' && !closing;
     return reply
       .code(ready ? 200 : 503)
@@ -60,6 +76,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const plain = await content.feedPage(page, args.cursor, args.start, args.take);
         const { body, headers } = feedEncoding(plain, request.headers['accept-encoding']);
         for (const [name, value] of headers) reply.header(name, value);
+        if (content.stale) reply.header(...STALE_HEADER);
         return reply.type(FEED_TYPE).send(body);
       },
     );
@@ -85,14 +102,14 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/api/article/:id', { schema: { params: params({ id: id24 }) } }, async (request) => {
+  app.get('/api/article/:id', { schema: { params: params({ id: id24 }) } }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = await callerOf(ctx, request);
-    const article = await content.article(id, user);
+    const article = await content.articleAnswer(id, user);
     if (!article) throw new ApiError(Code.notFound, Messages.notFound);
     // Opening an issue's article is a visit; lessons and sentences are not reading history.
-    if (user && article.magazine) await ctx.accounts.recordVisit(user, id, ctx.now());
-    return ok(article);
+    if (user && article.inIssue) await ctx.accounts.recordVisit(user, id, ctx.now());
+    return reply.type(FEED_TYPE).send(article.body);
   });
 
   app.get(

@@ -16,7 +16,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ContentRepo } from '../db/content.ts';
 import { feedEncoding } from '../lib/encoding.ts';
 import { type Settings } from '../settings.ts';
-import { FEED_PAGES, FEED_TYPE, feedArgs } from './content.ts';
+import { FEED_PAGES, FEED_TYPE, feedArgs, STALE_HEADER } from './content.ts';
 import { start, startId, take } from './schemas.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -81,6 +81,7 @@ export function answerKeptFeeds(
         const { body, headers } = feedEncoding(kept, req.headers['accept-encoding']);
         res.writeHead(200, [
           ...headers.flat(),
+          ...(content.stale ? STALE_HEADER : []),
           'content-type',
           FEED_TYPE,
           ...Object.entries(headersFor(req.url!)).flat(),

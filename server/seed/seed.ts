@@ -1,10 +1,12 @@
 /**
- * Fills an empty database with the sample content. Deterministic: the same seed gives the same
- * rows, ids and texts on every machine, so screens and tests can rely on them.
+ * Generates the sample content into an empty SQLite database. Deterministic: the same seed gives the
+ * same rows, ids and texts on every machine. `export.ts` writes it out as the sample folder, which
+ * is what the service imports; this generator is where the sample is changed.
  */
 import { type DatabaseSync } from 'node:sqlite';
 
 import { transaction } from '../db/sqlite.ts';
+import { MEDIA_TOKEN, startIdFor } from '../import/folder.ts';
 import { AUDIO, IMAGES, VIDEO } from '../media/catalog.ts';
 import { BOOKS, type BookDef, isbn13, REVIEW_PARAGRAPHS } from './books.ts';
 import { COURSE_GROUPS, COURSES, FEATURED_COURSE_MODULE_ID, LESSON_PARAGRAPHS } from './courses.ts';
@@ -15,15 +17,9 @@ import { AUTHORS, FIGURE_CAPTIONS, GENERIC_PARAGRAPHS, SENTENCES, type Theme, TH
 
 export const SEED = 20251201;
 
-/** Marks media URLs inside HTML bodies; replaced by the public media base when served. */
-export const MEDIA_TOKEN = 'qh-media:';
+export { MEDIA_TOKEN, startIdFor } from '../import/folder.ts';
 
 const HOUR = 60 * 60 * 1000;
-
-/** Feed cursor of a module or periodical: "1", the time, then two digits — below any first-page cursor. */
-export function startIdFor(pubDate: number, seq = 0): number {
-  return 1e15 + pubDate * 100 + seq;
-}
 
 interface IssueRow {
   id: string;
@@ -82,7 +78,7 @@ export function seedDatabase(db: DatabaseSync, seed = SEED): void {
         const magazineId = ids.next();
         issues.push({ id: magazineId, storeSlug: p.slug, pubDate });
         run(
-          'INSERT INTO magazines VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO magazines (id, store_id, name, summary, year, issue, author, cover, big_cover, pub_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           magazineId,
           storeId,
           p.name,
@@ -145,7 +141,8 @@ export function seedDatabase(db: DatabaseSync, seed = SEED): void {
       bookIds.set(b.slug, id);
       const pubDate = SEED_NOW - bi * 5 * DAY - 3 * HOUR;
       run(
-        'INSERT INTO books VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO books (id, name, sub_name, publisher, translator, pub_year, page, bind, isbn, price, summary, author,
+           cover, pub_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id,
         b.name,
         b.subName,
@@ -192,7 +189,7 @@ export function seedDatabase(db: DatabaseSync, seed = SEED): void {
       courseIds.set(c.slug, id);
       const pubDate = SEED_NOW - ci * 4 * DAY - 5 * HOUR;
       run(
-        'INSERT INTO courses VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO courses (id, name, sub_name, summary, content, author, cover, pub_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         id,
         c.name,
         c.subName,
@@ -290,7 +287,8 @@ export function seedDatabase(db: DatabaseSync, seed = SEED): void {
       const id = options.id ?? ids.next();
       moduleClock -= 6 * HOUR;
       run(
-        'INSERT INTO modules VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO modules (id, page, name, sub_name, template_id, template_name, template_type, start_id, cover,
+           pub_date, preview) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id,
         page,
         name,

@@ -274,7 +274,10 @@ describe('content service', () => {
         resourceType: 1,
       });
       assertShape(mag.result, MAGAZINE_SHAPE, 'magazine');
-      assert.ok(String((mag.result.bigCoverImage as Json).url).includes('-big.jpg'));
+      const big = mag.result.bigCoverImage as Json;
+      const small = mag.result.coverImage as Json;
+      assert.notEqual(big.url, small.url, 'the large cover is a picture of its own');
+      assert.ok(Number(big.width) > Number(small.width));
 
       const bookRef = (firstOf(home, 6).resources as Json[])[0]!;
       const book = await guest.get<Json>('api/resource/detail', {
@@ -470,7 +473,10 @@ describe('media URLs follow QH_PUBLIC_URL', () => {
       startId: FIRST_PAGE(),
     });
     const r = (env.result.items[0]!.resources as Json[])[0]!;
-    assert.match(String((r.coverImage as Json).url), /^http:\/\/10\.0\.2\.2:8787\/media\/covers\//);
+    assert.match(
+      String((r.coverImage as Json).url),
+      /^http:\/\/10\.0\.2\.2:8787\/media\/images\/[0-9a-f]{32}\.jpg$/,
+    );
     const course = await new Client(svc.base).get<Envelope<Items>['result']>('api/page/course/resources', {
       startId: FIRST_PAGE(),
       take: 100,
@@ -483,5 +489,33 @@ describe('media URLs follow QH_PUBLIC_URL', () => {
       resourceType: 3,
     });
     assert.match(String(detail.result.content), /src="http:\/\/10\.0\.2\.2:8787\/media\//);
+  });
+});
+
+describe('media URLs follow QH_MEDIA_BASE_URL', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService({ QH_MEDIA_BASE_URL: 'https://cdn.example.com/qinghe/' });
+  });
+  after(() => svc.close());
+
+  test('covers, body images and lesson media point at the object store', async () => {
+    const client = new Client(svc.base);
+    const home = await client.items('api/page/home/resources', { start: 0, take: 1, startId: FIRST_PAGE() });
+    const cover = ((home[0]!.resources as Json[])[0]!.coverImage as Json).url;
+    assert.match(String(cover), /^https:\/\/cdn\.example\.com\/qinghe\/images\/[0-9a-f]{32}\.jpg$/);
+    const lesson = await svc.sql.one('SELECT id FROM articles WHERE audio IS NOT NULL');
+    const article = await client.get<Json>(`api/article/${String(lesson?.id)}`);
+    assert.match(
+      String((article.result.audio as Json).url),
+      /^https:\/\/cdn\.example\.com\/qinghe\/audio\/[0-9a-f]{32}\.m4a$/,
+    );
+    const course = await svc.sql.one('SELECT id FROM courses');
+    const detail = await client.get<Json>('api/resource/detail', {
+      resourceId: String(course?.id),
+      resourceType: 3,
+    });
+    assert.match(String(detail.result.content), /src="https:\/\/cdn\.example\.com\/qinghe\/images\//);
+    assert.ok(!String(detail.result.content).includes(svc.base), 'nothing points at the instance');
   });
 });

@@ -136,6 +136,19 @@ const ROUTES: Route[] = [
   },
   {
     method: 'POST',
+    path: 'api/search/all',
+    valid: { name: '文摘', kind: 'all', start: '0', take: '20' },
+    invalid: {
+      name: [OBJ, ARR, 'x'.repeat(10_001)],
+      kind: ['', 'sentence', 'ALL', OBJ],
+      start: START,
+      take: TAKE,
+    },
+    optional: ['kind'],
+    list: true,
+  },
+  {
+    method: 'POST',
     path: 'api/user/sms',
     valid: { mobile: '13600001234' },
     invalid: { mobile: ['', '123', 'abc', '1'.repeat(70), '+8613600001234', '23600001234', OBJ, ARR, null] },

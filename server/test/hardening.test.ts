@@ -218,7 +218,12 @@ describe('SMS limits that cannot be spread', () => {
       '验证码错误次数过多，请一小时后再试',
     ]);
     clock += 61_000;
-    assert.equal((await sms(mobile, from)).code, 0);
+    const locked = await sms(mobile, from);
+    assert.deepEqual(
+      [locked.code, locked.message],
+      [429, '验证码错误次数过多，请一小时后再试'],
+      'no new code',
+    );
     assert.equal(
       (await tryCode(mobile, SMS_CODE)).message,
       '验证码错误次数过多，请一小时后再试',

@@ -29,6 +29,8 @@ export interface Service {
   settings: Settings;
   /** A second connection to the service's database, for checking what is stored. */
   sql: Sql;
+  /** Its PostgreSQL schema (absent on SQLite), for a second instance on the same database. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startService(
     app,
     settings,
     sql,
+    schema: database.schema,
     async close() {
       await sql.close();
       await app.close();

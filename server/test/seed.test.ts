@@ -24,7 +24,10 @@ function seeded(): { db: DatabaseSync; dir: string } {
 
 function dump(db: DatabaseSync): string {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    // The full-text index's own tables follow from search_docs, which is compared.
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search_fts%' ORDER BY name",
+    )
     .all() as Row[];
   return tables
     .map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${String(t.name)} ORDER BY rowid`).all()))

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { MEDIA_DIR } from '../app.ts';
 import { BLOCKED_PREFIX } from '../routes/pages.ts';
@@ -111,6 +114,62 @@ describe('media', () => {
   });
 });
 
+describe('pictures in the size they are drawn', () => {
+  let svc: Service;
+  before(async () => {
+    svc = await startService();
+  });
+  after(() => svc.close());
+
+  const get = async (q: string, accept = 'image/avif,image/webp,*/*') => {
+    const res = await fetch(`${svc.base}/media/covers/issue-qinghe-2-big.jpg${q}`, { headers: { accept } });
+    return { res, body: Buffer.from(await res.arrayBuffer()) };
+  };
+  const width = (body: Buffer) =>
+    sharp(body)
+      .metadata()
+      .then((m) => [m.format, m.width]);
+
+  test('come scaled to the next of a few widths, as WebP where taken, and smaller than the file', async () => {
+    const plain = await get('');
+    for (const [q, accept, format, w] of [
+      ['?w=200', 'image/webp,*/*', 'webp', 240],
+      ['?w=240', 'image/webp,*/*', 'webp', 240],
+      ['?w=100', 'image/jpeg,*/*', 'jpeg', 160],
+      ['?w=1', '*/*', 'jpeg', 96],
+    ] as const) {
+      const { res, body } = await get(q, accept);
+      assert.equal(res.status, 200, q);
+      assert.equal(res.headers.get('content-type'), `image/${format}`, q);
+      assert.equal(res.headers.get('vary'), 'accept');
+      assert.match(String(res.headers.get('cache-control')), /max-age=604800/);
+      assert.match(String(res.headers.get('content-security-policy')), /sandbox/);
+      assert.deepEqual(await width(body), [format, w], q);
+      assert.ok(body.length < plain.body.length, q);
+    }
+    // Never made larger than the picture is.
+    const original = (await width(plain.body))[1] as number;
+    assert.equal((await width((await get('?w=99999')).body))[1], original);
+  });
+
+  test('anything else is the plain file: no size, a bad size, not a picture, or outside the media', async () => {
+    const plain = await get('');
+    for (const q of ['?w=abc', '?w=-5', '?w=0', '?x=1']) {
+      const { res, body } = await get(q);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg', q);
+      assert.ok(body.equals(plain.body), q);
+    }
+    const audio = await fetch(`${svc.base}/media/audio/lesson-96s.m4a?w=100`);
+    assert.equal(audio.headers.get('content-type'), 'audio/mp4');
+    await audio.arrayBuffer();
+    for (const p of ['/media/..%2F..%2Fpackage.json?w=100', '/media/covers/missing.jpg?w=100']) {
+      const res = await fetch(svc.base + p);
+      assert.equal(res.status, 404, p);
+      await res.arrayBuffer();
+    }
+  });
+});
+
 describe('the web build', () => {
   let svc: Service;
   let web: string;
@@ -149,6 +208,82 @@ describe('the web build', () => {
     assert.equal(env.code, 404);
     assert.equal(env.message, '接口不存在');
     assert.match(await (await fetch(`${svc.base}/protocol`)).text(), /用户协议/);
+  });
+
+  test('answers an app path it cannot decode, or a hostile one, with the app (which says "页面不存在"), never bare text', async () => {
+    const paths = [
+      '/article/%00',
+      '/article/%E0%A4%A',
+      '/article/%',
+      `/article/${'a'.repeat(10_000)}`,
+      '/book/..%2F..%2Fetc%2Fpasswd',
+      '/no/such/page',
+      '/%2e%2e/%2e%2e/index.html',
+    ];
+    for (const p of paths) {
+      const res = await fetch(svc.base + p, { headers: { accept: 'text/html' } });
+      assert.equal(res.status, 200, p);
+      assert.match(String(res.headers.get('content-type')), /^text\/html/, p);
+      assert.match(await res.text(), /<div id="root">/, p);
+    }
+    // Files and the API keep their plain refusals.
+    const file = await fetch(`${svc.base}/_expo/%00.js`);
+    assert.notEqual(file.status, 200);
+    await file.arrayBuffer();
+    const api = await fetch(`${svc.base}/api/article/%E0%A4%A`);
+    assert.equal(((await api.json()) as { code: number }).code, 400);
+  });
+});
+
+describe('the installable web build', () => {
+  let svc: Service;
+  let web: string;
+  const page = (script: string) =>
+    `<!doctype html><script>${script}</script><script src="/_expo/a.js" defer></script><div id="root"></div>`;
+  const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  before(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'qh-web-'));
+    writeFileSync(path.join(web, 'index.html'), page('document.documentElement.className="dark"'));
+    writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"青禾生活"}');
+    svc = await startService({ QH_WEB_DIR: web });
+  });
+  after(async () => {
+    await svc.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the page may run its own inline script, by hash, and a build put in place under the service is followed', async () => {
+    const policy = async () => {
+      const res = await fetch(`${svc.base}/article/1`, { headers: { accept: 'text/html' } });
+      await res.arrayBuffer();
+      return /script-src ([^;]*)/.exec(String(res.headers.get('content-security-policy')))![1]!;
+    };
+    assert.equal(await policy(), `'self' ${hash('document.documentElement.className="dark"')}`);
+    writeFileSync(path.join(web, 'index.html'), page('window.next=1'));
+    const deadline = Date.now() + 20_000;
+    while (!(await policy()).includes(hash('window.next=1'))) {
+      assert.ok(Date.now() < deadline, "the new page's script was never allowed");
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal(await policy(), `'self' ${hash('window.next=1')}`);
+  });
+
+  test('the worker is always revalidated, may control the whole site and runs under a policy of its own', async () => {
+    const res = await fetch(`${svc.base}/sw.js`);
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers.get('content-type')), /javascript/);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.equal(res.headers.get('service-worker-allowed'), '/');
+    const csp = String(res.headers.get('content-security-policy'));
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /script-src 'self'(;|$)/);
+    assert.match(csp, /connect-src 'self'/);
+    await res.arrayBuffer();
+    const manifest = await fetch(`${svc.base}/manifest.webmanifest`);
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json');
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    assert.equal(((await manifest.json()) as { name: string }).name, '青禾生活');
   });
 });
 
@@ -254,6 +389,10 @@ describe('settings', () => {
     assert.equal(s.smsCode, undefined);
     assert.equal(s.dev, false);
     assert.deepEqual(s.corsOrigins, []);
+    assert.deepEqual(
+      [s.databaseAcquireTimeoutMs, s.databaseStatementTimeoutMs, s.maxConnectionsPerClient, s.keyTtlDays],
+      [2000, 10000, 100, 90],
+    );
   });
 
   test('values from the environment', () => {
@@ -293,6 +432,10 @@ describe('settings', () => {
       { QH_TRUST_PROXY: '10.0.0.0/33' },
       { QH_TRUST_PROXY: 'somewhere' },
       { QH_REQUEST_TIMEOUT_MS: '5' },
+      { QH_DATABASE_ACQUIRE_TIMEOUT_MS: '1' },
+      { QH_DATABASE_STATEMENT_TIMEOUT_MS: 'soon' },
+      { QH_MAX_CONNECTIONS_PER_CLIENT: '0' },
+      { QH_KEY_TTL_DAYS: '0' },
     ]) {
       assert.throws(() => readSettings(env, '/'), SettingsError, JSON.stringify(env));
     }

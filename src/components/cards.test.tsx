@@ -210,6 +210,12 @@ describe('labels and credit lines', () => {
     }
   });
 
+  it('names a book tile by what it shows, its sub-name included', async () => {
+    const book = { resourceType: 7, bookName: '书', bookSubName: '副题', author: 'A', publisher: 'P' };
+    await show(<BookCardItem resource={record(book)} />);
+    expect(screen.getByTestId('book-card-item').props.accessibilityLabel).toBe('书 副题 A / P');
+  });
+
   it.each([
     ['SentenceCardItem', SentenceCardItem],
     ['SentenceItem', SentenceItem],

@@ -1,5 +1,6 @@
 import { homeFeedHeadStart } from '../pages/home/feed_head_start';
+import { openSession } from './session';
 
 // Imported by the entry before anything else: the request for the first screen's content goes out
-// before the bulk of the app's modules are evaluated.
-void homeFeedHeadStart.start();
+// before the bulk of the app's modules are evaluated, as soon as the session says whose it is.
+void openSession().then(() => void homeFeedHeadStart.start());

@@ -6,26 +6,30 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installKeyboardSupport } from '../components/common/a11y';
 import { AfterFirstFrame } from '../components/common/after_first_frame';
 import { OfflineNotice } from '../components/common/offline_notice';
+import { UpdatePrompt } from '../components/common/update_prompt';
 import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
 import { ToastOverlay } from '../platform/toast';
-import { ProvidersScope, useThemeProvider } from '../provider';
+import { ProvidersScope, textSizes, topProviders, useThemeProvider } from '../provider';
 import { PavoRouter } from '../nav/pavo_router';
 import type { PavoRouteDelegate } from '../utils/navigator/route_delegate';
 import { PavoAppPageState } from './app_state';
+import { openSession } from './session';
 import '../pages';
 
 /** Rebuilt on every theme notification; the router element inside stays the same one. */
-function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
+function ThemedApp({ delegate, ready }: { delegate: PavoRouteDelegate; ready: boolean }) {
   const theme = useThemeProvider();
   theme.getThemeMode();
   const background = theme.getTheme({ isDarkMode: theme.isDark() }).pageBackground;
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: background }]}>
       <View style={currentPlatform() === 'web' ? styles.webColumn : styles.root}>
-        <PavoRouter delegate={delegate} />
+        {/* No screen before the session is read: its first request carries the right key. */}
+        {ready ? <PavoRouter delegate={delegate} /> : null}
         <AfterFirstFrame>
           <OfflineNotice />
+          <UpdatePrompt />
           <ToastOverlay />
         </AfterFirstFrame>
       </View>
@@ -36,7 +40,20 @@ function ThemedApp({ delegate }: { delegate: PavoRouteDelegate }) {
 /** The root of the app: shared state holders, theme and the page stack. */
 export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
   const [state] = useState(() => given ?? new PavoAppPageState());
+  const [ready, setReady] = useState(false);
   useEffect(() => installKeyboardSupport(), []);
+  useEffect(() => {
+    let shown = true;
+    void openSession().then(() => {
+      // Once open, a stored theme mode and text size take effect before the first screen is drawn.
+      topProviders().theme.storeOpened();
+      textSizes().storeOpened();
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -44,7 +61,7 @@ export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
   return (
     <SafeAreaProvider>
       <ProvidersScope>
-        <ThemedApp delegate={state.routeDelegate} />
+        <ThemedApp delegate={state.routeDelegate} ready={ready} />
       </ProvidersScope>
     </SafeAreaProvider>
   );

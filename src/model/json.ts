@@ -52,20 +52,6 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   return v;
 }
 
-export function readNumber(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (typeof v !== 'number') throw new JsonTypeError(key, 'a number', v);
-  return v;
-}
-
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'true or false', v);
-  return v;
-}
-
 export function readObject<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
   const v = json[key];
   if (v == null) return undefined;
@@ -78,14 +64,4 @@ export function readList<T>(json: JsonObject, key: string, fromJson: (o: JsonObj
   if (v == null) return undefined;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
   return v.map((item, i) => fromJson(asObject(item, `${key}[${i}]`)));
-}
-
-export function readStringList(json: JsonObject, key: string): string[] | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
-  return v.map((item, i) => {
-    if (typeof item !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', item);
-    return item;
-  });
 }

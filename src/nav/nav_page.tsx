@@ -11,7 +11,6 @@ import { renderScreen } from '../pages/registry';
 import { SHELL_TAB_INDEX } from '../utils/navigator/linking';
 import type { Screens } from '../utils/navigator/screens';
 import { onBrightnessChange } from '../platform/brightness';
-import { kvStore } from '../platform/storage';
 import { palette, topProviders, useColors } from '../provider';
 import { NavPageState, TABS } from './nav_page_state';
 import { currentPlatform } from '../platform/os';
@@ -30,14 +29,8 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {
-    // Opened without waiting; once open, a stored theme mode takes effect.
-    void kvStore()
-      .open()
-      .then(() => {
-        topProviders().theme.storeOpened();
-        // After the store has opened, so that "我的" finds a logged-in user.
-        if (tab) state.onJumpTo(SHELL_TAB_INDEX[tab], false);
-      });
+    // The session is read before any screen is drawn, so "我的" finds a logged-in user here.
+    if (tab) state.onJumpTo(SHELL_TAB_INDEX[tab], false);
     state.reportFirstPage();
     return onBrightnessChange(() => topProviders().theme.darkModeChange());
     // The tab of the address counts once, when the shell is created.
@@ -50,7 +43,7 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
   return (
     <View style={[styles.shell, { backgroundColor: colors.page }]}>
       <SkipLink label="跳到底部标签栏" target={selectedTab} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {TABS.map((tab, i) =>
           state.visited.has(i) ? (
             <View
@@ -67,31 +60,33 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
       <AfterFirstFrame>
         <MiniPlayer />
       </AfterFirstFrame>
-      <View
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          { backgroundColor: colors.bar, borderTopColor: colors.hairline, paddingBottom: insets.bottom },
-        ]}
-      >
-        {TABS.map((tab, i) => {
-          const selected = i === state.currentIndex;
-          const color = selected ? palette.selectedTab : palette.grey;
-          return (
-            <Pressable
-              key={tab.label}
-              ref={selected ? selectedTab : undefined}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => state.onJumpTo(i, false)}
-              style={styles.item}
-            >
-              <AssetIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label="底部标签栏">
+        <View
+          accessibilityRole="tablist"
+          style={[
+            styles.bar,
+            { backgroundColor: colors.bar, borderTopColor: colors.hairline, paddingBottom: insets.bottom },
+          ]}
+        >
+          {TABS.map((tab, i) => {
+            const selected = i === state.currentIndex;
+            const color = selected ? palette.selectedTab : palette.grey;
+            return (
+              <Pressable
+                key={tab.label}
+                ref={selected ? selectedTab : undefined}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                onPress={() => state.onJumpTo(i, false)}
+                style={styles.item}
+              >
+                <AssetIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+                <Text style={[styles.label, { color }]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

@@ -6,8 +6,18 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ComponentRef,
+  createElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { keepFocusOnReturn } from '../components/common/a11y';
 import { ScreenErrorBoundary } from '../components/common/screen_error_boundary';
 import { screenComponent } from '../pages/registry';
 import { onBackPress } from '../platform/back-button';
@@ -20,6 +30,7 @@ import {
   pathOfUrl,
   type ShellTabOfPage,
   tabOfPage,
+  NOT_FOUND_TARGET,
   targetOfPath,
 } from '../utils/navigator/linking';
 import {
@@ -48,12 +59,33 @@ function ScreenBody({ name, params }: { name: StackScreenName; params: object | 
 /** Every stack screen: the registered screen with its params as props, inside an error boundary. */
 function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) {
   useEffect(() => () => pushedScreenGone(route.key), [route.key]);
-  return (
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (currentPlatform() !== 'web') return;
+    const keep = keepFocusOnReturn(box.current);
+    const stopBlur = navigation.addListener('blur', keep.leave);
+    const stopFocus = navigation.addListener('focus', keep.back);
+    return () => {
+      stopBlur();
+      stopFocus();
+      keep.release();
+    };
+  }, [navigation]);
+  const body = (
     <ScreenErrorBoundary name={route.name} onBack={navigation.canGoBack() ? navigation.goBack : undefined}>
       <ScreenBody name={route.name as StackScreenName} params={route.params} />
     </ScreenErrorBoundary>
   );
+  // In the browser a box of its own, where the focus is looked for when the screen comes back.
+  if (currentPlatform() !== 'web') return body;
+  return (
+    <View ref={box} style={styles.screen}>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
 
 type RouteList = readonly { name: string; params?: object }[];
 
@@ -65,7 +97,7 @@ const routesUntilIndex = (state: NavigationState | PartialState<NavigationState>
  * a reload): the page it names above the tab shell on show.
  */
 function stateForPath(path: string): PartialState<NavigationState> {
-  const target = targetOfPath(path);
+  const target = targetOfPath(path) ?? NOT_FOUND_TARGET;
   const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   const bottom = root?.routes[0] ?? { key: newPageKey(), name: 'NavPage', params: {} };
   if (!target || target.screen === 'NavPage') return { index: 0, routes: [bottom] } as never;
@@ -107,7 +139,8 @@ export function PavoRouter({ delegate }: { delegate: PavoRouteDelegate }) {
     const routes = pages.map(pageRoute);
     let opened: AddressTarget | undefined;
     if (web && typeof window !== 'undefined') {
-      opened = targetOfPath(window.location.pathname + window.location.search);
+      // An address the app does not know, or cannot decode, opens its own "页面不存在" page.
+      opened = targetOfPath(window.location.pathname + window.location.search) ?? NOT_FOUND_TARGET;
       // A tab's address opens the shell at that tab; any other address opens once the stack is up.
       if (opened?.screen === 'NavPage') {
         routes[0] = { ...routes[0], params: opened.params };

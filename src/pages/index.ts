@@ -3,13 +3,14 @@ import { TAB_SHELL } from '../utils/navigator/screen';
 import { HomePage } from './home/home_page';
 import { registerLazyScreen, registerScreen } from './registry';
 
-// Every screen the navigator can show, by name. Screens not listed show a placeholder. All but the
+// Every screen the navigator can show, by name (an unlisted one fails when opened). All but the
 // shell and its first tab are fetched on first use (`registerLazyScreen`): register new ones the same way.
 registerScreen(TAB_SHELL, NavPage);
 registerLazyScreen('UserLogOut', () => import('./user/user_log_out'));
 registerLazyScreen('AboutPage', () => import('./user/about_page'));
 registerLazyScreen('PrivacyPage', () => import('./user/privacy_page'));
 registerLazyScreen('ServicePage', () => import('./user/service_page'));
+registerLazyScreen('NotFoundPage', () => import('./not_found_page'));
 registerScreen('HomePage', HomePage);
 registerLazyScreen('AppModuleBooks', () => import('./module/app_module_books'));
 registerLazyScreen('ReaderPage', () => import('./reader/reader_page'));

@@ -1,40 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import '.';
 import { SCREEN_LOAD_FAILED } from '../components/common/screen_loading';
 import { Text } from '../components/common/text';
 import { renderWithApp } from '../test/test_utils';
-import { isRegistered, registerLazyScreen, renderScreen, screenComponent } from './registry';
-import { NOT_BUILT, SCREEN_NAMES as names, type ScreenName } from '../utils/navigator/screens';
-
-const pending: readonly ScreenName[] = NOT_BUILT;
-const notBuilt = new Set(pending);
-// The placeholder cases need a screen that is still to be built; once all are, they have nothing to show.
-const whilePending = pending.length > 0 ? it : it.skip;
+import { isRegistered, registerLazyScreen, renderScreen } from './registry';
+import { SCREEN_NAMES as names } from '../utils/navigator/screens';
 
 describe('screen table', () => {
-  it('has a registered component for every screen not marked as not built, and none for those', () => {
-    const missing = names.filter((n) => !notBuilt.has(n) && !isRegistered(n));
-    const builtButListed = names.filter((n) => notBuilt.has(n) && isRegistered(n));
-    expect({ missing, builtButListed }).toEqual({ missing: [], builtButListed: [] });
+  it('has a registered component for every screen', () => {
+    expect(names.filter((n) => !isRegistered(n))).toEqual([]);
   });
 
-  whilePending('shows a not-built screen as a placeholder with its name and props', async () => {
-    const name = pending[0];
-    expect(screenComponent(name)).toBe(screenComponent(name));
-    await render(createElement(screenComponent(name), { resourceId: 'r1' }));
-    expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText('{"resourceId":"r1"}')).toBeTruthy();
-  });
-
-  whilePending('refuses a built screen that nobody registered instead of showing a placeholder', () => {
+  it('refuses a screen that nobody registered', () => {
     jest.isolateModules(() => {
       // A registry without the app's registrations.
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
       const fresh = require('./registry') as typeof import('./registry');
       expect(() => fresh.screenComponent('AboutPage')).toThrow('screen AboutPage is not registered');
-      expect(() => fresh.screenComponent(pending[0])).not.toThrow();
     });
   });
 });

@@ -6,6 +6,14 @@ import { ThemeProvider } from './theme_provider';
 import { UserProvider } from './user_provider';
 
 export { argb, type ColorTable, colorTable, palette } from './colors';
+export {
+  TEXT_SIZE_STEPS,
+  textScaleOf,
+  type TextSizeStep,
+  textSizes,
+  useTextScale,
+  useTextSize,
+} from './text_size';
 
 export type TopProviders = { theme: ThemeProvider; user: UserProvider };
 

@@ -72,15 +72,24 @@ describe('login record', () => {
     expect(getLoginUser()).toBeUndefined();
   });
 
-  it('gives nobody before the store is open, and keeps a login made then', async () => {
-    const { store } = await openMemoryStore({}, { open: false });
+  it('holds a login made before the store is open at once, and writes it once the store opens', async () => {
+    const { store, data } = await openMemoryStore({}, { open: false });
     const user = new User();
     user.userId = 'u3';
     user.accessKey = 'k3';
-    new UserProvider().login(user);
-    expect(getLoginUser()).toBeUndefined();
+    const provider = new UserProvider();
+    provider.login(user);
+    expect(provider.user?.accessKey).toBe('k3');
     await store.open();
     await Promise.resolve();
+    expect(JSON.parse(data.loginUser ?? '{}')).toMatchObject({ userId: 'u3' });
     expect(getLoginUser()?.accessKey).toBe('k3');
+  });
+
+  it('reads the stored record once: later changes to the store do not change the session', async () => {
+    const { store } = await openMemoryStore({ loginUser: JSON.stringify({ userId: 'u4' }) });
+    expect(getLoginUser()?.userId).toBe('u4');
+    await store.remove('loginUser');
+    expect(getLoginUser()?.userId).toBe('u4');
   });
 });

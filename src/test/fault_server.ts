@@ -15,7 +15,9 @@ export type Received = {
 /**
  * How to answer: `json` is sent as JSON, `text` as it is, with any extra `headers`. `hang` never
  * answers; `drop` sends the status line and half of the body, then breaks the connection;
- * `stall` sends the same half and then nothing more.
+ * `stall` sends the same half and then nothing more; `hold` sends that half and the rest once
+ * the promise it holds has settled. With `until`, the whole answer waits for that promise (an
+ * answer held in flight while the test does something else).
  */
 export type Reply = {
   status?: number;
@@ -26,6 +28,8 @@ export type Reply = {
   hang?: boolean;
   drop?: boolean;
   stall?: boolean;
+  hold?: Promise<unknown>;
+  until?: Promise<unknown>;
 };
 
 /**
@@ -57,20 +61,28 @@ export async function startFaultServer(fallback: Reply = { status: 404, text: 'n
       });
       const reply = routes.get(path) ?? answer;
       if (reply.hang) return;
+      if (reply.until) void reply.until.then(() => send(reply));
+      else send(reply);
+    });
+    const send = (reply: Reply) => {
       const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
       const type = reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
       res.writeHead(reply.status ?? 200, {
         'content-type': `${type}; charset=utf-8`,
-        ...(reply.drop || reply.stall ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+        ...(reply.drop || reply.stall || reply.hold
+          ? { 'content-length': String(Buffer.byteLength(body)) }
+          : {}),
         ...reply.headers,
       });
-      if (reply.drop || reply.stall) {
-        res.write(body.slice(0, Math.floor(body.length / 2)));
+      if (reply.drop || reply.stall || reply.hold) {
+        const half = Math.floor(body.length / 2);
+        res.write(body.slice(0, half));
+        if (reply.hold) void reply.hold.finally(() => res.end(body.slice(half)));
         if (reply.drop) res.socket?.destroy();
         return;
       }
       res.end(body);
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -23,6 +23,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppConfig, configFacility } from '../config';
+import { readLoginRecord } from '../model/login_state';
 import { User } from '../model/user';
 import { installFake, removeFakes } from '../platform/facility';
 import { KeyValueStore, SECRET_KEYS, storeFacility } from '../platform/storage';
@@ -57,6 +58,7 @@ export function recordJumps(): Jump[] {
 export function resetApp(): void {
   removeFakes();
   resetNavigator();
+  readLoginRecord();
 }
 
 /** Puts settings in force over the current ones (e.g. the address of a test server). */
@@ -78,6 +80,8 @@ export async function openMemoryStore(
     new KeyValueStore(backends.storage, backends.secret, Object.values(SECRET_KEYS)),
   );
   if (open) await store.open();
+  // A fresh store is a fresh start: the session is what it holds (nobody while it is closed).
+  readLoginRecord();
   return { store, ...backends };
 }
 

@@ -2,13 +2,7 @@ import { Article, Course, Resource } from '../model';
 import { FakeAudioEngines, settleAudio } from '../platform/audio/fake';
 import { STORE_KEYS, stored } from '../platform/storage';
 import { openMemoryStore } from '../test/test_utils';
-import {
-  AudioPlayerState,
-  audioPlayerStateText,
-  AudioPlayerUtil,
-  ListenerPositionModel,
-  ListenerStateModel,
-} from './audio_player';
+import { AudioPlayerState, AudioPlayerUtil } from './audio_player';
 
 const URL_A = 'http://media.test/a.m4a';
 const URL_B = 'http://media.test/b.m4a';
@@ -93,14 +87,6 @@ describe('AudioPlayerUtil: starting, pausing, resuming', () => {
     await settleAudio();
     AudioPlayerUtil.playerHandle(A);
     expect(main().calls.at(-1)).toBe(`play ${URL_A}`);
-  });
-
-  test('the state text and the listener models built from a list', () => {
-    expect(audioPlayerStateText(AudioPlayerState.completed)).toBe('AudioPlayerState.completed');
-    const cb = () => {};
-    const state = ListenerStateModel.fromList(['key', cb]);
-    const position = ListenerPositionModel.fromList(['key', cb]);
-    expect([state.key, state.callback, position.key, position.callback]).toEqual(['key', cb, 'key', cb]);
   });
 
   test.each([
@@ -293,5 +279,27 @@ describe('AudioPlayerUtil: resuming where the listener stopped', () => {
       artworkUrl: 'http://media.test/c.png',
     });
     expect(AudioPlayerUtil.lessonContext?.course).toBe(course);
+  });
+
+  test.each([
+    ['B never heard before: kept from its start', undefined, 0],
+    ['B heard before to 40 s: kept there', 40_000, 40_000],
+  ])('a pause right after switching from A at 120 s to B — %s', async (_case, bAt, keptAt) => {
+    const entries = bAt === undefined ? [] : [{ url: URL_B, positionMs: bAt, durationMs: 301_000, at: 1 }];
+    await openMemoryStore({ [STORE_KEYS.audioPositions]: JSON.stringify(entries) });
+    await startPlaying(A);
+    main().reportPosition(120_000);
+    await settleAudio();
+    await startPlaying(B);
+    expect(AudioPlayerUtil.position).toBe(keptAt);
+    AudioPlayerUtil.playerHandle(B);
+    main().reportState('paused');
+    await settleAudio();
+    const positions = JSON.parse(stored.audioPositions.get() ?? '[]') as {
+      url: string;
+      positionMs: number;
+    }[];
+    expect(positions.find((e) => e.url === URL_B)?.positionMs).toBe(keptAt);
+    expect(positions.find((e) => e.url === URL_A)?.positionMs).toBe(120_000);
   });
 });

@@ -1,4 +1,5 @@
-import { type Article, type Course, type Resource } from '../model';
+import { ArticleReq } from '../http/dao';
+import { type Article, type Course, LessonContentType, type Resource } from '../model';
 import {
   type AudioEngine,
   type AudioEngines,
@@ -6,7 +7,9 @@ import {
   type NowPlaying,
   type PlatformPlayerState,
 } from '../platform/audio';
+import { stored } from '../platform/storage';
 import { AudioPositions } from './audio_positions';
+import { ChangeNotifier } from './change_notifier';
 import { downloads } from './downloads';
 
 /** The player's own states. */
@@ -15,11 +18,6 @@ export enum AudioPlayerState {
   playing = 'playing',
   paused = 'paused',
   completed = 'completed',
-}
-
-/** "AudioPlayerState." followed by the member name. */
-export function audioPlayerStateText(state: AudioPlayerState): string {
-  return 'AudioPlayerState.' + state;
 }
 
 export type StateCallback = (state: AudioPlayerState) => void;
@@ -65,6 +63,50 @@ const PLATFORM_STATES: Record<PlatformPlayerState, AudioPlayerState> = {
   disposed: AudioPlayerState.stopped,
 };
 
+/** The playback speeds on offer; 1.0 is the recorded speed. */
+export const PLAYBACK_RATES = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
+
+/** What the sleep timer can be set to: off, a number of minutes, or the end of the lesson playing. */
+export type SleepChoice = 'off' | 15 | 30 | 60 | 'lesson';
+export const SLEEP_CHOICES: readonly SleepChoice[] = ['off', 15, 30, 60, 'lesson'];
+export type SleepTimer =
+  { kind: 'off' } | { kind: 'minutes'; minutes: number; endsAt: number } | { kind: 'lesson' };
+/** When the sleep timer fires the sound fades out over this long, then pauses. */
+export const SLEEP_FADE_MS = 5000;
+const FADE_STEPS = 20;
+
+/** The speed kept in the device store, or 1.0. */
+function storedRate(): number {
+  const rate = Number(stored.audioRate.get());
+  return (PLAYBACK_RATES as readonly number[]).includes(rate) ? rate : 1;
+}
+
+/** Whether a lesson that ends is followed by the next one of its course ("自动播放下一节"). */
+export function autoPlayNext(): boolean {
+  return stored.autoPlayNext.get() !== 0;
+}
+
+export async function setAutoPlayNext(on: boolean): Promise<void> {
+  await stored.autoPlayNext.set(on ? 1 : 0);
+  playerSettings.changed();
+}
+
+/** The lesson after `context.lesson` in its list that has audio of its own, if any. */
+export function nextAudioLesson({ lesson, lessons }: LessonContext): Resource | undefined {
+  const at = lessons.findIndex((l) => l.resourceId === lesson.resourceId);
+  if (at < 0) return undefined;
+  return lessons.slice(at + 1).find((l) => l.contentType === LessonContentType.audio && l.resourceId);
+}
+
+class PlayerSettings extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Tells the speed, sleep timer and next-lesson controls that one of those settings changed. */
+export const playerSettings = new PlayerSettings();
+
 /** The listening position is written to the device store at most this often while playing. */
 export const SAVE_INTERVAL_MS = 5000;
 /** After a resumed start, earlier positions the platform still reports are dropped for this long. */
@@ -106,6 +148,19 @@ export class AudioPlayerUtil {
   private _resumeFloor: { second: number; until: number } | undefined;
   private _lastSaveAt = 0;
 
+  private _sleep: SleepTimer = { kind: 'off' };
+  private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** The fade of a sleep timer under way: its next step. */
+  private _fade: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the volume is down from a fade, until the pause it led to is reported. */
+  private _faded = false;
+  /** The start whose ending was already handled (an ending is reported twice). */
+  private _endedStart = -1;
+  /** The next lesson's article on its way. */
+  private _advancing: Promise<void> | undefined;
+  /** The lesson a next lesson was started after, for the screen that showed it. */
+  private _advancedFrom: Article | undefined;
+
   /** `_internal`: the single instance. */
   private constructor({ engines = audioEngines(), now = Date.now }: Options) {
     this._engines = engines;
@@ -128,6 +183,7 @@ export class AudioPlayerUtil {
   /** Tests start from a fresh player on the engines (and clock) they give. */
   static resetForTests(options: Options = {}): void {
     AudioPlayerUtil._instance?._unsubscribe.forEach((u) => u());
+    AudioPlayerUtil._instance?._cancelSleep();
     AudioPlayerUtil._instance = new AudioPlayerUtil(options);
   }
 
@@ -156,6 +212,7 @@ export class AudioPlayerUtil {
   static playerHandle(article: Article, context?: LessonContext): void {
     const self = AudioPlayerUtil.instance();
     const current = self._musicModel;
+    self._stopFade();
     if (current && sameAudio(current, article)) {
       if (self._engineSource !== current.audio?.url) {
         // The platform holds a source that failed to start: resuming would play that one.
@@ -173,10 +230,71 @@ export class AudioPlayerUtil {
   /** Seeks to `position` (milliseconds) in `article`'s audio, starting that audio first when it is not current. */
   static seekTo(article: Article, position: number, context?: LessonContext): void {
     const self = AudioPlayerUtil.instance();
+    self._stopFade();
     if (!self._musicModel || !sameAudio(self._musicModel, article)) {
       void self._playNewAudio(article, context, false);
     }
     void self._seekTo(position);
+  }
+
+  /**
+   * Moves the current audio by `seconds` (back when negative), kept within the lesson: not
+   * before its start, not past its end.
+   */
+  static skip(seconds: number): void {
+    const self = AudioPlayerUtil.instance();
+    if (!self._musicModel) return;
+    self._stopFade();
+    const end = self._audioPlayer.duration() ?? Number.POSITIVE_INFINITY;
+    const target = Math.min(end, Math.max(0, self._position + seconds * 1000));
+    // A second tap before the platform reports adds to the first.
+    self._position = target;
+    void self._seekTo(target);
+  }
+
+  /** The playback speed of every lesson. */
+  static get rate(): number {
+    return storedRate();
+  }
+
+  /** Sets the speed of every lesson, at once and from then on, with the pitch kept; it is kept in the device store. */
+  static setRate(rate: number): void {
+    if (!(PLAYBACK_RATES as readonly number[]).includes(rate)) return;
+    AudioPlayerUtil.instance()._audioPlayer.setRate(rate);
+    void stored.audioRate.set(String(rate));
+    playerSettings.changed();
+  }
+
+  static get sleepTimer(): SleepTimer {
+    return AudioPlayerUtil.instance()._sleep;
+  }
+
+  /** Milliseconds left on a timer of minutes; none for any other. */
+  static sleepRemainingMs(): number | undefined {
+    const self = AudioPlayerUtil.instance();
+    return self._sleep.kind === 'minutes' ? Math.max(0, self._sleep.endsAt - self._now()) : undefined;
+  }
+
+  /**
+   * Sets the sleep timer: after the minutes (whatever plays then), or at the end of the lesson
+   * playing (whichever lesson that is by then), the sound fades out and pauses.
+   */
+  static setSleepTimer(choice: SleepChoice): void {
+    const self = AudioPlayerUtil.instance();
+    self._cancelSleep();
+    if (choice === 'off') self._sleep = { kind: 'off' };
+    else if (choice === 'lesson') self._sleep = { kind: 'lesson' };
+    else {
+      const ms = choice * 60_000;
+      self._sleep = { kind: 'minutes', minutes: choice, endsAt: self._now() + ms };
+      self._sleepTimeout = setTimeout(() => self._fallAsleep(), ms);
+    }
+    playerSettings.changed();
+  }
+
+  /** The lesson the player went on from when the one before it ended, until another start. */
+  static get advancedFrom(): Article | undefined {
+    return AudioPlayerUtil.instance()._advancedFrom;
   }
 
   /**
@@ -233,9 +351,12 @@ export class AudioPlayerUtil {
     article: Article,
     context: LessonContext | undefined,
     resume: boolean,
+    advancedFrom?: Article,
   ): Promise<void> {
     const url = article.audio?.url ?? '';
     const generation = ++this._startGeneration;
+    this._advancedFrom = advancedFrom;
+    this._audioPlayer.setRate(storedRate());
     this._saveNow();
     this._engineSource = url;
     // The store is open from start-up on; before that there is simply nothing to resume.
@@ -262,6 +383,9 @@ export class AudioPlayerUtil {
     if (generation !== this._startGeneration) return;
     this._musicModel = article;
     this._context = context;
+    // The position held is the old audio's until the new one reports: a pause before that would
+    // keep the new lesson at the old lesson's second.
+    this._position = startAtMs ?? 0;
     this._lastSaveAt = this._now();
     this._audioPlayer.setNowPlaying(nowPlaying(article, context));
   }
@@ -283,7 +407,11 @@ export class AudioPlayerUtil {
     const s = PLATFORM_STATES[platformState];
     if (s === AudioPlayerState.paused) this._saveNow();
     if (s === AudioPlayerState.completed) this._forgetCurrent();
+    if (s !== AudioPlayerState.playing && this._faded) this._stopFade();
+    // Heard again after its end (from here, a seek or the lock screen): its next ending counts too.
+    if (s === AudioPlayerState.playing) this._endedStart = -1;
     this._stateUpdate(s);
+    if (s === AudioPlayerState.completed) this._lessonEnded();
   }
 
   private _onPosition(ms: number): void {
@@ -295,6 +423,11 @@ export class AudioPlayerUtil {
       this._resumeFloor = undefined;
     }
     this._position = ms;
+    if (this._sleep.kind === 'lesson' && this._state === AudioPlayerState.playing && !this._faded) {
+      // "播完本节": the lesson's last seconds (as heard, at its speed) fade out; it then ends.
+      const left = ((this._audioPlayer.duration() ?? Number.POSITIVE_INFINITY) - ms) / storedRate();
+      if (left <= SLEEP_FADE_MS) this._fadeOut(Math.max(left, FADE_STEPS), false);
+    }
     if (this._state === AudioPlayerState.playing && this._now() - this._lastSaveAt >= SAVE_INTERVAL_MS) {
       this._saveNow();
     }
@@ -306,6 +439,83 @@ export class AudioPlayerUtil {
   private _onCompleted(): void {
     this._forgetCurrent();
     this._stateUpdate(AudioPlayerState.completed);
+    this._lessonEnded();
+  }
+
+  /**
+   * After the completion reports: the next audio lesson of the course starts, unless the
+   * setting is off, the lesson was the last, or a sleep timer was to end with it.
+   */
+  private _lessonEnded(): void {
+    if (this._endedStart === this._startGeneration) return;
+    this._endedStart = this._startGeneration;
+    this._stopFade();
+    if (this._sleep.kind === 'lesson') {
+      this._sleep = { kind: 'off' };
+      playerSettings.changed();
+      return;
+    }
+    const ended = this._musicModel;
+    const context = this._context;
+    if (!ended || !context || !autoPlayNext()) return;
+    const next = nextAudioLesson(context);
+    if (!next?.resourceId) return;
+    const generation = this._startGeneration;
+    this._advancing = ArticleReq.getArticleDetail(next.resourceId).then(
+      (article) => {
+        // Another start (or a replay) since the ending has the last word.
+        if (generation !== this._startGeneration || this._endedStart !== generation) return;
+        if (!article?.audio?.url) return;
+        void this._playNewAudio(article, { ...context, lesson: next }, true, ended);
+      },
+      // Without the next lesson's article the player simply stays at the end.
+      () => undefined,
+    );
+  }
+
+  /** A timer of minutes ran out: the sound fades out and pauses; the timer is off. */
+  private _fallAsleep(): void {
+    this._sleepTimeout = undefined;
+    this._sleep = { kind: 'off' };
+    playerSettings.changed();
+    if (this._state === AudioPlayerState.playing) this._fadeOut(SLEEP_FADE_MS, true);
+  }
+
+  /** Turns the volume down in steps over `ms`, then (with `pause`) pauses. */
+  private _fadeOut(ms: number, pause: boolean): void {
+    this._stopFade();
+    this._faded = true;
+    let step = 0;
+    const next = () => {
+      step++;
+      if (step >= FADE_STEPS) {
+        this._fade = undefined;
+        // The volume comes back once the pause (or the end) is reported, or with the next command.
+        if (pause) this._audioPlayer.pause();
+        return;
+      }
+      this._audioPlayer.setVolume(1 - step / FADE_STEPS);
+      this._fade = setTimeout(next, ms / FADE_STEPS);
+    };
+    this._fade = setTimeout(next, ms / FADE_STEPS);
+  }
+
+  /** Ends a fade under way or done, bringing the volume back: the listener is awake. */
+  private _stopFade(): void {
+    if (this._fade !== undefined) clearTimeout(this._fade);
+    this._fade = undefined;
+    if (this._faded) this._restoreVolume();
+  }
+
+  private _restoreVolume(): void {
+    this._faded = false;
+    this._audioPlayer.setVolume(1);
+  }
+
+  private _cancelSleep(): void {
+    if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
+    this._sleepTimeout = undefined;
+    this._stopFade();
   }
 
   /** Remembers where the current audio stands (not while another one is starting). */

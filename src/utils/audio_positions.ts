@@ -1,4 +1,5 @@
 import { stored } from '../platform/storage';
+import { storedList } from './stored_list';
 
 /** Audio that stopped this close to its end starts again from the beginning. */
 export const NEAR_END_MS = 10_000;
@@ -37,20 +38,15 @@ export class AudioPositions {
     if (rest.length !== all.length) this.write(rest);
   }
 
+  // A damaged value is dropped rather than stopping playback.
+  private readonly kept = storedList(stored.audioPositions, isEntry);
+
   private read(): Entry[] {
-    const text = stored.audioPositions.get();
-    if (!text) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter(isEntry) : [];
-    } catch {
-      // A damaged value is dropped rather than stopping playback.
-      return [];
-    }
+    return this.kept.read();
   }
 
   private write(entries: Entry[]): void {
-    void stored.audioPositions.set(JSON.stringify(entries));
+    void this.kept.write(entries);
   }
 }
 

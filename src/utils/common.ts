@@ -1,3 +1,4 @@
+// `utils/common` holds the date labels only, whatever its name suggests.
 /**
  * Chinese date labels for records' `pubDate` (milliseconds since the epoch), always in the
  * device's local time zone. Words come from fixed tables, never from the platform's locale data,

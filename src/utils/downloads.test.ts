@@ -8,7 +8,7 @@ import { until } from '../test/app_kit';
 import { setUpFaultServer } from '../test/fault_test';
 import { installFake } from '../test/test_utils';
 import { AudioPlayerState, AudioPlayerUtil } from './audio_player';
-import { DOWNLOAD_TEXTS, downloads, Downloads } from './downloads';
+import { DOWNLOAD_TEXTS, downloadName, downloads, Downloads } from './downloads';
 
 const t = setUpFaultServer();
 const AUDIO = 'ID3' + '声'.repeat(2000);
@@ -125,5 +125,53 @@ describe('downloads', () => {
     await expect(running).resolves.toBe(false);
     expect(toasts).not.toHaveBeenCalled();
     expect([d.status(url()).state, store.files.size, store.parts.size]).toEqual(['none', 0, 0]);
+  });
+
+  describe('clean-up when the downloads page opens', () => {
+    it('keeps the part a running download is writing into, and the download ends with its file', async () => {
+      let release = () => {};
+      const rest = new Promise<void>((r) => (release = r));
+      t.server.on('media/lesson1.mp3', { hold: rest, text: AUDIO, contentType: 'audio/mpeg' });
+      const d = new Downloads();
+      const running = d.start(url(), meta);
+      await until(() => (store.parts.values().next().value ?? 0) > 0, 'the first bytes written');
+      await d.reconcile();
+      expect(store.parts.size).toBe(1);
+      release();
+      await expect(running).resolves.toBe(true);
+      expect(toasts).not.toHaveBeenCalled();
+      expect([d.status(url()).state, store.files.size]).toEqual(['done', 1]);
+    });
+
+    it('keeps a just-finished file whose record is not yet written', async () => {
+      let finish = () => {};
+      store.finishing = new Promise<void>((r) => (finish = r));
+      t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+      const d = new Downloads();
+      const running = d.start(url(), meta);
+      await until(() => store.files.size === 1, 'the file in place');
+      await d.reconcile();
+      finish();
+      await expect(running).resolves.toBe(true);
+      expect(await d.sourceFor(url())).toMatch(/^file:/);
+      expect(store.files.size).toBe(1);
+    });
+
+    it('removes what no record and no running download owns, and drops a record whose file is gone', async () => {
+      t.server.on('media/lesson1.mp3', { text: AUDIO, contentType: 'audio/mpeg' });
+      const d = new Downloads();
+      await d.start(url(), meta);
+      store.parts.set('left-by-an-interrupted-one.mp3', 100);
+      store.files.set('recordless.mp3', new Blob(['x']));
+      await d.reconcile();
+      expect([[...store.parts.keys()], [...store.files.keys()], d.status(url()).state]).toEqual([
+        [],
+        [downloadName(url())],
+        'done',
+      ]);
+      store.files.clear();
+      await d.reconcile();
+      expect(d.records()).toEqual([]);
+    });
   });
 });

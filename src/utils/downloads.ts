@@ -3,6 +3,7 @@ import { DownloadError, downloadStore } from '../platform/downloads';
 import { hash } from '../platform/kept-answers';
 import { stored } from '../platform/storage';
 import { showToast } from '../platform/toast';
+import { storedList } from './stored_list';
 
 /** One downloaded lesson. Lessons are told apart by their audio's remote address. */
 export type DownloadRecord = {
@@ -42,19 +43,15 @@ export function downloadName(url: string): string {
   return ext ? `${hash(url)}.${ext}` : hash(url);
 }
 
-function readRecords(): DownloadRecord[] {
-  try {
-    const parsed: unknown = JSON.parse(stored.downloads.get() ?? '[]');
-    return Array.isArray(parsed)
-      ? parsed.filter(
-          (r): r is DownloadRecord =>
-            typeof r === 'object' && r !== null && typeof r.url === 'string' && typeof r.name === 'string',
-        )
-      : [];
-  } catch {
-    return [];
-  }
-}
+const keptRecords = storedList(
+  stored.downloads,
+  (r): r is DownloadRecord =>
+    typeof r === 'object' &&
+    r !== null &&
+    typeof (r as DownloadRecord).url === 'string' &&
+    typeof (r as DownloadRecord).name === 'string',
+);
+const readRecords = () => keptRecords.read();
 
 /**
  * The downloaded lessons and the downloads under way, for the lesson rows, the downloads page
@@ -138,7 +135,7 @@ export class Downloads extends ChangeNotifier {
       );
       const records = readRecords().filter((r) => r.url !== url);
       records.push({ url, name, ...meta, bytes, at: Date.now() });
-      await stored.downloads.set(JSON.stringify(records));
+      await keptRecords.write(records);
       void this.sourceFor(url);
       return true;
     } catch (e) {
@@ -166,7 +163,7 @@ export class Downloads extends ChangeNotifier {
     this.cancel(url);
     this.sources.delete(url);
     if (!record) return;
-    await stored.downloads.set(JSON.stringify(readRecords().filter((r) => r.url !== url)));
+    await keptRecords.write(readRecords().filter((r) => r.url !== url));
     this.notifyListeners();
     await downloadStore()
       .remove(record.name)
@@ -196,20 +193,29 @@ export class Downloads extends ChangeNotifier {
   }
 
   /**
-   * Brings the records and the files together after a start: a record whose file is gone is
-   * dropped, and a file without a record (or half a download) is removed.
+   * Brings the records and the files together (when the downloads page opens): a record whose
+   * file is gone is dropped, and a file that belongs to no record and to no download under way
+   * (half a download left by an interrupted one, a file whose record was lost) is removed.
+   * A running download writes its part meanwhile, and a finishing one has its file in place
+   * before its record: both are asked about at the moment of each removal, not before.
    */
   async reconcile(): Promise<void> {
     const store = downloadStore();
+    // Only records there before the listing can be missing their file: a later one has it.
+    const before = new Set(readRecords().map((r) => r.name));
     const files = await store.list().catch(() => undefined);
     if (!files) return;
-    const names = new Set(files.map((f) => f.name));
+    const running = (name: string) => [...this.running.keys()].some((url) => downloadName(url) === name);
+    const recorded = (name: string) => readRecords().some((r) => r.name === name);
+    for (const f of files) {
+      if (running(f.name) || (!f.partial && recorded(f.name))) continue;
+      await store.remove(f.name, { partial: f.partial }).catch(() => {});
+    }
+    const finished = new Set(files.filter((f) => !f.partial).map((f) => f.name));
     const records = readRecords();
-    const kept = records.filter((r) => names.has(r.name));
-    const known = new Set(kept.map((r) => r.name));
-    for (const f of files) if (!known.has(f.name)) await store.remove(f.name).catch(() => {});
+    const kept = records.filter((r) => finished.has(r.name) || !before.has(r.name));
     if (kept.length !== records.length) {
-      await stored.downloads.set(JSON.stringify(kept));
+      await keptRecords.write(kept);
       this.notifyListeners();
     }
   }

@@ -95,7 +95,7 @@ export function AudioSlider({ article, context }: { article: Article; context?: 
         inactiveColor={colors.outline}
         accessibilityLabel="播放进度"
         // Read from the thumb, so a step is heard before the next report.
-        valueText={`${_updateDuration(state.progress * state.total + 1e-6)} / ${state.durationText}`}
+        valueText={(v) => `${_updateDuration(v * state.total + 1e-6)} / ${state.durationText}`}
         length={state.total}
         testID="audio-slider-track"
       />

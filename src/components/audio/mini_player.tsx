@@ -6,7 +6,10 @@ import { AudioPlayerState, AudioPlayerUtil } from '../../utils/audio_player';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { CacheImage } from '../common/cache_image';
 import { AssetIcon } from '../common/icons';
+import { decorative } from '../common/a11y';
+import { Glyph } from '../common/glyph';
 import { Text } from '../common/text';
+import { useSleepCountdown } from './listening_controls';
 
 export const MINI_PLAYER_HEIGHT = 56;
 
@@ -18,6 +21,7 @@ export const MINI_PLAYER_HEIGHT = 56;
 export function MiniPlayer() {
   const colors = useColors();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const countdown = useSleepCountdown();
   useEffect(() => {
     const key = {};
     AudioPlayerUtil.statusListener(key, () => redraw());
@@ -39,35 +43,46 @@ export function MiniPlayer() {
     });
   };
 
+  const course = context?.course.courseName ?? '';
+  const sleep = countdown === undefined ? '' : `定时关闭 ${countdown}`;
+  // The bar and its toggle are two buttons side by side: a button inside a button is lost to
+  // screen readers and keyboards.
   return (
-    <Pressable
-      onPress={open}
-      style={[
-        styles.bar,
-        {
-          backgroundColor: colors.bar,
-          borderTopColor: colors.hairline,
-        },
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={`正在收听：${title}`}
+    <View
+      style={[styles.bar, { backgroundColor: colors.bar, borderTopColor: colors.hairline }]}
       testID="mini-player"
     >
-      <CacheImage
-        src={context?.course.coverImage?.url || article.coverImage?.url}
-        width={40}
-        height={40}
-        contentFit="cover"
-        style={styles.cover}
-      />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} testID="mini-player-title">
-          {title}
-        </Text>
-        <Text style={[styles.course, { color: colors.secondaryText }]} numberOfLines={1}>
-          {context?.course.courseName ?? ''}
-        </Text>
-      </View>
+      <Pressable
+        onPress={open}
+        style={styles.open}
+        accessibilityRole="button"
+        accessibilityLabel={['正在收听', title, course, sleep].filter((t) => t !== '').join('，')}
+        testID="mini-player-open"
+      >
+        <CacheImage
+          src={context?.course.coverImage?.url || article.coverImage?.url}
+          width={40}
+          height={40}
+          contentFit="cover"
+          style={styles.cover}
+        />
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} testID="mini-player-title">
+            {title}
+          </Text>
+          <View style={styles.line}>
+            <Text style={[styles.course, { color: colors.secondaryText }]} numberOfLines={1}>
+              {course}
+            </Text>
+            {countdown === undefined ? null : (
+              <View style={styles.sleep} testID="mini-player-sleep">
+                <Glyph name="timer-outline" size={12} color={colors.secondaryText} {...decorative} />
+                <Text style={[styles.sleepText, { color: colors.secondaryText }]}>{countdown}</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      </Pressable>
       <Pressable
         onPress={() => AudioPlayerUtil.playerHandle(article)}
         hitSlop={10}
@@ -78,7 +93,7 @@ export function MiniPlayer() {
       >
         <AssetIcon name={playing ? 'images/audio/pause.png' : 'images/audio/play.png'} size={34} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -90,9 +105,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   cover: { borderRadius: 4 },
   texts: { flex: 1, marginHorizontal: 10 },
   title: { fontSize: 14, fontWeight: '500' },
-  course: { marginTop: 2, fontSize: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  course: { flexShrink: 1, fontSize: 12 },
+  sleep: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 8 },
+  sleepText: { fontSize: 12, fontVariant: ['tabular-nums'] },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
-import { palette } from '../../provider/colors';
+import { palette, useColors } from '../../provider';
 import { headingProps } from '../common/a11y';
 import { BookArticleHtml } from '../common/html';
 import { Text } from '../common/text';
@@ -11,9 +11,10 @@ import { Text } from '../common/text';
  * and the body in the book article rendering.
  */
 export function BookArticle({ resource }: { resource: Resource }) {
+  const colors = useColors();
   return (
     <View style={styles.article} testID="book-article">
-      <Text style={styles.title} {...headingProps(3)}>
+      <Text style={[styles.title, { color: colors.text }]} {...headingProps(3)}>
         {resource.resourceName ?? ''}
       </Text>
       <View style={styles.bar} />
@@ -24,7 +25,7 @@ export function BookArticle({ resource }: { resource: Resource }) {
 }
 
 const styles = StyleSheet.create({
-  // The detail page's gradient stays light in both themes, so the text stays dark on it.
+  // The detail page is the light gradient, or black in the dark theme: the title follows the theme.
   article: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8, alignItems: 'stretch' },
   title: { fontSize: 18, fontWeight: 'bold', lineHeight: 26, color: palette.text },
   bar: { width: 24, height: 3, borderRadius: 2, backgroundColor: palette.accent, marginTop: 10 },

@@ -18,7 +18,7 @@ export function BookCardItem({ resource }: { resource: Resource }) {
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={[styles.tile, { width: w(302) }]}
       accessibilityRole="button"
-      accessibilityLabel={shownName(resource.bookName, bookTileCreditLine(resource))}
+      accessibilityLabel={shownName(resource.bookName, resource.bookSubName, bookTileCreditLine(resource))}
       testID="book-card-item"
     >
       <CacheImage src={resource.coverImage?.url} width={w(135)} height={w(182)} style={styles.cover} />

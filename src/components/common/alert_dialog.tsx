@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Backdrop } from './backdrop';
 import { Text } from './text';
 import { palette } from '../../provider';
 
@@ -24,15 +25,10 @@ export function AlertDialog({
   onDismiss: () => void;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={styles.root}>
         {/* Behind the box, not around it, so no button holds the dialog's own. */}
-        <Pressable
-          style={styles.mask}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="关闭对话框"
-        />
+        <Backdrop style={styles.mask} onPress={onDismiss} testID="alert-dialog-mask" />
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.content}>{content}</Text>

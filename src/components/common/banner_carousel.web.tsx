@@ -254,7 +254,7 @@ function BannerPage({
       {...slotAccessibility(shown)}
       testID={`banner-slot-${index}`}
     >
-      <BannerPageBody item={item} index={index} shown={shown} handlers={handlers} />
+      <BannerPageBody item={item} index={index} width={width} shown={shown} handlers={handlers} />
     </Animated.View>
   );
 }

@@ -87,11 +87,14 @@ export type PageHandlers = {
 export function BannerPageBody({
   item,
   index,
+  width,
   shown,
   handlers: { onPress = logAdvert, onFocus, onBlur, onKeyDown, pageRef },
 }: {
   item: BannerAdv;
   index: number;
+  /** The page's width, so the browser asks for the picture in that size. */
+  width?: number;
   shown: boolean;
   handlers: PageHandlers;
 }) {
@@ -111,7 +114,7 @@ export function BannerPageBody({
       {/* No placeholder and no error view: a page without its picture stays blank. */}
       {item.coverImage?.url ? (
         // The page's button carries the advert's name.
-        <Picture uri={item.coverImage.url} contentFit="cover" onLoad={noop} onError={noop} />
+        <Picture uri={item.coverImage.url} width={width} contentFit="cover" onLoad={noop} onError={noop} />
       ) : null}
     </Pressable>
   );

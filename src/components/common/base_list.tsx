@@ -16,8 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { type DaoFailure, daoFailureOf } from '../../http/dao/failure';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { log } from '../../utils/log';
+import { FailureView } from './failure_view';
 import { AccentRefreshControl } from './refresh_control';
 import { FirstLoad } from './view';
 
@@ -29,29 +31,76 @@ export const LOADING_HOLD_MS = 1000;
 /** Load the next page once the end is this close (logical pixels). */
 export const LOAD_MORE_DISTANCE = 300;
 
+/** How a list's source pages: the defaults are those of the screen lists under `BaseList`. */
+export type PagingOptions = {
+  /** How long `isLoading` stays set after a page arrived (throttles scroll-triggered loads). */
+  holdMs?: number;
+  /** An empty page ends the list (`hasMore` false), as the footer lists have it. */
+  endsOnEmptyPage?: boolean;
+  /** A refresh during a load waits for it instead of superseding it. */
+  refreshWaits?: boolean;
+  /** Prints the page each load asks for ("loading:currentIndex:…"). */
+  logLoads?: boolean;
+};
+
 /**
- * The paging state of a screen-level list: which records it shows, the last page that brought
- * any, and whether a load is running. Kept outside React so it can be tested on its own and so a
- * screen may keep it beyond its list view.
+ * The one paged-list source: which records a list shows, the last page that brought any, whether
+ * a load is running, whether there is more, and why a load failed. `BaseList` and `LoadMoreList`
+ * are two views of it. Kept outside React so it can be tested on its own and so a screen may keep
+ * it beyond its list view.
+ *
+ * - Page 1 replaces the records (only once it has arrived, so a refresh keeps the old ones
+ *   until then); a later page is appended, and advances `currentIndex` only when it brought any.
+ * - Only the newest load may apply its page: a refresh during a load supersedes it, or (with
+ *   `refreshWaits`) runs once it is done; either way two generations of pages never mix.
+ * - A failed page 1 with nothing shown is `failure` (a `DaoFailure`, shown with its retry); a
+ *   failed later page is `loadMoreFailed`. Nothing loads by itself after a failure.
+ * - An answer of a session that has ended (`dropped`) is nobody's: it changes nothing.
  */
 export class BaseListState<T> extends ChangeNotifier {
   items: readonly T[] = [];
   currentIndex = 1;
   isLoading = false;
+  /** False once an empty page ended the list (with `endsOnEmptyPage`). */
+  hasMore = true;
+  /** Why page 1 could not be loaded while no record is shown: the list shows it, with a retry. */
+  failure: DaoFailure | undefined;
+  /** A later page failed; the records stay and the footer offers to ask again. */
+  loadMoreFailed = false;
+  /** The end was reached and shown ("没有更多了"), even over an empty list. */
+  endShown = false;
 
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by every load and by dispose: only the newest load may apply its page. */
   private generation = 0;
   private running = false;
   private applied = false;
+  private refreshWaiting = false;
+  private runningMore = false;
+  private readonly options: Required<PagingOptions>;
 
-  constructor(private getData: GetData<T>) {
+  constructor(
+    private getData: GetData<T>,
+    options: PagingOptions = {},
+  ) {
     super();
+    this.options = {
+      holdMs: LOADING_HOLD_MS,
+      endsOnEmptyPage: false,
+      refreshWaits: false,
+      logLoads: true,
+      ...options,
+    };
   }
 
   /** Whether a page has arrived, so that no records means an empty list rather than one loading. */
   get loaded(): boolean {
     return this.applied;
+  }
+
+  /** Whether page 1 is on its way while no record is shown. */
+  get loadingFirstPage(): boolean {
+    return this.running && this.items.length === 0 && !this.runningMore;
   }
 
   setGetData(getData: GetData<T>): void {
@@ -65,14 +114,24 @@ export class BaseListState<T> extends ChangeNotifier {
 
   /** Reloads page 1, or with `loadMore` appends the page after `currentIndex`. */
   async loadData({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
-    if (this.isLoading) log('上次加载还没完成...');
+    if (!loadMore && this.running && this.options.refreshWaits) {
+      this.refreshWaiting = true;
+      return;
+    }
+    if (this.isLoading && this.options.logLoads) log('上次加载还没完成...');
     const generation = ++this.generation;
     this.clearHold();
     this.isLoading = true;
     this.running = true;
-    if (!loadMore) this.currentIndex = 1;
+    this.runningMore = loadMore;
+    this.loadMoreFailed = false;
+    if (!loadMore) {
+      this.currentIndex = 1;
+      this.hasMore = true;
+      this.endShown = false;
+    }
     const page = loadMore ? this.currentIndex + 1 : this.currentIndex;
-    log('loading:currentIndex:', page);
+    if (this.options.logLoads) log('loading:currentIndex:', page);
     this.notifyListeners();
     try {
       const result = await this.getData(page);
@@ -85,8 +144,16 @@ export class BaseListState<T> extends ChangeNotifier {
       this.running = false;
       this.isLoading = false;
       log(error);
+      const failure = daoFailureOf(error);
+      // A failed page 1 with nothing shown is the list's state; a failed later page or refresh
+      // leaves the records shown.
+      if (failure.kind !== 'dropped') {
+        if (!loadMore && this.items.length === 0) this.failure = failure;
+        else if (loadMore) this.loadMoreFailed = true;
+      }
       this.notifyListeners();
     }
+    this.afterLoad();
   }
 
   /**
@@ -99,25 +166,39 @@ export class BaseListState<T> extends ChangeNotifier {
     this.clearHold();
     this.currentIndex = 1;
     this.isLoading = true;
-    log('loading:currentIndex:', 1);
+    if (this.options.logLoads) log('loading:currentIndex:', 1);
     this.applyPage(result, false);
   }
 
   private applyPage(result: readonly T[], loadMore: boolean): void {
     this.running = false;
     this.applied = true;
+    this.failure = undefined;
+    if (result.length === 0 && this.options.endsOnEmptyPage) this.hasMore = false;
     if (loadMore) {
       this.items = [...this.items, ...result];
       if (result.length > 0) this.currentIndex += 1;
     } else {
       this.items = [...result];
     }
+    if (this.options.holdMs <= 0) {
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
     this.notifyListeners();
     this.holdTimer = setTimeout(() => {
       this.holdTimer = undefined;
       this.isLoading = false;
       this.notifyListeners();
-    }, LOADING_HOLD_MS);
+    }, this.options.holdMs);
+  }
+
+  /** A refresh asked for while a load ran (with `refreshWaits`) goes now. */
+  private afterLoad(): void {
+    if (!this.refreshWaiting || this.running) return;
+    this.refreshWaiting = false;
+    void this.loadData();
   }
 
   /** The scroll trigger: near the end of content taller than the view, load the next page. */
@@ -128,12 +209,40 @@ export class BaseListState<T> extends ChangeNotifier {
     }
   }
 
+  /**
+   * The footer came into view, the user reached the end, or the empty view was tapped: the next
+   * page, unless one is loading or failed. Without more to load the list just ends ("没有更多了").
+   */
+  loadMore(): void {
+    if (this.isLoading || this.failure || this.loadMoreFailed) return;
+    if (!this.hasMore) {
+      if (!this.endShown) {
+        this.endShown = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    void this.loadData({ loadMore: true });
+  }
+
+  /** After a failure: the failed page again (page 1 from scratch when it was the first). */
+  retry(): void {
+    if (this.running) return;
+    if (this.failure) {
+      this.failure = undefined;
+      void this.loadData();
+    } else if (this.loadMoreFailed) {
+      void this.loadData({ loadMore: true });
+    }
+  }
+
   /** Stops the hold timer and drops the answers of loads still running. */
   dispose(): void {
     this.generation++;
     this.clearHold();
     this.running = false;
     this.isLoading = false;
+    this.refreshWaiting = false;
   }
 
   private clearHold(): void {
@@ -253,11 +362,13 @@ export function BaseList<T>(props: BaseListProps<T>) {
       ListHeaderComponent={props.ListHeaderComponent}
       ListFooterComponent={props.ListFooterComponent}
       ListEmptyComponent={
-        state.loaded ? (
+        state.failure && !state.isLoading ? (
+          // A failed first page is told as a failure, never as an empty list; a tap asks again.
+          <FailureView failure={state.failure} onRetry={() => state.retry()} testID="list-failure" />
+        ) : state.loaded ? (
           props.ListEmptyComponent
         ) : state.isLoading && !refreshing ? (
-          // The first page on its way: a quiet spinner rather than a blank page. A first load
-          // that fails leaves the list empty, as before; a pull asks again.
+          // The first page on its way: a quiet spinner rather than a blank page.
           <FirstLoad testID="list-first-load" />
         ) : null
       }

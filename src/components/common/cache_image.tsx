@@ -72,6 +72,7 @@ export function CacheImage({
       ) : (
         <Picture
           uri={url}
+          width={width}
           contentFit={contentFit}
           onLoad={() => setState({ src: url, status: 'loaded' })}
           onError={() => setState({ src: url, status: 'error' })}

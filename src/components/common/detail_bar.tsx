@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../../provider';
@@ -10,9 +11,10 @@ export const DETAIL_BAR_HEIGHT = 44;
 
 /**
  * The top bar of a detail page, lying on the page's gradient: the back arrow and, when given, a
- * one-line title centred in the free width, the page's level-1 heading that takes the focus.
+ * one-line title centred in the free width, the page's level-1 heading that takes the focus, and
+ * an action (a share control) at the end.
  */
-export function DetailBar({ title }: { title?: string }) {
+export function DetailBar({ title, action }: { title?: string; action?: ReactNode }) {
   const colors = useColors();
   // The page's title once it is there (a course's name comes with the course).
   const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>(!!title);
@@ -34,7 +36,7 @@ export function DetailBar({ title }: { title?: string }) {
               >
                 {title}
               </Text>
-              <View style={styles.end} />
+              <View style={styles.end}>{action}</View>
             </>
           )}
         </View>
@@ -46,5 +48,5 @@ export function DetailBar({ title }: { title?: string }) {
 const styles = StyleSheet.create({
   bar: { height: DETAIL_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  end: { width: 44 },
+  end: { width: 44, alignItems: 'center' },
 });

@@ -6,6 +6,8 @@ import { Glyph } from './glyph';
 import { currentPlatform } from '../../platform/os';
 import { useColors } from '../../provider';
 import { goBack } from '../../utils/navigator/navigation_ref';
+import { type DaoFailure } from '../../http/dao/failure';
+import { FailureView } from './failure_view';
 import { getIndicator } from './view';
 import { decorative } from './a11y';
 
@@ -44,6 +46,23 @@ export function BackIcon({ color, onPress = goBack }: { color?: string; onPress?
       />
     </Pressable>
   );
+}
+
+/**
+ * What a detail body shows while it has no record: the spinner of its first load, or the failure
+ * of that load with its retry; once settled without either (never, with the one loader), nothing.
+ */
+export function DetailPending({
+  firstLoad,
+  failure,
+  onRetry,
+}: {
+  firstLoad: boolean;
+  failure: DaoFailure | undefined;
+  onRetry: () => void;
+}) {
+  if (failure) return <FailureView failure={failure} onRetry={onRetry} testID="detail-failure" />;
+  return firstLoad ? <FirstLoadIndicator /> : null;
 }
 
 /**

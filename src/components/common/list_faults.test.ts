@@ -7,7 +7,7 @@ import { closedPortUrl, type Reply } from '../../test/fault_server';
 import { setUpFaultServer } from '../../test/fault_test';
 import { fakeConfig } from '../../test/test_utils';
 import { BaseListState } from './base_list';
-import { LoadIndicatorState, LoadMoreListSource } from './load_more_list';
+import { FOOTER_PAGING, indicatorState, LoadIndicatorState } from './load_more_list';
 
 const t = setUpFaultServer();
 let closedUrl: string;
@@ -40,15 +40,9 @@ function mendService(reply: Reply) {
   t.server.answerAll(reply);
 }
 
-/** Book interpretations, whose operation lets a failure through to its list. */
-class BookArticles extends LoadMoreListSource<Resource> {
-  async loadData(): Promise<boolean> {
-    const page = await BookReq.getBookArticles('b1', (this.pageIndex - 1) * 10);
-    this.items = this.pageIndex === 1 ? page : [...this.items, ...page];
-    this.pageIndex += 1;
-    return true;
-  }
-}
+/** Book interpretations paged through the footer lists' source. */
+const bookArticles = () =>
+  new BaseListState<Resource>((page) => BookReq.getBookArticles('b1', (page - 1) * 10), FOOTER_PAGING);
 
 describe.each(faults)('after %s', (_case, fault) => {
   it('a feed keeps its records, clears its loading flag and reloads on a pull', async () => {
@@ -70,14 +64,14 @@ describe.each(faults)('after %s', (_case, fault) => {
 
   it('a paged list shows its failure, then loads on a pull to refresh', async () => {
     breakService(fault);
-    const source = new BookArticles();
-    source.start();
-    await waitFor(() => expect(source.indicatorState).toBe(LoadIndicatorState.firstPageFailed));
+    const source = bookArticles();
+    source.ensureLoaded();
+    await waitFor(() => expect(indicatorState(source)).toBe(LoadIndicatorState.firstPageFailed));
     expect(source.isLoading).toBe(false);
 
     mendService(items([resource(1), resource(2)]));
-    source.refresh();
-    await waitFor(() => expect(source.indicatorState).toBe(LoadIndicatorState.idle));
+    void source.loadData();
+    await waitFor(() => expect(indicatorState(source)).toBe(LoadIndicatorState.idle));
     expect(source.items).toHaveLength(2);
   });
 });

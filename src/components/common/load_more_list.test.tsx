@@ -1,3 +1,4 @@
+import { DaoFailure } from '../../http/dao/failure';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -104,19 +105,13 @@ describe('fixed course list', () => {
     expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
-  it('shows the empty view for no records, and nothing for a failed first page', async () => {
+  it('shows the empty view for no records', async () => {
     await render(
       <Screen>
         <CourseItemList courses={[]} />
       </Screen>,
     );
     expect(screen.getByText('这里只有空')).toBeTruthy();
-    await render(
-      buildIndicatorCells({ firstPageFailed: 'nothing' })(LoadIndicatorState.firstPageFailed, {
-        loadMore() {},
-      }) ?? <></>,
-    );
-    expect(screen.queryByText('这里只有空')).toBeNull();
   });
 });
 
@@ -184,20 +179,27 @@ describe('course-module list', () => {
     expect(names()).toEqual(['课程fresh']);
   });
 
-  it('treats a request that throws as a failed page instead of loading for ever', async () => {
+  it('shows a failed first page as the failure it is, never as empty, and loads again on a tap or a pull', async () => {
     const logs = captureLogs();
     const src = await showModuleList();
-    await src.answer(new Error('offline'));
+    await src.answer(new DaoFailure('no-answer'));
     logs.stop();
-    expect(logs.lines).toContain('Error: offline');
-    expect(screen.getByText('这里只有空')).toBeTruthy();
-    // No retry by itself, not even from a tap on the failure view...
-    await fireEvent.press(screen.getByTestId('indicator-empty'));
+    expect(logs.lines).toContain('DaoFailure: no-answer');
+    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.getByText('网络连接不可用')).toBeTruthy();
     expect(src.calls).toHaveLength(1);
-    // ...but pulling to refresh loads again.
+    await fireEvent.press(screen.getByText('轻触重试'));
+    expect(src.calls).toHaveLength(2);
+    await src.answer(new DaoFailure('refused', '服务维护中'));
+    expect(screen.getByText('服务维护中')).toBeTruthy();
     await pullToRefresh('course-item-list');
     await src.answer([course('back')]);
     expect(names()).toEqual(['课程back']);
+    // An empty answer is the empty view, not a failure.
+    await pullToRefresh('course-item-list');
+    await src.answer([]);
+    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 });
 
@@ -224,9 +226,9 @@ describe('store issue grid', () => {
   });
 
   it.each([
-    ['a failed first page shows the empty view', 0, '这里只有空'],
+    ["a failed first page shows the service's reason", 0, '服务器开小差了'],
     ['a failed later page shows "加载失败"', 1, '加载失败'],
-  ])('%s, and does not retry by itself', async (_, failAt, text) => {
+  ])('%s, does not retry by itself, and retries on a tap', async (_, failAt, text) => {
     const src = pages();
     await render(
       <Screen>
@@ -237,12 +239,15 @@ describe('store issue grid', () => {
       await src.answer([issue('1')]);
       await layOut('store-issue-grid', 400);
     }
-    await src.answer(new Error('HTTP 500'));
+    await src.answer(new DaoFailure('refused', '服务器开小差了'));
     expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('这里只有空')).toBeNull();
     const requests = src.calls.length;
     await layOut('store-issue-grid', 400);
-    if (failAt === 0) await fireEvent.press(screen.getByTestId('indicator-empty'));
     expect(src.calls).toHaveLength(requests);
+    await fireEvent.press(screen.getByText(text));
+    expect(src.calls).toHaveLength(requests + 1);
+    expect(src.calls.at(-1)).toEqual([failAt * 9, 9]);
   });
 });
 
@@ -257,26 +262,32 @@ describe('sources on their own', () => {
       starts.push(start);
       return answers.shift() ?? [];
     });
-    for (let i = 0; i < 3; i++) expect(await source.loadData()).toBe(true);
+    for (let i = 0; i < 3; i++) await source.loadData({ loadMore: i > 0 });
     expect(source.items.map((r) => r.resourceId)).toEqual(['a', 'b']);
     expect(source.hasMore).toBe(false);
-    expect(source.pageIndex).toBe(4);
+    // Ended: asking for more asks nothing.
+    source.loadMore();
     expect(starts).toEqual([0, 9, 18]);
+    expect(source.endShown).toBe(true);
   });
 
-  it('reports a store failure as false but lets a module failure through', async () => {
+  it("holds a failure as the list's state, and a retry asks again", async () => {
     const failing: FetchPage = async () => {
-      throw new Error('down');
+      throw new DaoFailure('no-answer');
     };
-    await expect(new StoreIssuesSource('s', failing).loadData()).resolves.toBe(false);
-    await expect(new CourseModuleSource('m', failing).loadData()).rejects.toThrow('down');
+    for (const source of [new StoreIssuesSource('s', failing), new CourseModuleSource('m', failing)]) {
+      await source.loadData();
+      expect(source.failure?.kind).toBe('no-answer');
+      source.loadMore();
+      expect(source.isLoading).toBe(false);
+    }
   });
 
   it('fixed list: hasMore ends after the first load, or at once when empty', async () => {
     const full = new FixedListSource(['x', 'y']);
     await full.loadData();
     expect([full.items, full.hasMore]).toEqual([['x', 'y'], true]);
-    await full.loadData();
+    await full.loadData({ loadMore: true });
     expect([full.items, full.hasMore]).toEqual([['x', 'y'], false]);
     const none = new FixedListSource<string>([]);
     await none.loadData();
@@ -286,10 +297,10 @@ describe('sources on their own', () => {
 
 describe('indicator cells', () => {
   const flat = (style: unknown) => (StyleSheet.flatten(style as TextStyle) ?? {}) as TextStyle;
-  const cells = buildIndicatorCells({ firstPageFailed: 'empty' });
+  const cells = buildIndicatorCells();
 
-  async function showCell(state: LoadIndicatorState, builder = cells) {
-    const source = { loadMore: jest.fn() };
+  async function showCell(state: LoadIndicatorState, builder = cells, failure?: DaoFailure) {
+    const source = { loadMore: jest.fn(), retry: jest.fn(), failure };
     await render(<View testID="cell">{builder(state, source)}</View>);
     return source;
   }
@@ -315,8 +326,9 @@ describe('indicator cells', () => {
         // 15 between the spinner and the text.
         expect(flat(screen.getByTestId('progress-indicator').parent?.props.style).marginRight).toBe(15);
       }
-      // No cell but the empty view can be tapped: a failure offers no retry.
-      expect(screen.queryByRole('button')).toBeNull();
+      // Only a failure is tapped (to retry) among these.
+      if (state === LoadIndicatorState.loadMoreFailed) expect(screen.getByRole('button')).toBeTruthy();
+      else expect(screen.queryByRole('button')).toBeNull();
     },
   );
 
@@ -346,13 +358,18 @@ describe('indicator cells', () => {
     expect(source.loadMore).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a failed first page as the empty view that asks for nothing, or as nothing at all', async () => {
-    const source = await showCell(LoadIndicatorState.firstPageFailed);
-    expect(screen.getByText('这里只有空')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(source.loadMore).not.toHaveBeenCalled();
-    await showCell(LoadIndicatorState.firstPageFailed, buildIndicatorCells({ firstPageFailed: 'nothing' }));
-    expect(screen.getByTestId('cell').children).toHaveLength(0);
+  it('shows a failed first page as a failure, never as the empty view, and a tap retries', async () => {
+    const source = await showCell(LoadIndicatorState.firstPageFailed, cells, new DaoFailure('no-answer'));
+    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.getByText('网络连接不可用')).toBeTruthy();
+    await fireEvent.press(screen.getByText('轻触重试'));
+    expect([source.retry.mock.calls.length, source.loadMore.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('retries a failed later page on a tap of "加载失败"', async () => {
+    const source = await showCell(LoadIndicatorState.loadMoreFailed);
+    await fireEvent.press(screen.getByText('加载失败'));
+    expect(source.retry).toHaveBeenCalledTimes(1);
   });
 
   it('stretches a full-screen cell over the whole list', async () => {

@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { log } from '../../utils/log';
-import { type ListComponentType } from './base_list';
+import { type DaoFailure } from '../../http/dao/failure';
+import { type BaseListState, type ListComponentType, type PagingOptions } from './base_list';
 import { AssetIcon } from './icons';
+import { FailureView, RETRY_TEXT } from './failure_view';
 import { AccentRefreshControl } from './refresh_control';
 import { Text } from './text';
 import { getIndicator } from './view';
@@ -31,129 +31,61 @@ export enum LoadIndicatorState {
   empty = 'empty',
 }
 
+/**
+ * What a `BaseListState` shows through `LoadMoreList`, by the list's loading rules: the first
+ * display loads with `loadingFirstPage`, later loads with `loadingMore`; a success leaves `idle`,
+ * or `empty` while there is still no record; a failure leaves `firstPageFailed` (with the
+ * source's `failure`) or `loadMoreFailed`; the end, once reached over records or tapped on the
+ * empty view, is `noMore`.
+ */
+export function indicatorState(source: BaseListState<unknown>): LoadIndicatorState {
+  if (source.failure && !source.isLoading) return LoadIndicatorState.firstPageFailed;
+  if (source.loadMoreFailed) return LoadIndicatorState.loadMoreFailed;
+  if (source.loadingFirstPage) return LoadIndicatorState.loadingFirstPage;
+  if (source.isLoading) return LoadIndicatorState.loadingMore;
+  if (source.endShown) return LoadIndicatorState.noMore;
+  if (!source.loaded) return LoadIndicatorState.loadingFirstPage;
+  return source.items.length === 0 ? LoadIndicatorState.empty : LoadIndicatorState.idle;
+}
+
+/** The state the footer cell shows under the records. */
+export function footerState(source: BaseListState<unknown>): LoadIndicatorState {
+  if (source.loadMoreFailed) return LoadIndicatorState.loadMoreFailed;
+  return source.hasMore ? LoadIndicatorState.loadingMore : LoadIndicatorState.noMore;
+}
+
 /** States shown as one full-screen cell while the list has no record. */
 const FULL_SCREEN = new Set([
   LoadIndicatorState.loadingFirstPage,
   LoadIndicatorState.empty,
   LoadIndicatorState.firstPageFailed,
 ]);
-const FAILED = new Set([LoadIndicatorState.loadMoreFailed, LoadIndicatorState.firstPageFailed]);
 
-/**
- * A page source for `LoadMoreList`: the records, the page the next load asks for and whether
- * there is more. Subclasses supply `loadData`; this base runs the list's loading rules.
- *
- * - The first display loads with `loadingFirstPage`; later loads with `loadingMore`.
- * - A success leaves `idle`, or `empty` when there is still no record; a failure leaves
- *   `firstPageFailed` or `loadMoreFailed`, and nothing loads by itself after a failure.
- * - Only one load runs at a time, and none while `hasMore` is false.
- */
-export abstract class LoadMoreListSource<T> extends ChangeNotifier {
-  items: readonly T[] = [];
-  pageIndex = 1;
-  hasMore = true;
-  indicatorState: LoadIndicatorState = LoadIndicatorState.loadingFirstPage;
-  isLoading = false;
-
-  private started = false;
-  private refreshWaiting = false;
-
-  /** Loads page `pageIndex`; true on success. */
-  abstract loadData(): Promise<boolean>;
-
-  /** The list's first display: starts the first page once. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.run(LoadIndicatorState.loadingFirstPage);
-  }
-
-  /**
-   * The footer came into view, the user reached the end, or the empty view was tapped. Without
-   * more to load the list just ends ("没有更多了").
-   */
-  loadMore(): void {
-    if (this.isLoading || FAILED.has(this.indicatorState)) return;
-    if (!this.hasMore) {
-      if (this.indicatorState !== LoadIndicatorState.noMore) {
-        this.indicatorState = LoadIndicatorState.noMore;
-        this.notifyListeners();
-      }
-      return;
-    }
-    void this.run(LoadIndicatorState.loadingMore);
-  }
-
-  /**
-   * Pull-to-refresh: from page 1 again, the old records staying until the new first page
-   * replaces them. During a running load the refresh waits for it, so the two answers cannot
-   * interleave (a page of the old run landing after the new page 1 would skip or repeat records).
-   */
-  refresh(notify = false): void {
-    if (this.isLoading) {
-      this.refreshWaiting = true;
-      return;
-    }
-    this.hasMore = true;
-    this.pageIndex = 1;
-    if (notify) {
-      this.items = [];
-      void this.run(LoadIndicatorState.loadingFirstPage);
-    } else {
-      void this.run(undefined);
-    }
-  }
-
-  private async run(state: LoadIndicatorState | undefined): Promise<void> {
-    this.isLoading = true;
-    if (state) this.indicatorState = state;
-    this.notifyListeners();
-    let ok: boolean;
-    try {
-      ok = await this.loadData();
-    } catch (error) {
-      // A source whose request throws would otherwise leave the list loading for ever.
-      log(error);
-      ok = false;
-    }
-    this.isLoading = false;
-    if (ok) {
-      this.indicatorState = this.items.length === 0 ? LoadIndicatorState.empty : LoadIndicatorState.idle;
-    } else if (this.indicatorState === LoadIndicatorState.loadingFirstPage) {
-      this.indicatorState = LoadIndicatorState.firstPageFailed;
-    } else if (this.indicatorState === LoadIndicatorState.loadingMore) {
-      this.indicatorState = LoadIndicatorState.loadMoreFailed;
-    }
-    this.notifyListeners();
-    if (this.refreshWaiting) {
-      this.refreshWaiting = false;
-      this.refresh(false);
-    }
-  }
-
-  /** The state the footer cell shows under the records. */
-  footerState(): LoadIndicatorState {
-    if (this.indicatorState === LoadIndicatorState.loadMoreFailed) return LoadIndicatorState.loadMoreFailed;
-    return this.hasMore ? LoadIndicatorState.loadingMore : LoadIndicatorState.noMore;
-  }
-
-  /** Whether the list shows one full-screen cell instead of records and footer. */
-  showsFullScreen(): boolean {
-    return this.items.length === 0 && FULL_SCREEN.has(this.indicatorState);
-  }
+/** Whether the list shows one full-screen cell instead of records and footer. */
+export function showsFullScreen(source: BaseListState<unknown>): boolean {
+  return source.items.length === 0 && FULL_SCREEN.has(indicatorState(source));
 }
+
+/** The paging of the footer lists: no hold after a page, an empty page ends the list, a refresh waits. */
+export const FOOTER_PAGING: PagingOptions = {
+  holdMs: 0,
+  endsOnEmptyPage: true,
+  refreshWaits: true,
+  logLoads: false,
+};
 
 /** Builds the cell for a state; `fullScreen` cells fill the list's height. */
 export type IndicatorBuilder = (
   state: LoadIndicatorState,
-  source: { loadMore: () => void },
+  source: { loadMore: () => void; retry: () => void; failure?: DaoFailure },
 ) => ReactElement | null;
 
 /** How close (logical pixels) the footer must come into view before the next page loads. */
 export const FOOTER_LOAD_DISTANCE = 250;
 
 type LoadMoreListProps<T> = {
-  source: LoadMoreListSource<T>;
+  /** A source with `FOOTER_PAGING`. */
+  source: BaseListState<T>;
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor?: (item: T, index: number) => string;
   buildIndicator: IndicatorBuilder;
@@ -166,7 +98,7 @@ type LoadMoreListProps<T> = {
 };
 
 /**
- * A list driven by a `LoadMoreListSource`: the records followed by one footer cell, or one
+ * A list driven by a `BaseListState` (with `FOOTER_PAGING`): the records followed by one footer cell, or one
  * full-screen cell while there is no record. It asks for the next page when the footer comes
  * within reach; pull-to-refresh restarts the source and hands the spinner back at once.
  */
@@ -177,13 +109,13 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
   const geometry = useRef({ offset: 0, content: 0, view: 0 });
 
   useEffect(() => {
-    source.start();
+    source.ensureLoaded();
   }, [source]);
 
   // The footer is "built" once it comes within reach; a full-screen cell has no footer.
   const checkEnd = useCallback(() => {
     const { offset, content, view } = geometry.current;
-    if (view <= 0 || content <= 0 || source.showsFullScreen()) return;
+    if (view <= 0 || content <= 0 || showsFullScreen(source)) return;
     if (content - offset - view <= FOOTER_LOAD_DISTANCE) source.loadMore();
   }, [source]);
 
@@ -215,9 +147,9 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
     },
     [checkEnd],
   );
-  const onRefresh = useCallback(() => source.refresh(false), [source]);
+  const onRefresh = useCallback(() => void source.loadData(), [source]);
 
-  const fullScreen = source.showsFullScreen();
+  const fullScreen = showsFullScreen(source);
   const cell = (state: LoadIndicatorState) => buildIndicator(state, source);
   const renderItem = props.renderItem;
 
@@ -232,12 +164,12 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
       ListEmptyComponent={
         fullScreen ? (
           <View style={[styles.fullScreen, { minHeight: viewHeight }]} testID="indicator-full-screen">
-            {cell(source.indicatorState)}
+            {cell(indicatorState(source))}
           </View>
         ) : null
       }
       ListFooterComponent={
-        fullScreen ? null : <View testID="indicator-footer">{cell(source.footerState())}</View>
+        fullScreen ? null : <View testID="indicator-footer">{cell(footerState(source))}</View>
       }
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -252,15 +184,16 @@ export function LoadMoreList<T>(props: LoadMoreListProps<T>) {
 }
 
 type IndicatorOptions = {
-  /** What a failed first page shows: the empty view, or nothing at all. */
-  firstPageFailed: 'empty' | 'nothing';
+  /** What the empty view says is missing. */
+  emptyText?: string;
 };
 
 /**
- * The indicator cells of the source-driven lists: a spinner row while loading, "加载失败",
- * "没有更多了", and the empty view ("这里只有空"), whose tap asks the source for more.
+ * The indicator cells of the source-driven lists: a spinner row while loading, "加载失败" (a tap
+ * asks again), "没有更多了", a failed first page told as a failure with its retry, and the empty
+ * view ("这里只有空" or what is missing), whose tap asks the source for more.
  */
-export function buildIndicatorCells({ firstPageFailed }: IndicatorOptions): IndicatorBuilder {
+export function buildIndicatorCells({ emptyText }: IndicatorOptions = {}): IndicatorBuilder {
   return function buildIndicator(state, source) {
     switch (state) {
       case LoadIndicatorState.idle:
@@ -283,12 +216,20 @@ export function buildIndicatorCells({ firstPageFailed }: IndicatorOptions): Indi
         );
       case LoadIndicatorState.loadMoreFailed:
         return (
-          <View style={styles.row} testID="indicator-load-more-failed">
+          <Pressable
+            style={styles.row}
+            onPress={() => source.retry()}
+            accessibilityRole="button"
+            accessibilityLabel={`加载失败，${RETRY_TEXT}`}
+            testID="indicator-load-more-failed"
+          >
             <Text style={styles.text}>加载失败</Text>
-          </View>
+          </Pressable>
         );
       case LoadIndicatorState.firstPageFailed:
-        return firstPageFailed === 'empty' ? <EmptyView /> : null;
+        return source.failure ? (
+          <FailureView failure={source.failure} onRetry={() => source.retry()} testID="list-failure" />
+        ) : null;
       case LoadIndicatorState.noMore:
         return (
           <View style={styles.row} testID="indicator-no-more">
@@ -296,17 +237,17 @@ export function buildIndicatorCells({ firstPageFailed }: IndicatorOptions): Indi
           </View>
         );
       case LoadIndicatorState.empty:
-        return <EmptyView onPress={() => source.loadMore()} />;
+        return <EmptyView text={emptyText} onPress={() => source.loadMore()} />;
     }
   };
 }
 
-/** The picture above "这里只有空"; tappable only where a caller gives `onPress`. */
-export function EmptyView({ onPress }: { onPress?: () => void }) {
+/** The picture above "这里只有空" (or what is missing); tappable only where a caller gives `onPress`. */
+export function EmptyView({ onPress, text = '这里只有空' }: { onPress?: () => void; text?: string }) {
   const body = (
     <>
       <AssetIcon name="images/common/empty.png" size={180} />
-      <Text style={styles.emptyText}>这里只有空</Text>
+      <Text style={styles.emptyText}>{text}</Text>
     </>
   );
   if (!onPress) {
@@ -321,7 +262,7 @@ export function EmptyView({ onPress }: { onPress?: () => void }) {
       style={styles.fill}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="这里只有空"
+      accessibilityLabel={text}
       testID="indicator-empty"
     >
       {body}

@@ -25,6 +25,7 @@ export function NavBar({ color, height, child }: Props) {
   return (
     <View
       testID="nav-bar"
+      role="banner"
       style={{
         width: '100%',
         height: insets.top + height,

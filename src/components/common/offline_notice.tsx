@@ -13,7 +13,7 @@ export const OLDER_CONTENT_TEXT = '正在显示之前保存的内容';
 /**
  * The one app-wide notice that the service cannot be reached: a small pill under the status bar
  * that never takes a tap, shown while the last request got no answer; it says so when a screen
- * shows kept content instead.
+ * shows kept content instead, never while a failure is on show.
  */
 export function OfflineNotice() {
   useSyncExternalStore(reachability.subscribe, reachability.getVersion, reachability.getVersion);
@@ -23,7 +23,7 @@ export function OfflineNotice() {
     <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="none" testID="offline-notice">
       <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{OFFLINE_TEXT}</Text>
-        {reachability.showingOlderContent ? <Text style={styles.older}>{OLDER_CONTENT_TEXT}</Text> : null}
+        {reachability.claimsOlderContent ? <Text style={styles.older}>{OLDER_CONTENT_TEXT}</Text> : null}
       </View>
     </View>
   );

@@ -7,6 +7,8 @@ export type PictureProps = {
   onLoad: () => void;
   onError: () => void;
   testID?: string;
+  /** The width the picture is drawn at, where known: the browser then asks for it in that size. */
+  width?: number;
 };
 
 /** A network picture filling its box, kept in the device's disk cache. */

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '../../provider';
 import { Text } from './text';
 import { getIndicator } from './view';
+import { useFailureShown } from './failure_view';
 
 export const SCREEN_LOAD_FAILED = '页面加载失败，轻触重试';
 
@@ -22,6 +23,7 @@ export function ScreenLoading({
 }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  useFailureShown(failed);
   return (
     <View
       style={[styles.page, { backgroundColor: colors.page, paddingTop: insets.top }]}

@@ -1,14 +1,17 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, StyleSheet, View } from 'react-native';
 
+import { Backdrop } from './backdrop';
 import { useScreenSize } from './size';
 import { currentPlatform } from '../../platform/os';
 import { palette } from '../../provider';
 
 type PanelProps = {
   visible: boolean;
-  /** A tap on the dimmed part of the screen. */
+  /** A tap on the dimmed part of the screen, or Escape in the browser. */
   onClose: () => void;
+  /** The panel's name for screen readers (it is a dialog). */
+  label: string;
   width: number;
   backgroundColor: string;
   children: ReactNode;
@@ -20,13 +23,12 @@ type SlidingPanelProps = PanelProps & {
   edge: 'right' | 'bottom';
   /** Its height (along the right edge it is as high as the screen). */
   height?: number;
-  /** What the dim says to a screen reader. */
-  dimLabel: string;
 };
 
 /**
- * A panel that slides in over the dimmed screen from one edge. A tap on the dim closes it; the
- * system back key does not (the panel is left through the dim or its own controls).
+ * A panel that slides in over the dimmed screen from one edge. A tap on the dim closes it, and so
+ * does Escape in the browser; the system back key does not (the panel is left through the dim or
+ * its own controls). The dim is no control: the panel brings its own close control.
  */
 function SlidingPanel({
   visible,
@@ -37,7 +39,7 @@ function SlidingPanel({
   children,
   testID,
   edge,
-  dimLabel,
+  label,
 }: SlidingPanelProps) {
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const distance = edge === 'right' ? width : (height ?? screenHeight);
@@ -62,15 +64,16 @@ function SlidingPanel({
           { width, height, left: (screenWidth - width) / 2, transform: [{ translateY: offset }] },
         ];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={currentPlatform() === 'web' ? onClose : () => {}}
+      statusBarTranslucent
+      aria-label={label}
+    >
       <View style={styles.root}>
-        <Pressable
-          style={styles.dim}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={dimLabel}
-          testID={testID ? `${testID}-dim` : 'side-panel-dim'}
-        />
+        <Backdrop style={styles.dim} onPress={onClose} testID={testID ? `${testID}-dim` : 'side-panel-dim'} />
         {/* The app's own column: on a wide browser window the panel keeps to its edges. */}
         <View style={[styles.column, { width: screenWidth }]} pointerEvents="box-none">
           <Animated.View style={[placed, { backgroundColor }]} testID={testID}>
@@ -84,12 +87,12 @@ function SlidingPanel({
 
 /** A panel along the right edge, as high as the screen. */
 export function SidePanel(props: PanelProps) {
-  return <SlidingPanel {...props} edge="right" dimLabel="关闭目录" />;
+  return <SlidingPanel {...props} edge="right" />;
 }
 
 /** A panel anchored at the bottom centre, `height` high, sliding up. */
 export function BottomPanel(props: PanelProps & { height: number }) {
-  return <SlidingPanel {...props} edge="bottom" dimLabel="关闭" />;
+  return <SlidingPanel {...props} edge="bottom" />;
 }
 
 const styles = StyleSheet.create({

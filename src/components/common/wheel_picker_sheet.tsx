@@ -2,17 +2,65 @@ import WheelPicker, {
   type PickerItem,
   type RenderItem,
 } from '@quidone/react-native-wheel-picker/dest/module/base';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { currentPlatform } from '../../platform/os';
 import { useColors } from '../../provider';
 import { palette } from '../../provider/colors';
+import { Backdrop } from './backdrop';
+import { decorative } from './a11y';
 import { Text } from './text';
 import { type WheelModel } from './wheel_model';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
+const web = currentPlatform() === 'web';
+/** How far Page Up / Page Down turn a wheel. */
+const PAGE_STEP = 5;
+
+/** The entry a key turns a wheel to (of `count`, from `index`), or null for other keys. */
+export function wheelKeyTarget(key: string, index: number, count: number): number | null {
+  const last = Math.max(0, count - 1);
+  const to =
+    key === 'ArrowDown'
+      ? index + 1
+      : key === 'ArrowUp'
+        ? index - 1
+        : key === 'PageDown'
+          ? index + PAGE_STEP
+          : key === 'PageUp'
+            ? index - PAGE_STEP
+            : key === 'Home'
+              ? 0
+              : key === 'End'
+                ? last
+                : null;
+  return to === null ? null : Math.max(0, Math.min(last, to));
+}
+
+/** Which entry of a wheel's list (`list`, its scrolling element) a click on `target` hit. */
+function clickedEntry(list: unknown, target: unknown): number | null {
+  if (typeof HTMLElement === 'undefined' || !(list instanceof HTMLElement) || !(target instanceof Node))
+    return null;
+  const entries = list.firstElementChild?.children ?? [];
+  for (let i = 0; i < entries.length; i++) if (entries[i]!.contains(target)) return i;
+  return null;
+}
+
+/**
+ * The browser's scroll view ignores a starting offset: the wheel opened on its first entries
+ * while it drew the ones around the selection, so nothing showed until it was scrolled. Scrolls
+ * its list to `index` instead.
+ */
+function scrollWheelTo(box: unknown, index: number): void {
+  if (typeof HTMLElement === 'undefined' || !(box instanceof HTMLElement)) return;
+  const list = [...box.querySelectorAll<HTMLElement>('div')].find((e) =>
+    /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+  );
+  if (list) list.scrollTop = index * ITEM_HEIGHT;
+}
 
 type Item = PickerItem<number> & { label: string };
 
@@ -22,6 +70,8 @@ type WheelPickerSheetProps = {
   /** What each wheel holds, for screen readers ("省份"…). */
   wheelLabels: readonly string[];
   title?: string;
+  /** The sheet's name for screen readers (it is a dialog); the title, or the wheels', by default. */
+  label?: string;
   onCancel: () => void;
   /** The selection, one index per wheel, when "确定" is tapped. */
   onConfirm: (selection: number[]) => void;
@@ -37,6 +87,7 @@ export function WheelPickerSheet({
   model,
   wheelLabels,
   title = '',
+  label,
   onCancel,
   onConfirm,
   testID = 'wheel-picker',
@@ -52,10 +103,16 @@ export function WheelPickerSheet({
   // Where each wheel is while it still turns, with the list it turns through: "确定" takes the
   // entry under the centre line, unless an earlier wheel has since changed that list.
   const turning = useRef<({ index: number; labels: readonly string[] } | undefined)[]>([]);
+  // Wheels last set by a key or a click: they scroll to the new entry on their own, and the
+  // entries they pass on the way are no choice of the user's.
+  const keyed = useRef<boolean[]>([]);
 
   const shown = useRef(model);
   useEffect(() => {
-    if (shown.current !== model) turning.current = [];
+    if (shown.current !== model) {
+      turning.current = [];
+      keyed.current = [];
+    }
     shown.current = model;
   }, [model]);
 
@@ -64,9 +121,10 @@ export function WheelPickerSheet({
     [model, selection],
   );
 
-  const turn = (column: number, index: number) => {
+  const turn = (column: number, index: number, byKey = false) => {
     if (!model) return;
     turning.current[column] = undefined;
+    keyed.current[column] = byKey;
     if (selection[column] !== index) setState({ model, selection: model.select(selection, column, index) });
   };
 
@@ -84,14 +142,15 @@ export function WheelPickerSheet({
 
   const text = colors.text;
   return (
-    <Modal visible={model !== undefined} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={model !== undefined}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      aria-label={label ?? (title || wheelLabels.join('、'))}
+    >
       <View style={styles.root} testID={testID}>
-        <Pressable
-          style={styles.mask}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        />
+        <Backdrop style={styles.mask} onPress={onCancel} testID={`${testID}-mask`} />
         <View
           style={[styles.sheet, { backgroundColor: colors.raisedCard, paddingBottom: insets.bottom + 8 }]}
         >
@@ -114,8 +173,11 @@ export function WheelPickerSheet({
                 index={selection[column] ?? 0}
                 name={wheelLabels[column] ?? ''}
                 color={text}
-                onTurning={(index) => (turning.current[column] = { index, labels })}
+                onTurning={(index) => {
+                  if (!keyed.current[column]) turning.current[column] = { index, labels };
+                }}
                 onTurned={(index) => turn(column, index)}
+                onSet={(index) => turn(column, index, true)}
                 testID={`${testID}-wheel-${column}`}
               />
             ))}
@@ -133,6 +195,7 @@ function Wheel({
   color,
   onTurning,
   onTurned,
+  onSet,
   testID,
 }: {
   labels: readonly string[];
@@ -141,6 +204,7 @@ function Wheel({
   color: string;
   onTurning: (index: number) => void;
   onTurned: (index: number) => void;
+  onSet: (index: number) => void;
   testID: string;
 }) {
   const data = useMemo<Item[]>(() => labels.map((label, i) => ({ value: i, label })), [labels]);
@@ -149,7 +213,12 @@ function Wheel({
   const centre = turning && turning.index === index && turning.data === data ? turning.at : index;
 
   const renderItem: RenderItem<Item> = ({ item }) => (
-    <Text numberOfLines={1} style={[styles.item, { color }, item.value === centre && styles.itemSelected]}>
+    // The wheel says its value itself: its entries are drawing only.
+    <Text
+      numberOfLines={1}
+      style={[styles.item, { color }, item.value === centre && styles.itemSelected]}
+      {...decorative}
+    >
       {item.label}
     </Text>
   );
@@ -161,27 +230,51 @@ function Wheel({
     if (step !== 0 && next !== index) onTurned(next);
   };
 
+  const box = useRef<ComponentRef<typeof View>>(null);
+  // The arrows, Page keys, Home and End turn a focused wheel in the browser.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    const next = wheelKeyTarget(e.key, index, labels.length);
+    if (next === null) return;
+    e.preventDefault();
+    if (next !== index) onSet(next);
+  };
+  // A click on an entry turns the wheel to it. (The wheel's own tap on an entry makes every
+  // entry a tab stop in the browser.)
+  const onClick = (e: { target: unknown; currentTarget: unknown }) => {
+    const next = clickedEntry(e.currentTarget, e.target);
+    if (next !== null && next !== index) onSet(next);
+  };
+  const opened = useRef(index);
+  useEffect(() => {
+    if (!web) return;
+    const frame = requestAnimationFrame(() => scrollWheelTo(box.current, opened.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // A spin button: one value that the arrows (swipes for a phone's reader) move up and down. In
+  // the browser it is the wheel's scrolling list itself, so that one stop both scrolls and turns;
+  // the wheel hands what it does not know to that list.
+  const spin = {
+    accessible: true,
+    role: 'spinbutton' as const,
+    accessibilityLabel: name,
+    focusable: true,
+    'aria-valuemin': 0,
+    'aria-valuemax': Math.max(0, labels.length - 1),
+    'aria-valuenow': index,
+    'aria-valuetext': labels[index] ?? '',
+    accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+    onAccessibilityAction: onAction,
+  };
   return (
-    <View
-      style={styles.wheel}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={name}
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, labels.length - 1)}
-      aria-valuenow={index}
-      aria-valuetext={labels[index] ?? ''}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAction}
-      testID={testID}
-    >
+    <View ref={box} style={styles.wheel} {...(web ? {} : spin)} testID={testID}>
       <WheelPicker<Item>
         data={data}
         value={index}
         extraValues={[data]}
         itemHeight={ITEM_HEIGHT}
         visibleItemCount={VISIBLE_ITEMS}
-        enableScrollByTapOnItem
+        enableScrollByTapOnItem={!web}
         renderItem={renderItem}
         onValueChanging={({ index: i }) => {
           setTurning({ index, data, at: i });
@@ -190,6 +283,7 @@ function Wheel({
         onValueChanged={({ index: i }) => onTurned(i)}
         overlayItemStyle={styles.overlay}
         width="100%"
+        {...((web ? { ...spin, onKeyDown, onClick } : {}) as object)}
       />
     </View>
   );

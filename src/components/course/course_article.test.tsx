@@ -110,7 +110,7 @@ describe('lesson rows in the course catalog', () => {
     const l = lesson(1, { coverImage: { url: '', width: 0, height: 0 } });
     await renderWithApp(<CourseArticle lesson={l} lessons={[l]} course={course} number={1} />);
     expect(screen.queryByTestId('course-article-play')).toBeNull();
-    expect(screen.queryByTestId('course-article-pause')).toBeNull();
+    expect(screen.queryByTestId('course-article-pause', { includeHiddenElements: true })).toBeNull();
     await fireEvent.press(screen.getByTestId('course-article-open'));
     expect(pushes).toHaveLength(1);
   });
@@ -148,12 +148,16 @@ describe('lesson rows in the course catalog', () => {
     };
 
     await play(rowA);
-    expect(within(rowA).getByTestId('course-article-pause')).toBeTruthy();
+    expect(within(rowA).getByTestId('course-article-pause', { includeHiddenElements: true })).toBeTruthy();
+    // The pause picture is part of the row: a tap on it opens the lesson, as the row does.
+    await fireEvent.press(within(rowA).getByTestId('course-article-pause', { includeHiddenElements: true }));
+    expect(pushes).toEqual([['AudioDetail', { lesson: a, lessons: [b, a], course }]]);
+    expect(within(rowA).getByRole('button', { name: `1 ${a.resourceName} 05:30，正在播放` })).toBeTruthy();
     expect(accent(rowA)).toBe(true);
     expect(accent(rowB)).toBe(false);
 
     await play(rowB);
-    expect(within(rowB).getByTestId('course-article-pause')).toBeTruthy();
+    expect(within(rowB).getByTestId('course-article-pause', { includeHiddenElements: true })).toBeTruthy();
     expect(within(rowA).getByTestId('course-article-play')).toBeTruthy();
     expect(accent(rowB)).toBe(true);
     expect(accent(rowA)).toBe(false);

@@ -2,7 +2,9 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ArticleReq } from '../../http/dao';
-import { type Course, LessonContentType, type Resource } from '../../model';
+import { daoFailureOf } from '../../http/dao/failure';
+import { type Article, type Course, LessonContentType, type Resource } from '../../model';
+import { showToast } from '../../platform/toast';
 import { AudioPlayerState, AudioPlayerUtil, type LessonContext } from '../../utils/audio_player';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { AssetIcon } from '../common/icons';
@@ -28,6 +30,17 @@ export function isLessonPlaying(lesson: Resource): boolean {
   );
 }
 
+/** A lesson's article, or none after a failure, which a toast tells. */
+export async function lessonArticle(id: string): Promise<Article | undefined> {
+  try {
+    return await ArticleReq.getArticleDetail(id);
+  } catch (e) {
+    const failure = daoFailureOf(e);
+    if (failure.kind !== 'dropped') showToast(failure.text);
+    return undefined;
+  }
+}
+
 /** Opens a lesson's own screen by its kind: audio or video; other lessons have none. */
 export function openLesson({ lesson, lessons, course }: LessonContext): void {
   const props = { lesson, lessons: [...lessons], course };
@@ -37,10 +50,10 @@ export function openLesson({ lesson, lessons, course }: LessonContext): void {
 
 /**
  * Loads lesson `id`'s article and hands it to the player, which starts it, or pauses or resumes
- * it when it is already the current audio. Without an answer nothing is played.
+ * it when it is already the current audio. Without an answer nothing is played, and a toast says why.
  */
 export async function loadChooseAudioData(id: string, context: LessonContext): Promise<void> {
-  const article = await ArticleReq.getArticleDetail(id);
+  const article = await lessonArticle(id);
   if (!article) return;
   if (article.audio?.url) AudioPlayerUtil.playerHandle(article, context);
   // A lesson without audio (a video lesson's cover icon) opens its screen instead.
@@ -89,14 +102,15 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
   const cover = lesson.coverImage?.url ?? '';
   const name = lesson.resourceName ?? '';
 
+  const open = () => openLesson({ lesson, lessons, course });
   // The row opens the lesson; its download and play controls sit beside that, not inside it.
   return (
     <View style={styles.row} testID="course-article">
       <Pressable
-        onPress={() => openLesson({ lesson, lessons, course })}
+        onPress={open}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={lessonName(lesson, number)}
+        accessibilityLabel={playing ? `${lessonName(lesson, number)}，正在播放` : lessonName(lesson, number)}
         accessibilityState={{ selected: playing }}
         testID="course-article-open"
       >
@@ -107,13 +121,23 @@ export function CourseArticle({ lesson, lessons, course, number }: CourseArticle
           lessonId={resourceId}
           title={name}
           course={course.courseName}
-          loadUrl={async () => (await ArticleReq.getArticleDetail(resourceId))?.audio?.url}
+          loadUrl={async () => (await lessonArticle(resourceId))?.audio?.url}
         />
       ) : null}
       {cover === '' ? null : playing ? (
-        <View style={styles.icon} testID="course-article-pause">
-          <AssetIcon name="images/audio/pause.png" size={26} accessibilityLabel="正在播放" />
-        </View>
+        // The pause picture is no control of its own: it is part of the row, which opens the
+        // lesson (screen readers and keyboards have the row's button, marked as playing).
+        <Pressable
+          onPress={open}
+          style={styles.icon}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="course-article-pause"
+        >
+          <AssetIcon name="images/audio/pause.png" size={26} />
+        </Pressable>
       ) : (
         <Pressable
           onPress={onPlay}

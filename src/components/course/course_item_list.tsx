@@ -15,9 +15,7 @@ type CourseItemListProps = (
   | { /** A list given whole (the course tab's list module). */ courses: readonly Resource[] }
 ) & { ListComponent?: ListComponentType };
 
-// A failed first page of a module shows the empty view; the fixed list shows nothing then.
-const moduleCells = buildIndicatorCells({ firstPageFailed: 'empty' });
-const fixedCells = buildIndicatorCells({ firstPageFailed: 'nothing' });
+const cells = buildIndicatorCells();
 
 function makeSource(props: CourseItemListProps) {
   return 'courses' in props
@@ -42,7 +40,7 @@ export function CourseItemList(props: CourseItemListProps) {
         </View>
       )}
       keyExtractor={(item, index) => item.resourceId ?? String(index)}
-      buildIndicator={'courses' in props ? fixedCells : moduleCells}
+      buildIndicator={cells}
       contentContainerStyle={styles.grid}
       ListComponent={props.ListComponent}
       testID="course-item-list"

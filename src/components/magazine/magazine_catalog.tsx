@@ -7,7 +7,9 @@ import { type Article, type Magazine } from '../../model';
 import { palette, useColors } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
+import { decorative } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
+import { Glyph } from '../common/glyph';
 import { Text } from '../common/text';
 import { issueLabel } from './labels';
 import { useStoreFollow } from './store_follow';
@@ -119,6 +121,17 @@ export function MagazineCatalog({ magazine, article, onSelect, onClose }: Magazi
               </Text>
             </Pressable>
           ) : null}
+          {/* The panel's one close control: the dim beside it is no control for keys or readers. */}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭目录"
+            hitSlop={8}
+            style={styles.close}
+            testID="catalog-close"
+          >
+            <Glyph name="close" size={22} color={t} {...decorative} />
+          </Pressable>
         </View>
         <View style={[styles.issueCard, { backgroundColor: colors.softBox }]}>
           <CacheImage src={magazine.coverImage?.url} width={54} height={72} style={styles.issueCover} />
@@ -176,6 +189,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: { paddingHorizontal: 16 },
   storeRow: { flexDirection: 'row', alignItems: 'center' },
+  close: { marginLeft: 12, padding: 2 },
   storeCover: { borderRadius: 20 },
   storeText: { flex: 1, marginHorizontal: 10 },
   storeName: { fontSize: 16, fontWeight: '600' },

@@ -7,6 +7,7 @@ import { BookCard } from '../book/book_card';
 import { BaseList, type BaseListState, type GetData, type ListComponentType } from '../common/base_list';
 import { headingProps } from '../common/a11y';
 import { CacheImage } from '../common/cache_image';
+import { EmptyNote } from '../common/empty_note';
 import { useDesignUnit, useScreenSize } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
@@ -101,6 +102,20 @@ export function resourceItemGetData(key: ResourceItemKey): GetData<Resource> {
   }
 }
 
+/** What each variant says when it has no record (screens may say it their own way). */
+const EMPTY_TEXTS: Record<ResourceItemVariant, string> = {
+  moduleArticles: '暂无文章',
+  bookTab: '暂无图书',
+  modulePeriodicals: '暂无杂志',
+  dailySentences: '暂无每日一句',
+  bookInterpretations: '暂无书评',
+  courseLessons: '暂无课时',
+  favourites: '暂无收藏',
+  follows: '暂无关注',
+  followedMagazines: '暂无订阅更新',
+  readingHistory: '暂无浏览记录',
+};
+
 /** One text naming the list's key, so a new key starts a new list. */
 function keyText(key: ResourceItemKey): string {
   switch (key.variant) {
@@ -159,7 +174,7 @@ function ResourceItemList(props: ResourceItemProps) {
     getData,
     ListComponent: props.ListComponent,
     ListHeaderComponent: props.ListHeaderComponent,
-    ListEmptyComponent: props.ListEmptyComponent,
+    ListEmptyComponent: props.ListEmptyComponent ?? <EmptyNote text={EMPTY_TEXTS[props.variant]} />,
     state: props.state,
     keyExtractor: (item: Resource, index: number) => `${index}:${item.resourceId ?? ''}`,
     testID: props.testID ?? `resource-item-${props.variant}`,

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CodeCustomPainter, type CodePainterFields, type CodeShape, CodeStyle } from './code_painter';
 import { acceptedCode, CodeWidget } from './code_widget';
@@ -148,5 +149,22 @@ describe('the code input', () => {
     expect(input.props.value).toBe('12');
     await fireEvent(input, 'blur');
     expect(lineColours()).not.toContain(GREEN);
+  });
+
+  it('marks the awaiting cell with a caret and draws the digits bold, not by colour alone', async () => {
+    const { input } = await showInput();
+    const caretLeft = () => (screen.getByTestId('code-caret').props.style as { left: number }[])[1].left;
+    await fireEvent(input, 'focus');
+    // Cell i of 50 + 16 from the left offset 10 (400 wide): the caret stands at its centre.
+    expect(caretLeft()).toBeCloseTo(10 + 25 - 1);
+    await fireEvent.changeText(input, '12');
+    expect(caretLeft()).toBeCloseTo(10 + 2 * 66 + 25 - 1);
+    const digit = screen.getAllByTestId('code-digit')[0];
+    expect(StyleSheet.flatten(digit.props.children.props.style)).toMatchObject({ fontWeight: '700' });
+    await fireEvent.changeText(input, '123456');
+    expect(screen.queryByTestId('code-caret')).toBeNull();
+    await fireEvent.changeText(input, '1');
+    await fireEvent(input, 'blur');
+    expect(screen.queryByTestId('code-caret')).toBeNull();
   });
 });

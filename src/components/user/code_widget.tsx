@@ -94,7 +94,7 @@ export function CodeWidget({
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       testID={testID}
     >
-      {width > 0 ? <CodeCells drawing={drawing} /> : null}
+      {width > 0 ? <CodeCells drawing={drawing} itemSpace={itemSpace} height={height} /> : null}
       <TextInput
         ref={input}
         value={text}
@@ -122,13 +122,34 @@ export function CodeWidget({
   );
 }
 
-/** Draws the painter's shapes and digits as plain views. */
-function CodeCells({ drawing }: { drawing: CodeDrawing }) {
+/**
+ * Draws the painter's shapes and digits as plain views. The digits keep the painter's grey but are
+ * drawn bold, and the awaiting cell shows a caret too: neither is told apart by colour alone.
+ */
+function CodeCells({
+  drawing,
+  itemSpace,
+  height,
+}: {
+  drawing: CodeDrawing;
+  itemSpace: number;
+  height: number;
+}) {
+  const caret =
+    drawing.awaiting === null
+      ? null
+      : drawing.leftOffset + drawing.awaiting * (drawing.itemWidth + itemSpace) + drawing.itemWidth / 2 - 1;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="code-cells">
       {drawing.shapes.map((shape, i) => (
         <View key={i} style={shapeStyle(shape)} testID={`code-shape-${shape.kind}`} />
       ))}
+      {caret === null ? null : (
+        <View
+          style={[styles.caret, { left: caret, top: height * 0.3, height: height * 0.4 }]}
+          testID="code-caret"
+        />
+      )}
       {drawing.digits.map((d, i) => (
         <View
           key={`d${i}`}
@@ -207,5 +228,6 @@ const styles = StyleSheet.create({
       : {}),
   },
   digitBox: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
-  digit: { color: CODE_DIGIT_COLOR, fontSize: CODE_DIGIT_SIZE },
+  digit: { color: CODE_DIGIT_COLOR, fontSize: CODE_DIGIT_SIZE, fontWeight: '700' },
+  caret: { position: 'absolute', width: 2, borderRadius: 1, backgroundColor: palette.accent },
 });

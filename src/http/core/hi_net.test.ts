@@ -154,14 +154,16 @@ describe('HiNet', () => {
       await expect(net.fire(new DaoRequest(HttpMethod.GET, 'api/x'))).resolves.toEqual({ code: 0 });
     });
 
-    it.each(['http://api.qinghe.example.com/', 'ftp://127.0.0.1/', 'api.qinghe.example.com/'])(
-      'refuses %s',
-      async (serviceUrl) => {
-        fakeConfig({ serviceUrl });
-        const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
-        expect((error as HiNetTransportError).kind).toBe('insecure-address');
-      },
-    );
+    it.each([
+      'http://api.qinghe.example.com/',
+      'ftp://127.0.0.1/',
+      'api.qinghe.example.com/',
+      'http://reader@127.0.0.1/',
+    ])('refuses %s', async (serviceUrl) => {
+      fakeConfig({ serviceUrl });
+      const error = await net.send(new DaoRequest(HttpMethod.GET, 'api/x')).catch((e: unknown) => e);
+      expect((error as HiNetTransportError).kind).toBe('insecure-address');
+    });
 
     it('lets any HTTPS address through to the client', async () => {
       // A TLS handshake with a plain server fails: the address passed the check and got no answer.

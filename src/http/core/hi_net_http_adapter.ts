@@ -14,12 +14,20 @@ const wireMethods: Record<HttpMethod, string> = {
 };
 
 /**
- * Scheme and host of an absolute address, without relying on a full URL implementation. A "\"
- * ends the authority as "/" does: HTTP clients read "http://a\@127.0.0.1/" as host "a".
+ * Scheme and host of an absolute address, read by the platform's `URL` as the settings are (React
+ * Native's reads the host with a loose pattern, so what could mislead it is refused first). An
+ * authority holding user info or a "\" is refused outright: clients disagree on where its host
+ * begins ("http://a\@127.0.0.1/" is host "a" to a browser), and the service address needs neither.
  */
 function schemeAndHost(url: string): { scheme: string; host: string } | undefined {
-  const m = /^([a-z][a-z\d+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i.exec(url);
-  return m ? { scheme: m[1].toLowerCase(), host: m[2] } : undefined;
+  const authority = /^[a-z][a-z\d+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1];
+  if (authority === undefined || /[@\\]/.test(authority)) return undefined;
+  try {
+    const parsed = new URL(url);
+    return { scheme: parsed.protocol.replace(/:$/, '').toLowerCase(), host: parsed.hostname };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Every request carries the access key, so plain HTTP is only allowed to loopback and dev hosts. */

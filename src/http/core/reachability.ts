@@ -13,6 +13,25 @@ export class Reachability extends ChangeNotifier {
   /** Some screen shows a kept answer because its request got none. */
   showingOlderContent = false;
   private lastShownAt = Number.NEGATIVE_INFINITY;
+  private failuresShown = 0;
+
+  /** Whether the notice may say older content is shown: only while no failure is on show. */
+  get claimsOlderContent(): boolean {
+    return this.showingOlderContent && this.failuresShown === 0;
+  }
+
+  /** A failure is on show until the returned function is called. */
+  failureShown(): () => void {
+    this.failuresShown++;
+    this.notifyListeners();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.failuresShown--;
+      this.notifyListeners();
+    };
+  }
 
   /** A request got no answer (no connection, broken off, timed out, redirected). */
   noAnswer(): void {
@@ -43,6 +62,7 @@ export class Reachability extends ChangeNotifier {
     this.noticeShown = false;
     this.showingOlderContent = false;
     this.lastShownAt = Number.NEGATIVE_INFINITY;
+    this.failuresShown = 0;
     this.notifyListeners();
   }
 }

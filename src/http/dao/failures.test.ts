@@ -10,9 +10,8 @@ import {
   Store,
   User,
 } from '../../model';
-import { type JsonObject, JsonTypeError } from '../../model/json';
+import { type JsonObject } from '../../model/json';
 import * as toast from '../../platform/toast';
-import { HiNetTransportError } from '../core';
 import { closedPortUrl, type Reply } from '../../test/fault_server';
 import { setUpFaultServer } from '../../test/fault_test';
 import {
@@ -27,6 +26,7 @@ import {
   StoreReq,
   UserReq,
 } from '.';
+import { DaoFailure, type DaoFailureKind } from './failure';
 import { fakeConfig } from '../../test/test_utils';
 
 const t = setUpFaultServer();
@@ -76,42 +76,78 @@ const lists: ListOp[] = [
   ['getUserVisits', () => UserReq.getUserVisits(0), resource, { summary: 1 }, Resource],
 ];
 
-describe('content and personal lists never fail', () => {
-  describe.each(lists)('%s', (_name, call, good, bad, type) => {
-    it('gives the records before a malformed third element', async () => {
-      answer(items([good(1), good(2), bad, good(4)]));
+/** Expects `call` to fail with a `DaoFailure` of `kind` whose screen text is `text`. */
+async function failsWith(call: () => Promise<unknown>, kind: DaoFailureKind, text: string): Promise<void> {
+  const failure = await call().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(DaoFailure);
+  expect([(failure as DaoFailure).kind, (failure as DaoFailure).text]).toEqual([kind, text]);
+}
+
+/** Every way a content answer can fail, with the failure it must become. */
+const contentFailures = (
+  good: JsonObject,
+  bad: JsonObject,
+): [string, Reply | null, DaoFailureKind, string][] => [
+  [
+    'a refusal (code 1) with its message',
+    { json: { code: 1, message: '内容不存在', result: null } },
+    'refused',
+    '内容不存在',
+  ],
+  ['a 500 with a JSON body', { status: 500, json: { code: 500, message: '错误' } }, 'refused', '错误'],
+  ['a 404 without an envelope', { status: 404, text: 'Not Found' }, 'refused', '服务暂时不可用'],
+  ['a success that is not JSON', { text: '<html>维护中</html>' }, 'malformed', '内容暂时无法显示'],
+  ['an envelope without result', { json: { code: 0 } }, 'malformed', '内容暂时无法显示'],
+  [
+    'a record of the wrong form',
+    { json: { code: 0, result: { items: [good, bad] } } },
+    'malformed',
+    '内容暂时无法显示',
+  ],
+  ['a refused connection', null, 'no-answer', '网络连接不可用'],
+];
+
+describe('content and personal lists give their records or one typed failure', () => {
+  const articles: ListOp[] = [
+    ['getBookArticles', () => BookReq.getBookArticles('b', 0), resource, { resourceType: '2' }, Resource],
+    ['getCourseArticles', () => CourseReq.getCourseArticles('c', 0), resource, { pubDate: 'x' }, Resource],
+  ];
+  describe.each([...lists, ...articles])('%s', (_name, call, good, bad, type) => {
+    it('gives every record of a good answer', async () => {
+      answer(items([good(1), good(2)]));
       const got = await call();
       expect(got).toHaveLength(2);
       expect(got[0]).toBeInstanceOf(type);
     });
 
-    it('reads the items whatever the code says', async () => {
-      answer(items([good(1)], 1));
-      await expect(call()).resolves.toHaveLength(1);
-    });
+    it.each(contentFailures(good(1), bad))(
+      'fails on %s, without a toast',
+      async (_case, reply, kind, text) => {
+        answer(reply);
+        await failsWith(call, kind, text);
+        expect(toasts).not.toHaveBeenCalled();
+      },
+    );
 
-    it.each<[string, Reply | null]>([
-      ['a 500 with a JSON body', { status: 500, json: { code: 500, message: '错误' } }],
-      ['a 404', { status: 404, text: 'Not Found' }],
-      ['a success that is not JSON', { text: '<html>维护中</html>' }],
-      ['an envelope without result', { json: { code: 0 } }],
-      ['items that are not a list', { json: { code: 0, result: { items: { 0: good(1) } } } }],
-      ['a refused connection', null],
-    ])('gives an empty list for %s, without a toast', async (_case, reply) => {
-      answer(reply);
-      await expect(call()).resolves.toEqual([]);
-      expect(toasts).not.toHaveBeenCalled();
+    it('fails on items that are not a list, or a malformed element among good ones', async () => {
+      answer({ json: { code: 0, result: { items: { 0: good(1) } } } });
+      await failsWith(call, 'malformed', '内容暂时无法显示');
+      answer(items([good(1), bad, good(3)]));
+      await failsWith(call, 'malformed', '内容暂时无法显示');
     });
   });
 
   it('prints the body of an HTTP error once', async () => {
     answer({ status: 500, json: { code: 500, message: '错误' } });
-    await PageReq.getHome(1);
+    await PageReq.getHome(1).catch(() => {});
     expect(t.logs.filter((l) => l.includes('错误'))).toEqual(['{"code":500,"message":"错误"}']);
   });
 });
 
-describe('details give the record or none', () => {
+describe('details give the record or one typed failure', () => {
   type DetailOp = [string, () => Promise<unknown>, Ctor, JsonObject, JsonObject];
   const details: DetailOp[] = [
     [
@@ -134,42 +170,20 @@ describe('details give the record or none', () => {
   ];
 
   describe.each(details)('%s', (_name, call, type, good, bad) => {
-    it('reads the result, without testing the code', async () => {
-      answer({ json: { code: 7, result: good } });
+    it('reads the result of a success', async () => {
+      answer({ json: { code: 0, result: good } });
       expect(await call()).toBeInstanceOf(type);
     });
 
-    it.each<[string, Reply | null]>([
-      ['a 500', { status: 500, json: { code: 500 } }],
-      ['a record of the wrong form', { json: { code: 0, result: bad } }],
-      ['a result that is a list', { json: { code: 0, result: [good] } }],
-      ['no result', { json: { code: 1, message: '不存在' } }],
-      ['a success that is not JSON', { text: 'oops' }],
-      ['a refused connection', null],
-    ])('gives none for %s', async (_case, reply) => {
+    it.each<[string, Reply | null, DaoFailureKind, string]>([
+      ...contentFailures(good, bad).filter(([name]) => name !== 'a record of the wrong form'),
+      ['a record of the wrong form', { json: { code: 0, result: bad } }, 'malformed', '内容暂时无法显示'],
+      ['a result that is a list', { json: { code: 0, result: [good] } }, 'malformed', '内容暂时无法显示'],
+    ])('fails on %s, without a toast', async (_case, reply, kind, text) => {
       answer(reply);
-      await expect(call()).resolves.toBeUndefined();
+      await failsWith(call, kind, text);
       expect(toasts).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe.each<[string, () => Promise<unknown[]>]>([
-  ['getBookArticles', () => BookReq.getBookArticles('b', 0)],
-  ['getCourseArticles', () => CourseReq.getCourseArticles('c', 0)],
-])('%s lets its failures through', (_name, call) => {
-  it('gives the records of a good answer', async () => {
-    answer(items([resource(1), resource(2)]));
-    await expect(call()).resolves.toHaveLength(2);
-  });
-
-  it.each<[string, Reply | null, Ctor]>([
-    ['a 404', { status: 404, json: { code: 404 } }, JsonTypeError],
-    ['a malformed element', items([resource(1), resource(2), { resourceType: '2' }]), JsonTypeError],
-    ['a refused connection', null, HiNetTransportError],
-  ])('fails on %s', async (_case, reply, kind) => {
-    answer(reply);
-    await expect(call()).rejects.toBeInstanceOf(kind);
   });
 });
 
@@ -244,15 +258,15 @@ describe('account operations test the code', () => {
       expect(toasts.mock.calls).toEqual([['发送太频繁']]);
     });
 
-    it.each<[string, Reply | null]>([
-      ['a 500', { status: 500, json: { code: 500, message: '错误' } }],
-      ['a success that is not JSON', { text: 'sent' }],
-      ['a refusal without a message', { json: { code: 3 } }],
-      ['a refused connection', null],
-    ])('fails itself on %s', async (_case, reply) => {
+    it.each<[string, Reply | null, string]>([
+      ['a 500', { status: 500, json: { code: 500, message: '错误' } }, '错误'],
+      ['a success that is not JSON', { text: 'sent' }, '内容暂时无法显示'],
+      ['a refusal without a message', { json: { code: 3 } }, '服务暂时不可用'],
+      ['a refused connection', null, '网络连接不可用'],
+    ])('gives false on %s and says why', async (_case, reply, said) => {
       answer(reply);
-      await expect(call()).rejects.toBeInstanceOf(Error);
-      expect(toasts).not.toHaveBeenCalled();
+      await expect(call()).resolves.toBe(false);
+      expect(toasts.mock.calls).toEqual([[said]]);
     });
   });
 
@@ -275,34 +289,35 @@ describe('account operations test the code', () => {
       expect(toasts.mock.calls).toEqual([['图片太大']]);
     });
 
-    it.each<[string, Reply | null, RegExp]>([
-      ['a 500', { status: 500, json: { code: 500 } }, /answer.*expected an object/],
-      ['a result that is not an object', { json: { code: 0, result: 'img1' } }, /result.*expected an object/],
-      ['a refused connection', null, /no answer/],
-    ])('prints the caught failure on %s and gives none', async (_case, reply, printed) => {
+    it.each<[string, Reply | null, string]>([
+      ['a 500', { status: 500, json: { code: 500 } }, '服务暂时不可用'],
+      ['a result that is not an object', { json: { code: 0, result: 'img1' } }, '内容暂时无法显示'],
+      ['a refused connection', null, '网络连接不可用'],
+    ])('gives none on %s and says why', async (_case, reply, said) => {
       answer(reply);
       await expect(call()).resolves.toBeUndefined();
-      expect(t.logs.at(-1)).toMatch(printed);
-      expect(toasts).not.toHaveBeenCalled();
+      expect(toasts.mock.calls).toEqual([[said]]);
     });
   });
 
   describe('getUserFollowMagazines', () => {
     const call = () => UserReq.getUserFollowMagazines(0, 3);
 
-    it('gives the records before a malformed element on code 0', async () => {
-      answer(items([resource(1), resource(2), { resourceName: 3 }]));
+    it('gives the records on code 0, and nothing followed for nobody logged in', async () => {
+      answer(items([resource(1), resource(2)]));
       await expect(call()).resolves.toHaveLength(2);
+      answer({ json: { code: 401, message: '请先登录', result: { items: [] } } });
+      await expect(call()).resolves.toEqual([]);
     });
 
-    it.each<[string, Reply | null]>([
-      ['a refusal holding items', items([resource(1)], 1)],
-      ['a refusal without a message', { json: { code: 401 } }],
-      ['a 500', { status: 500, json: { code: 500, message: '错误' } }],
-      ['a refused connection', null],
-    ])('gives an empty list for %s, silently', async (_case, reply) => {
+    it.each<[string, Reply | null, DaoFailureKind]>([
+      ['a refusal holding items', items([resource(1)], 1), 'refused'],
+      ['a 500', { status: 500, json: { code: 500, message: '错误' } }, 'refused'],
+      ['a malformed element', items([resource(1), { resourceName: 3 }]), 'malformed'],
+      ['a refused connection', null, 'no-answer'],
+    ])('fails on %s, silently', async (_case, reply, kind) => {
       answer(reply);
-      await expect(call()).resolves.toEqual([]);
+      await expect(call()).rejects.toMatchObject({ kind });
       expect(toasts).not.toHaveBeenCalled();
     });
   });

@@ -8,3 +8,4 @@ export { ResourceReq } from './resource_req';
 export { SearchReq } from './search_req';
 export { StoreReq } from './store_req';
 export { UserReq } from './user_req';
+export { DaoFailure, type DaoFailureKind, daoFailureOf, NO_ANSWER_TEXT } from './failure';

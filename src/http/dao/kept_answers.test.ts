@@ -1,4 +1,5 @@
 import { reachability } from '../core';
+import * as toast from '../../platform/toast';
 import { fakeKeptAnswers } from '../../platform/kept-answers/fake';
 import { keptAnswersFacility } from '../../platform/kept-answers';
 import { UserProvider } from '../../provider/user_provider';
@@ -36,8 +37,8 @@ describe('kept answers', () => {
     await stopService();
     expect((await ArticleReq.getArticleDetail('a1'))?.articleName).toBe('第一篇');
     expect([reachability.noticeShown, reachability.showingOlderContent]).toEqual([true, true]);
-    // Something never opened stays missing.
-    expect(await ArticleReq.getArticleDetail('a2')).toBeUndefined();
+    // Something never opened is no answer.
+    await expect(ArticleReq.getArticleDetail('a2')).rejects.toMatchObject({ kind: 'no-answer' });
   });
 
   it.each<[string, object]>([
@@ -48,7 +49,7 @@ describe('kept answers', () => {
     await ArticleReq.getArticleDetail('a1');
     await settled();
     t.server.on('api/article/a1', reply);
-    expect(await ArticleReq.getArticleDetail('a1')).toBeUndefined();
+    await expect(ArticleReq.getArticleDetail('a1')).rejects.toMatchObject({ kind: 'refused' });
     expect(reachability.showingOlderContent).toBe(false);
     await settled();
     await stopService();
@@ -64,8 +65,8 @@ describe('kept answers', () => {
     await settled();
     await stopService();
     expect((await StoreReq.getStoreResources(0, 's1')).map((r) => r.resourceName)).toEqual(['第1期']);
-    expect(await StoreReq.getStoreResources(9, 's1')).toEqual([]);
-    expect(await StoreReq.getStoreResources(0, 's2')).toEqual([]);
+    await expect(StoreReq.getStoreResources(9, 's1')).rejects.toMatchObject({ kind: 'no-answer' });
+    await expect(StoreReq.getStoreResources(0, 's2')).rejects.toMatchObject({ kind: 'no-answer' });
     expect((await PageReq.getHome(firstPageStartId(2_000))).map((m) => m.appModuleId)).toEqual(['h1']);
   });
 
@@ -85,15 +86,56 @@ describe('kept answers', () => {
     expect((await UserReq.getUserVisits(0)).map((r) => r.resourceName)).toEqual(['读过的']);
     expect((await UserReq.getUserInfor('u1'))?.username).toBe('读者');
     // The guest's answers are not the user's.
-    expect(await ArticleReq.getArticleDetail('a1')).toBeUndefined();
+    await expect(ArticleReq.getArticleDetail('a1')).rejects.toMatchObject({ kind: 'no-answer' });
 
     new UserProvider().logOut();
     await settled();
     logInAs({ userId: 'u1', accessKey: secret });
-    expect(await UserReq.getUserVisits(0)).toEqual([]);
+    await expect(UserReq.getUserVisits(0)).rejects.toMatchObject({ kind: 'no-answer' });
     // The guest's reading stays.
     new UserProvider().logOut();
     expect((await ArticleReq.getArticleDetail('a1'))?.articleName).toBe('访客读的');
+  });
+});
+
+describe('an answer in flight at logout', () => {
+  it.each<[string, () => void]>([
+    ['logout', () => new UserProvider().logOut()],
+    ['another user logging in', () => void logInAs({ userId: 'u2', accessKey: 'k2' })],
+  ])('is dropped after %s: not kept, not given', async (_case, change) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    t.server.on('api/user/visits', {
+      ...ok({ items: [{ resourceId: 'a1', resourceName: '读过的' }] }),
+      until: held,
+    });
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    const inFlight = UserReq.getUserVisits(0);
+    // The request is on the wire before the session ends.
+    while (!t.server.received.some((r) => r.path === 'api/user/visits'))
+      await new Promise((r) => setImmediate(r));
+    change();
+    release();
+    await expect(inFlight).rejects.toMatchObject({ kind: 'dropped' });
+    await settled();
+    expect([...kept.files.files.values()].some((text) => text.includes('读过的'))).toBe(false);
+  });
+});
+
+describe('a toggle in flight at logout', () => {
+  it('reports nothing when its answer comes after the session ended', async () => {
+    const toasts = jest.spyOn(toast, 'showToast');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    t.server.on('api/resource/fav', { json: { code: 0, message: '成功' }, until: held });
+    logInAs({ userId: 'u1', accessKey: 'k1' });
+    const inFlight = UserReq.favResource('a1', 2);
+    while (!t.server.received.some((r) => r.path === 'api/resource/fav'))
+      await new Promise((r) => setImmediate(r));
+    new UserProvider().logOut();
+    release();
+    await expect(inFlight).resolves.toBe(false);
+    expect(toasts).not.toHaveBeenCalled();
   });
 });
 

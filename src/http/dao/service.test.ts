@@ -138,9 +138,10 @@ describe('content operations against the reference service, as a guest', () => {
     expect(hits.map((h) => h.resourceName ?? h.store?.storeName)).toContain(ids.storeName);
   });
 
-  it('gives none for an unknown id', async () => {
-    await expect(ArticleReq.getArticleDetail('000000000000000000000000')).resolves.toBeUndefined();
-    await expect(ResourceReq.getMagazineDetail('000000000000000000000000')).resolves.toBeUndefined();
+  it('fails an unknown id with the service\'s "内容不存在"', async () => {
+    const unknown = { kind: 'refused', text: '内容不存在' };
+    await expect(ArticleReq.getArticleDetail('000000000000000000000000')).rejects.toMatchObject(unknown);
+    await expect(ResourceReq.getMagazineDetail('000000000000000000000000')).rejects.toMatchObject(unknown);
   });
 
   it('gives a guest no subscription updates, silently, and refuses a guest favourite with a message', async () => {
@@ -240,7 +241,7 @@ describe('account operations against the reference service', () => {
     await logInThroughSms();
     await expect(UserReq.favResource(ids.articleId, ResourceType.article)).resolves.toBe(true);
     new UserProvider().logOut();
-    await expect(UserReq.getUserFavs(ResourceType.article, 0)).resolves.toEqual([]);
+    await expect(UserReq.getUserFavs(ResourceType.article, 0)).rejects.toMatchObject({ kind: 'refused' });
     await expect(UserReq.unfavResource(ids.articleId, ResourceType.article)).resolves.toBe(false);
     expect(toasts).toHaveBeenCalledTimes(1);
   });

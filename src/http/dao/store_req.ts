@@ -6,7 +6,7 @@ import { fetchList } from './envelope';
 import { resourceDetail } from './resource_req';
 
 export const StoreReq = {
-  getStoreDetail(resourceId: string): Promise<Store | undefined> {
+  getStoreDetail(resourceId: string): Promise<Store> {
     return resourceDetail(resourceId, ResourceType.store, Store.fromJson);
   },
 

@@ -1,10 +1,20 @@
 import { type JsonObject } from '../../model/json';
 import { Resource, ResourceType } from '../../model/resource';
 import { User } from '../../model/user';
-import { log } from '../../utils/log';
 import { DaoRequest } from '../request/dao_request';
 import { HttpMethod } from '../request/http_method';
-import { fetchList, fire, passesCodeTest, readAnswer, readItemsInto, resultOf } from './envelope';
+import { showToast } from '../../platform/toast';
+import {
+  accepted,
+  envelopeOf,
+  fetchList,
+  fire,
+  passesCodeTest,
+  readAnswer,
+  readItemsInto,
+  resultOf,
+} from './envelope';
+import { daoFailureOf } from './failure';
 
 const post = (path: string) => new DaoRequest(HttpMethod.POST, path);
 
@@ -13,6 +23,23 @@ async function guarded<T>(operation: () => Promise<T>, failed: T): Promise<T> {
   try {
     return await operation();
   } catch {
+    return failed;
+  }
+}
+
+/** The service's code for a request that needs a login. */
+const NOT_LOGGED_IN = 401;
+
+/**
+ * An account operation whose failures are all shown as a toast: a refusal with the service's
+ * message, no answer or an unreadable one with what went wrong.
+ */
+async function toasted<T>(request: DaoRequest, read: (data: unknown) => T, failed: T): Promise<T> {
+  try {
+    return await readAnswer(request, (data) => read(accepted(data)));
+  } catch (e) {
+    const failure = daoFailureOf(e);
+    if (failure.kind !== 'dropped') showToast(failure.text);
     return failed;
   }
 }
@@ -35,9 +62,9 @@ function userOf(request: DaoRequest): Promise<User | undefined> {
  * the service's message as a toast; the screens check the login before calling.
  */
 export const UserReq = {
-  /** Asks for an SMS code. Unguarded: a refusal gives false, but no answer or an unreadable one fails. */
-  async sendSms(mobile: string): Promise<boolean> {
-    return passesCodeTest(await fire(post('api/user/sms').add('mobile', mobile)));
+  /** Asks for an SMS code: true once sent; any failure is shown (the service's message, or why) and gives false. */
+  sendSms(mobile: string): Promise<boolean> {
+    return toasted(post('api/user/sms').add('mobile', mobile), () => true, false);
   },
 
   loginByMobile(code: string, deviceId: string, mobile: string): Promise<User | undefined> {
@@ -68,17 +95,14 @@ export const UserReq = {
     return succeeds(req);
   },
 
-  /** Uploads an avatar form (one field "file"); gives the service's result, which holds the image's `id`. */
-  async uploadFile(formData: FormData): Promise<JsonObject | undefined> {
+  /**
+   * Uploads an avatar form (one field "file"); gives the service's result, which holds the image's
+   * `id`, or none after a failure, which is shown.
+   */
+  uploadFile(formData: FormData): Promise<JsonObject | undefined> {
     const req = new DaoRequest(HttpMethod.POSTFILE, 'api/mag/resource/coverImage');
     req.formData = formData;
-    try {
-      const data = await fire(req);
-      return passesCodeTest(data) ? resultOf(data) : undefined;
-    } catch (e) {
-      log(String(e));
-      return undefined;
-    }
+    return toasted(req, resultOf, undefined);
   },
 
   favResource(resourceId: string, resourceType: number): Promise<boolean> {
@@ -104,7 +128,7 @@ export const UserReq = {
     );
   },
 
-  /** Favourites of one type; the list is read whatever the code says. */
+  /** Favourites of one type. */
   getUserFavs(resourceType: number, start: number): Promise<Resource[]> {
     const req = new DaoRequest(HttpMethod.GET, 'api/user/favs')
       .add('resourceType', resourceType)
@@ -131,26 +155,33 @@ export const UserReq = {
     return fetchList(req, Resource.fromJson);
   },
 
-  /** New issues of the followed periodicals; a refusal (e.g. nobody logged in) is an empty list, silently. */
+  /**
+   * New issues of the followed periodicals. Nobody logged in follows nothing: that refusal is an
+   * empty list; any other failure fails.
+   */
   async getUserFollowMagazines(start: number, take: number): Promise<Resource[]> {
-    const list: Resource[] = [];
     const req = new DaoRequest(HttpMethod.GET, 'api/user/follow/magazines')
       .add('start', start)
       .add('take', take);
     if (start === 0) req.keep();
-    try {
-      await readAnswer(
-        req,
-        (data) => passesCodeTest(data, false) && readItemsInto(data, Resource.fromJson, list),
-      );
-    } catch {
-      // The records read before the failure stand.
-    }
-    return list;
+    return readAnswer(req, (data) => {
+      if (envelopeOf(data).code === NOT_LOGGED_IN) return [];
+      return readItemsInto(accepted(data), Resource.fromJson, []);
+    });
   },
 
   /** Closes the account. */
   cancel(): Promise<boolean> {
     return succeeds(post('api/user/cancel'));
+  },
+
+  /**
+   * Tells the service to end `accessKey` (the app has already forgotten it, so it is given here
+   * rather than read from the login). Any failure is quiet: the key then ends by expiring.
+   */
+  endKey(accessKey: string): Promise<boolean> {
+    const req = post('api/user/logout');
+    req.addHeader('accesskey', accessKey);
+    return succeeds(req);
   },
 };

@@ -1,13 +1,13 @@
 import { config } from '../../config';
 import { keptOwner } from '../../platform/kept-answers';
 import { currentPlatform } from '../../platform/os';
-import { getLoginUser } from '../../model/login_state';
+import { getLoginUser, sessionEpoch } from '../../model/login_state';
 import { BaseRequest } from './base_request';
 import { HttpMethod } from './http_method';
 
 /**
  * A request to the content service. The standard headers are fixed when it is built: the
- * platform code, the access key of whoever is logged in at that moment (or the guest key) and
+ * platform code, the access key of the session's user at that moment (or the guest key) and
  * the JSON content type.
  *
  * @example
@@ -18,6 +18,8 @@ export class DaoRequest extends BaseRequest {
   readonly pathParams?: string;
   /** Whose kept answers this request reads and writes: the user logged in when it was built. */
   readonly owner: string;
+  /** The session it was built in: an answer arriving after that session ended is dropped. */
+  readonly session: number;
   /** Parameters left out of the kept answer's key; none when the answer is not kept. */
   private keptWithout?: string[];
 
@@ -33,6 +35,7 @@ export class DaoRequest extends BaseRequest {
     if (platform === 'android') this.addHeader('platform', 1);
     else if (platform === 'ios') this.addHeader('platform', 2);
     const user = getLoginUser();
+    this.session = sessionEpoch();
     this.owner = keptOwner(user ? (user.userId ?? '') : undefined);
     // A stored record without a key sends the empty key, not the guest key.
     this.addHeader('accesskey', user ? user.accessKey : config.guestKey);

@@ -20,7 +20,8 @@ it("shows a seeded article's header and its whole body", async () => {
 
   await renderWithApp(<ArticleDetail resourceId={articleId} />);
   expect(await screen.findByText(article.articleName!)).toBeTruthy();
-  expect(screen.getByRole('header', { name: article.magazine!.magazineName! })).toBeTruthy();
+  expect(screen.getByRole('header', { name: article.articleName! })).toBeTruthy();
+  expect(screen.getAllByText(article.magazine!.magazineName!).length).toBeGreaterThan(0);
   expect(screen.getByTestId('article-date')).toHaveTextContent(`发表于 ${getMonthPubDate(article.pubDate)}`);
   // Every paragraph of the body is there, the last one too: the body is shown in full.
   const paragraphs = [...article.content!.matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1].trim());

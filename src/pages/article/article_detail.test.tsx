@@ -37,8 +37,9 @@ const colorOf = (el: { props: Record<string, unknown> }) =>
 describe('ArticleDetail', () => {
   it('shows the title, author and month, the body, and a bar naming the issue', async () => {
     await openArticle(1);
-    expect(screen.getByRole('header', { name: '青禾文摘' })).toBeTruthy();
-    expect(screen.getByText('第1篇')).toBeTruthy();
+    // The article's title is the page's heading; the top bar names the magazine.
+    expect(screen.getByRole('header', { name: '第1篇' })).toBeTruthy();
+    expect(screen.getAllByText('青禾文摘')).toHaveLength(2);
     expect(screen.getByTestId('article-author')).toHaveTextContent('作者 林青');
     expect(screen.getByTestId('article-date')).toHaveTextContent('发表于 2023年5月');
     expect(await screen.findByText('第1篇的正文。')).toBeTruthy();
@@ -55,7 +56,7 @@ describe('ArticleDetail', () => {
     expect(screen.getByTestId('article-date')).toBeTruthy();
   });
 
-  it('shows a spinner during the first load, and after a failed one the bare bar with its way back', async () => {
+  it('shows a spinner during the first load, and after a failed one its way back, the reason and a retry', async () => {
     t.server.on(path(1), { status: 500, text: 'down' });
     await renderWithApp(<ArticleDetail resourceId={articleIdOf(1)} />);
     expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
@@ -63,8 +64,13 @@ describe('ArticleDetail', () => {
     expect(screen.queryByTestId('article-header')).toBeNull();
     expect(screen.queryByTestId('fav-icon')).toBeNull();
     expect(screen.queryByTestId('article-bottom-bar')).toBeNull();
-    expect(screen.getByRole('header')).toHaveTextContent('');
+    expect(screen.queryByRole('header')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByText('服务暂时不可用')).toBeTruthy();
+    t.server.on(path(1), answer(articleJson(1)));
+    await fireEvent.press(screen.getByText('轻触重试'));
+    expect(await screen.findByTestId('article-header')).toBeTruthy();
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
   });
 
   it('lightens the author and date labels in the dark theme', async () => {
@@ -82,7 +88,8 @@ describe('ArticleDetail', () => {
   it('goes without the issue bar when the article belongs to no issue', async () => {
     await openArticle(1, { magazine: undefined });
     expect(screen.queryByTestId('article-bottom-bar')).toBeNull();
-    expect(screen.getByRole('header')).toHaveTextContent('');
+    expect(screen.queryByText('青禾文摘')).toBeNull();
+    expect(screen.getByRole('header', { name: '第1篇' })).toBeTruthy();
   });
 
   it('asks a reader who is not logged in to log in, sending nothing', async () => {
@@ -188,15 +195,22 @@ describe('ArticleDetail', () => {
     expect(paths()).toEqual([path(1)]);
   });
 
-  it('opens the periodical from the panel cover and closes the panel; a tap on the dim closes it too', async () => {
+  it('opens the periodical from the panel cover and closes the panel; its close control and the dim close it too', async () => {
     await openArticle(1);
     let panel = await openPanel();
     await fireEvent.press(within(panel).getByTestId('catalog-store-cover'));
     expect(jumps).toEqual([[RouteStatus.StoreDetail, { resourceId: STORE_ID }]]);
     await waitFor(() => screen.queryByTestId('magazine-catalog') === null);
 
+    // One close control: the dim takes taps but is no control for readers.
     panel = await openPanel();
-    await fireEvent.press(screen.getByTestId('catalog-panel-dim'));
+    expect(screen.getAllByRole('button', { name: '关闭目录' })).toHaveLength(1);
+    await fireEvent.press(within(panel).getByRole('button', { name: '关闭目录' }));
+    await waitFor(() => screen.queryByTestId('magazine-catalog') === null);
+
+    await openPanel();
+    expect(screen.queryByTestId('catalog-panel-dim')).toBeNull();
+    await fireEvent.press(screen.getByTestId('catalog-panel-dim', { includeHiddenElements: true }));
     await waitFor(() => screen.queryByTestId('magazine-catalog') === null);
   });
 });

@@ -1,9 +1,13 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTitleFocus } from '../../components/common/a11y';
-import { BackIcon, FirstLoadIndicator } from '../../components/common/detail_page';
+import { headingProps, useTitleFocus } from '../../components/common/a11y';
+import { useDocumentTitle } from '../../components/common/document_title';
+import { useReadingPosition } from '../../components/common/reading_position';
+import { ShareButton } from '../../components/common/share_button';
+import { TextSizeChooser } from '../../components/common/text_size_chooser';
+import { BackIcon, DetailPending } from '../../components/common/detail_page';
 import { ArticleHtml, useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
@@ -14,7 +18,7 @@ import { FavIcon } from '../../components/magazine/fav_icon';
 import { issueLabel } from '../../components/magazine/labels';
 import { MagazineCatalog } from '../../components/magazine/magazine_catalog';
 import { type Article } from '../../model';
-import { type ColorTable, palette, useColors } from '../../provider';
+import { type ColorTable, palette, useColors, useTextScale } from '../../provider';
 import { getMonthPubDate } from '../../utils/common';
 import { useArticleDetail } from './use_article_detail';
 
@@ -35,25 +39,43 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { showImage, viewer } = useImageViewer();
-  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
+  // The article's title is the page's heading: the focus goes there once it has come.
+  const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>(article !== undefined);
   const magazine = article?.magazine;
+  const [sizesOpen, setSizesOpen] = useState(false);
+  const scroll = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const toY = useCallback((y: number) => scroll.current?.scrollTo({ y, animated: false }), []);
+  const position = useReadingPosition(article?.articleId, toY);
+  useDocumentTitle(article?.articleName);
 
   const appBar = (
     <View style={styles.bar}>
       <BackIcon color={colors.barContent} />
-      <Text
-        ref={titleRef}
-        style={[
-          styles.title,
-          {
-            color: colors.barContent,
-          },
-        ]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
+      <Text style={[styles.title, { color: colors.barContent }]} numberOfLines={1}>
         {magazine?.magazineName ?? ''}
       </Text>
+      {article ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="字体大小"
+            accessibilityState={{ expanded: sizesOpen }}
+            hitSlop={4}
+            onPress={() => setSizesOpen((open) => !open)}
+            style={styles.barSide}
+            testID="text-size-button"
+          >
+            <Text style={[styles.sizeIcon, { color: sizesOpen ? palette.accent : colors.barContent }]}>
+              Aa
+            </Text>
+          </Pressable>
+          <ShareButton
+            title={article.articleName ?? ''}
+            screen="ArticleDetail"
+            params={{ resourceId: article.articleId ?? resourceId }}
+          />
+        </>
+      ) : null}
       <View style={styles.barSide}>
         {article ? (
           <FavIcon isFav={article.isFav} onFav={state.articleFav} onUnFav={state.articleUnFav} />
@@ -70,10 +92,15 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
         height={APP_BAR_HEIGHT}
         child={appBar}
       />
+      {article && sizesOpen ? (
+        <View style={[styles.sizes, { borderBottomColor: colors.hairline }]} testID="text-size-strip">
+          <TextSizeChooser />
+        </View>
+      ) : null}
       {article ? (
         <View style={[styles.page, { paddingBottom: insets.bottom }]}>
-          <ScrollView style={styles.page} testID="article-scroll">
-            <ArticleHeader article={article} textColor={t} colors={colors} />
+          <ScrollView ref={scroll} style={styles.page} testID="article-scroll" {...position}>
+            <ArticleHeader article={article} textColor={t} colors={colors} titleRef={titleRef} />
             <ArticleBody html={article.content} textColor={t} showImage={showImage} />
           </ScrollView>
           {/*
@@ -101,15 +128,16 @@ export function ArticleDetail({ resourceId }: ArticleDetailProps) {
             </View>
           ) : null}
         </View>
-      ) : firstLoad ? (
-        <FirstLoadIndicator />
-      ) : null}
+      ) : (
+        <DetailPending firstLoad={firstLoad} failure={state.failure} onRetry={state.retry} />
+      )}
       {article && magazine ? (
         <SidePanel
           visible={state.catalogOpen}
           onClose={state.closeCatalog}
           width={Math.max(0, width - 47)}
           backgroundColor={colors.page}
+          label="杂志目录"
           testID="catalog-panel"
         >
           <MagazineCatalog
@@ -130,16 +158,26 @@ function ArticleHeader({
   article,
   textColor,
   colors,
+  titleRef,
 }: {
   article: Article;
   textColor: string;
   colors: ColorTable;
+  titleRef: React.Ref<React.ComponentRef<typeof Text>>;
 }) {
   const label = { color: colors.label };
   const author = article.author ?? '';
+  // The title grows with the body's text size.
+  const scale = useTextScale();
   return (
     <View style={styles.header} testID="article-header">
-      <Text style={[styles.articleName, { color: textColor }]} selectable>
+      <Text
+        ref={titleRef}
+        {...headingProps(1)}
+        style={[styles.articleName, { color: textColor, fontSize: 24 * scale, lineHeight: 34 * scale }]}
+        selectable
+        testID="article-title"
+      >
         {article.articleName ?? ''}
       </Text>
       <View style={styles.accentBar} />
@@ -181,6 +219,8 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
   barSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sizeIcon: { fontSize: 17, fontWeight: '600' },
+  sizes: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   header: { paddingHorizontal: 12, paddingTop: 20 },
   articleName: { fontSize: 24, lineHeight: 34, fontWeight: '600' },
   accentBar: {

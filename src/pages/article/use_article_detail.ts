@@ -13,6 +13,8 @@ export function useArticleDetail(resourceId: string) {
   const {
     record: article,
     firstLoad,
+    failure,
+    retry,
     loadData,
   } = useDetailRecord<Article>(resourceId, ArticleReq.getArticleDetail);
   const [catalogOpen, setCatalogOpen] = useState(false);
@@ -51,6 +53,8 @@ export function useArticleDetail(resourceId: string) {
   return {
     article,
     firstLoad,
+    failure,
+    retry,
     loadData,
     articleFav,
     articleUnFav,

@@ -172,13 +172,14 @@ describe('the book screen', () => {
     expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
   });
 
-  it('shows only the back arrow when the book cannot be loaded', async () => {
+  it('shows the back arrow, the reason and a retry when the book cannot be loaded', async () => {
     t.server.on('api/resource/detail', { status: 500, text: 'down' });
     await renderWithApp(<BookDetail resourceId={BOOK_ID} />);
     await until(() => screen.queryByTestId('progress-indicator') === null, 'the failed load');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.queryByTestId('book-fav')).toBeNull();
     expect(screen.queryByTestId('book-block')).toBeNull();
+    expect(screen.getByTestId('detail-failure')).toHaveTextContent(/服务暂时不可用.*轻触重试/);
   });
 });
 

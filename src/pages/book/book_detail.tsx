@@ -1,22 +1,24 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BookArticle } from '../../components/book/book_article';
 import { bookFactsLine } from '../../components/book/labels';
 import { headingProps, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
-import { BackIcon } from '../../components/common/detail_page';
+import { BackIcon, DetailPage, DetailPending } from '../../components/common/detail_page';
+import { useDocumentTitle } from '../../components/common/document_title';
+import { useReadingPosition } from '../../components/common/reading_position';
+import { ShareButton } from '../../components/common/share_button';
 import { useImageViewer } from '../../components/common/html';
 import { AssetIcon } from '../../components/common/icons';
-import { NavBar, StatusStyle } from '../../components/common/nav_bar';
+import { NavBar } from '../../components/common/nav_bar';
 import { useDesignUnit } from '../../components/common/size';
 import { Text } from '../../components/common/text';
-import { getIndicator } from '../../components/common/view';
 import { FavIcon } from '../../components/magazine/fav_icon';
 import { type Book } from '../../model';
 import { useColors } from '../../provider';
-import { palette } from '../../provider/colors';
+import { type ColorTable, palette } from '../../provider/colors';
 import { ResourceItem } from '../../components/resource/resource_item';
 import { BookInfoSheet } from './book_info_sheet';
 import { useBookDetail } from './book_detail_state';
@@ -31,9 +33,15 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
   const colors = useColors();
   const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
   const w = useDesignUnit();
-  const { book, loading, bookFav, bookUnFav } = useBookDetail(resourceId);
+  const { book, firstLoad, failure, retry, bookFav, bookUnFav } = useBookDetail(resourceId);
   const [infoOpen, setInfoOpen] = useState(false);
   const { showImage, viewer } = useImageViewer();
+  useDocumentTitle(book?.bookName);
+  const list = useRef<FlashListRef<unknown>>(null);
+  const toY = useCallback((y: number) => list.current?.scrollToOffset({ offset: y, animated: false }), []);
+  const position = useReadingPosition(book ? `book:${resourceId}` : undefined, toY);
+  // The reviews are read in full on this page, so the page keeps its reading position.
+  const positioned = useMemo(() => ({ position, list }), [position]);
 
   const headerBar = () => {
     return (
@@ -47,6 +55,9 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
         >
           {book?.bookName ?? ''}
         </Text>
+        {book ? (
+          <ShareButton title={book.bookName ?? ''} screen="BookDetail" params={{ resourceId }} />
+        ) : null}
         {book ? (
           <FavIcon
             isFav={book.isFav}
@@ -70,7 +81,7 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="查看封面"
-          onPress={() => showImage(cover)}
+          onPress={() => showImage(cover, `${shown.bookName ?? ''}封面`)}
           disabled={cover === ''}
         >
           <CacheImage
@@ -84,17 +95,21 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
         </Pressable>
         <View style={[styles.facts, { marginLeft: w(14) }]}>
           <View>
-            <Text style={styles.name} numberOfLines={2} testID="book-detail-name">
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={2} testID="book-detail-name">
               {shown.bookName ?? ''}
             </Text>
             {subName !== '' ? (
-              <Text style={styles.subName} numberOfLines={1} testID="book-detail-sub-name">
+              <Text
+                style={[styles.subName, { color: colors.text }]}
+                numberOfLines={1}
+                testID="book-detail-sub-name"
+              >
                 {subName}
               </Text>
             ) : null}
           </View>
           <View>
-            <Text style={styles.factsLine} numberOfLines={2} testID="book-facts">
+            <Text style={[styles.factsLine, factsColor(colors)]} numberOfLines={2} testID="book-facts">
               {bookFactsLine(shown)}
             </Text>
             <Text
@@ -114,39 +129,71 @@ export function BookDetail({ resourceId }: { resourceId: string }) {
   const sectionTitle = (
     <View style={[styles.section, { paddingHorizontal: w(16) }]}>
       <AssetIcon name="images/card/goodbook.png" size={20} />
-      <Text style={styles.sectionText} {...headingProps(2)}>
+      <Text style={[styles.sectionText, { color: colors.text }]} {...headingProps(2)}>
         书评
       </Text>
     </View>
   );
 
   return (
-    <LinearGradient colors={[palette.pageTop, palette.pageBottom]} style={styles.page}>
-      <NavBar
-        statusStyle={StatusStyle.DARK_CONTENT}
-        color="transparent"
-        height={BAR_HEIGHT}
-        child={headerBar()}
-      />
+    <DetailPage testID="book-detail">
+      <NavBar statusStyle={colors.statusStyle} color="transparent" height={BAR_HEIGHT} child={headerBar()} />
       {book ? (
-        <ResourceItem
-          variant="bookInterpretations"
-          bookId={resourceId}
-          ListHeaderComponent={
-            <View>
-              {bookBlock(book)}
-              {sectionTitle}
-            </View>
-          }
-          renderRow={({ item }) => <BookArticle resource={item} />}
-          testID="book-articles"
-        />
-      ) : loading ? (
-        <View style={styles.loading}>{getIndicator(24)}</View>
-      ) : null}
+        <PositionContext.Provider value={positioned}>
+          <ResourceItem
+            variant="bookInterpretations"
+            bookId={resourceId}
+            ListHeaderComponent={
+              <View>
+                {bookBlock(book)}
+                {sectionTitle}
+              </View>
+            }
+            renderRow={({ item }) => <BookArticle resource={item} />}
+            ListComponent={PositionedList}
+            testID="book-articles"
+          />
+        </PositionContext.Provider>
+      ) : (
+        <DetailPending firstLoad={firstLoad} failure={failure} onRetry={retry} />
+      )}
       {book ? <BookInfoSheet book={book} visible={infoOpen} onClose={() => setInfoOpen(false)} /> : null}
       {viewer}
-    </LinearGradient>
+    </DetailPage>
+  );
+}
+
+/** The facts in grey on the light gradient, in the theme's secondary text on the dark page. */
+function factsColor(colors: ColorTable) {
+  return { color: colors.scheme === 'light' ? palette.grey : colors.secondaryText };
+}
+
+type Positioned = {
+  position: ReturnType<typeof useReadingPosition>;
+  list: React.RefObject<FlashListRef<unknown> | null>;
+};
+const PositionContext = createContext<Positioned | undefined>(undefined);
+
+/** The reviews' list: it reports its scrolling to the page's reading position and can be moved to it. */
+function PositionedList(props: FlashListProps<unknown>) {
+  const { position, list } = useContext(PositionContext)!;
+  return (
+    <FlashList
+      {...props}
+      ref={list}
+      onScroll={(e) => {
+        props.onScroll?.(e);
+        position.onScroll(e);
+      }}
+      onContentSizeChange={(w, h) => {
+        props.onContentSizeChange?.(w, h);
+        position.onContentSizeChange(w, h);
+      }}
+      onLayout={(e) => {
+        props.onLayout?.(e);
+        position.onLayout(e);
+      }}
+    />
   );
 }
 
@@ -164,5 +211,4 @@ const styles = StyleSheet.create({
   more: { fontSize: 13, color: palette.accent, marginTop: 8, paddingVertical: 2 },
   section: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   sectionText: { fontSize: 17, fontWeight: '600', color: palette.text, marginLeft: 8 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
+import { useDetailRecord } from '../../components/common/detail_record';
 import { BookReq, UserReq } from '../../http/dao';
 import { type Book } from '../../model';
 import { ResourceType } from '../../model/resource';
@@ -7,29 +8,19 @@ import { showToast } from '../../platform/toast';
 import { getLoginUser } from '../../provider/user_provider';
 
 /**
- * The book on show (none until the first load answers, and none again after a failed one), and
- * its favourite toggle, which reloads the book after a success.
+ * The book on show (through the detail screens' one loader) and its favourite toggle, which
+ * reloads the book after a success.
  */
 export function useBookDetail(resourceId: string) {
-  const [book, setBook] = useState<Book>();
-  const [loading, setLoading] = useState(true);
-  // Only the latest load counts, and none once the screen has gone.
-  const latest = useRef(0);
-  useEffect(() => () => void (latest.current = -1), []);
+  const {
+    record: book,
+    firstLoad,
+    failure,
+    retry,
+    loadData,
+  } = useDetailRecord<Book>(resourceId, BookReq.getBookDetail);
   // One toggle at a time: a second tap before the reload would send the same change again.
   const toggling = useRef(false);
-
-  const loadData = useCallback(async () => {
-    const ticket = ++latest.current;
-    const answer = await BookReq.getBookDetail(resourceId);
-    if (ticket !== latest.current) return;
-    setBook(answer);
-    setLoading(false);
-  }, [resourceId]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
 
   const toggle = async (fav: boolean) => {
     if (!getLoginUser()) return showToast('请登录');
@@ -50,7 +41,9 @@ export function useBookDetail(resourceId: string) {
 
   return {
     book,
-    loading,
+    firstLoad,
+    failure,
+    retry,
     loadData,
     bookFav: () => toggle(true),
     bookUnFav: () => toggle(false),

@@ -40,7 +40,14 @@ export function BookInfoSheet({ book, visible, onClose }: Props) {
   useEffect(() => () => void (wasVisible.current && restoreStatusBar(light.current)), []);
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="图书详情"
+    >
       <View style={styles.root} testID="book-info-sheet">
         <View style={[styles.sheet, { backgroundColor: colors.page }]}>
           <NavBar

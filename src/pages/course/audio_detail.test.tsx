@@ -11,6 +11,7 @@ import { renderWithApp } from '../../test/test_utils';
 import { AudioPlayerState, AudioPlayerUtil } from '../../utils/audio_player';
 import * as navigation from '../../utils/navigator/navigation_ref';
 import { AudioDetail } from './audio_detail';
+import { StyleSheet } from 'react-native';
 
 const t = setUpFaultServer({ json: { code: 0, message: '成功', result: { items: [] } } });
 
@@ -108,6 +109,31 @@ describe('the audio screen', () => {
     await fireEvent(track, 'responderGrant', { nativeEvent: { pageX: 120, locationX: 100 } });
     await fireEvent(track, 'responderRelease', { nativeEvent: { pageX: 120, locationX: 100 } });
     expect(engines.main.calls.at(-1)).toBe('seek 150000');
+  });
+
+  test('a drag holds the thumb under the finger against position reports; a drag the system ends seeks there', async () => {
+    await playing(1);
+    await open(1);
+    await waitFor(() => expect(screen.getByTestId('audio-slider-duration')).toHaveTextContent('05:01'));
+    const track = screen.getByTestId('audio-slider-track');
+    const thumbLeft = () =>
+      StyleSheet.flatten(screen.getByTestId('audio-slider-track-thumb').props.style).left;
+    await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 200, height: 30 } } });
+    await fireEvent(track, 'responderGrant', { nativeEvent: { pageX: 40, locationX: 20 } });
+    await fireEvent(track, 'responderMove', { nativeEvent: { pageX: 180, locationX: 160 } });
+    const held = thumbLeft();
+    await act(async () => {
+      engines.main.reportPosition(10_000);
+      engines.main.reportPosition(11_000);
+      await settleAudio();
+    });
+    expect(screen.getByTestId('audio-slider-position')).toHaveTextContent('00:11');
+    expect(thumbLeft()).toBe(held);
+    expect(engines.main.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+
+    await fireEvent(track, 'responderTerminate', { nativeEvent: {} });
+    expect(engines.main.calls.at(-1)).toBe('seek 240000');
+    expect(thumbLeft()).toBe(held);
   });
 
   test.each([
@@ -226,6 +252,85 @@ describe('the slider', () => {
   });
 });
 
+describe('speed, sleep timer, skips and the next lesson on the audio screen', () => {
+  test('"1.0x" opens the speeds; 1.5 applies at once and shows, and the sheet marks it next time', async () => {
+    await playing(1);
+    await open(1);
+    await fireEvent.press(screen.getByRole('button', { name: '播放速度 1.0x' }));
+    await fireEvent.press(screen.getByTestId('video-speed-1.5'));
+    expect(engines.main.rate).toBe(1.5);
+    expect(screen.queryByTestId('video-sheet-speed')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '播放速度 1.5x' }));
+    expect(screen.getByTestId('video-speed-1.5')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  test('a 15-minute timer shows its countdown on the screen and in the mini player; "不开启" takes it away', async () => {
+    await playing(1);
+    await renderWithApp(
+      <>
+        <AudioDetail lesson={lesson(1)} lessons={[lesson(2), lesson(1)]} course={course} />
+        <MiniPlayer />
+      </>,
+    );
+    await screen.findByText('第1讲 全文');
+    await fireEvent.press(screen.getByRole('button', { name: '定时关闭' }));
+    await fireEvent.press(screen.getByTestId('sleep-15'));
+    expect(screen.getByTestId('audio-sleep-countdown')).toHaveTextContent(/^1[45]:\d\d$/);
+    expect(within(screen.getByTestId('mini-player-sleep')).getByText(/^1[45]:\d\d$/)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /^正在收听，第1讲 全文，古诗词里的四季，定时关闭 1[45]:\d\d$/ }),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: /^定时关闭，/ }));
+    await fireEvent.press(screen.getByTestId('sleep-off'));
+    expect(screen.getByTestId('audio-sleep-countdown')).toHaveTextContent('定时');
+    expect(screen.queryByTestId('mini-player-sleep')).toBeNull();
+  });
+
+  test("the skips move this screen's lesson once it is the one playing, and nothing else", async () => {
+    await playing(2);
+    await open(1);
+    await fireEvent.press(screen.getByRole('button', { name: '前进15秒' }));
+    expect(engines.main.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+
+    await fireEvent.press(playPause());
+    await act(async () => {
+      engines.main.acceptStart();
+      engines.main.reportState('playing');
+      engines.main.reportPosition(100_000);
+      await settleAudio();
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '前进15秒' }));
+    await fireEvent.press(screen.getByRole('button', { name: '后退15秒' }));
+    expect(engines.main.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 115000', 'seek 100000']);
+  });
+
+  test('when its lesson ends the next one of the course starts and the screen goes with it', async () => {
+    const inOrder = [lesson(1), lesson(2)];
+    AudioPlayerUtil.playerHandle(article(1), { lesson: lesson(1), lessons: inOrder, course });
+    await act(async () => {
+      engines.main.acceptStart();
+      engines.main.reportState('playing');
+      await settleAudio();
+    });
+    await renderWithApp(<AudioDetail lesson={lesson(1)} lessons={inOrder} course={course} />);
+    await screen.findByText('第1讲 全文');
+    await act(async () => {
+      engines.main.reportEnd();
+      await settleAudio();
+    });
+    await waitFor(() => expect(engines.main.startPending).toBe(true));
+    expect(engines.main.calls.at(-1)).toBe(`play ${url(2)}`);
+    await act(async () => {
+      engines.main.acceptStart();
+      engines.main.reportState('playing');
+      await settleAudio();
+    });
+    expect(screen.getByTestId('audio-detail-title')).toHaveTextContent('第2讲 全文');
+    expect(playPause()).toHaveProp('accessibilityLabel', '暂停');
+  });
+});
+
 describe('the mini player', () => {
   test('appears once a lesson is loaded, toggles it, and opens its screen with what it was started with', async () => {
     await renderWithApp(<MiniPlayer />);
@@ -243,7 +348,10 @@ describe('the mini player', () => {
     });
     expect(screen.getByTestId('mini-player-toggle')).toHaveProp('accessibilityLabel', '播放');
 
-    await fireEvent.press(screen.getByTestId('mini-player'));
+    // Two buttons side by side, each named by what it shows.
+    const open = screen.getByRole('button', { name: '正在收听，第1讲 全文，古诗词里的四季' });
+    expect(within(open).queryByTestId('mini-player-toggle')).toBeNull();
+    await fireEvent.press(open);
     expect(pushes).toEqual([['AudioDetail', { lesson: lesson(1), lessons: [lesson(2), lesson(1)], course }]]);
   });
 });

@@ -4,9 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../../components/common/glyph';
 import { AudioSlider } from '../../components/audio/audio_slider';
+import {
+  SkipButton,
+  SleepButton,
+  SpeedButton,
+  useListeningSheets,
+} from '../../components/audio/listening_controls';
 import { headingProps, scrollableByKeyboard, useTitleFocus } from '../../components/common/a11y';
 import { DetailBar } from '../../components/common/detail_bar';
 import { DetailPage } from '../../components/common/detail_page';
+import { useDocumentTitle } from '../../components/common/document_title';
 import { AudioHtml } from '../../components/common/html';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { BottomPanel, SidePanel } from '../../components/common/side_panel';
@@ -15,8 +22,8 @@ import { Text } from '../../components/common/text';
 import { CATALOG_MARGIN, CourseCatalog } from '../../components/course/course_catalog';
 import { CourseCover } from '../../components/course/course_cover';
 import { type Resource } from '../../model';
+import { SKIP_SECONDS } from '../../platform/audio';
 import { useColors } from '../../provider';
-import { palette } from '../../provider/colors';
 import { type LessonProps } from '../../utils/navigator/screens';
 import { useAudioDetail } from './use_audio_detail';
 
@@ -37,6 +44,10 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
   const panel = colors.raisedCard;
   const title = article ? (article.articleName ?? '') : (state.lesson.resourceName ?? '');
   const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>(title !== '');
+  useDocumentTitle(title);
+  const listening = useListeningSheets();
+  // Skips move the lesson playing: only this screen's, once it is the player's.
+  const current = article !== undefined && state.isCurrent();
 
   const choose = async (chosen: Resource) => {
     await state.loadChooseAudioData(chosen);
@@ -62,6 +73,10 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
         {article ? (
           <AudioSlider key={article.audio?.url ?? ''} article={article} context={state.context} />
         ) : null}
+        <View style={styles.extras}>
+          <SpeedButton onPress={listening.openSpeeds} />
+          <SleepButton onPress={listening.openSleep} />
+        </View>
         <View style={styles.controls}>
           <Control
             icon="images/audio/article.png"
@@ -70,6 +85,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
             disabled={!article}
             onPress={() => setTranscript(true)}
           />
+          <SkipButton seconds={-SKIP_SECONDS} onPress={() => state.skip(-SKIP_SECONDS)} disabled={!current} />
           <Pressable
             onPress={state.playPause}
             disabled={!article}
@@ -81,6 +97,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
           >
             <AssetIcon name={state.playing ? 'images/audio/pause.png' : 'images/audio/play.png'} size={64} />
           </Pressable>
+          <SkipButton seconds={SKIP_SECONDS} onPress={() => state.skip(SKIP_SECONDS)} disabled={!current} />
           <Control
             icon="images/audio/catalog.png"
             label="目录"
@@ -96,8 +113,9 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
         onClose={() => setTranscript(false)}
         width={width - 40}
         height={height - 50}
-        // The transcript's style table writes headings in black: the sheet stays light in both themes.
-        backgroundColor={colors.dialog}
+        // Dark in the dark theme, where the transcript's black headings take the theme's text colour.
+        backgroundColor={colors.raisedCard}
+        label="文稿"
         testID="audio-transcript"
       >
         <View style={styles.sheetBar}>
@@ -108,7 +126,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
             accessibilityRole="button"
             accessibilityLabel="关闭文稿"
           >
-            <Glyph name="close" size={24} color={palette.text} />
+            <Glyph name="close" size={24} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} {...scrollableByKeyboard}>
@@ -121,6 +139,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
         onClose={() => setCatalog(false)}
         width={width - CATALOG_MARGIN}
         backgroundColor={panel}
+        label="目录"
         testID="audio-catalog"
       >
         <CourseCatalog
@@ -131,6 +150,7 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
           onClose={() => setCatalog(false)}
         />
       </SidePanel>
+      {listening.sheets}
     </DetailPage>
   );
 }
@@ -162,12 +182,18 @@ const styles = StyleSheet.create({
   title: { marginTop: 24, fontSize: 18, fontWeight: '600', textAlign: 'center', lineHeight: 26 },
   courseName: { marginTop: 8, fontSize: 14, textAlign: 'center' },
   bottom: { paddingTop: 12 },
+  extras: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: 12,
+    paddingTop: 8,
   },
   control: { alignItems: 'center', width: 64 },
   controlLabel: { marginTop: 4, fontSize: 12 },

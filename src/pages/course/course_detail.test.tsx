@@ -33,11 +33,13 @@ describe('the course screen against the reference service', () => {
     expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, i) => total - i));
   });
 
-  test('an unknown course shows the back control and nothing else', async () => {
+  test('an unknown course shows the back control and the service\'s "内容不存在" with a retry', async () => {
     await renderWithApp(<CourseDetail resourceId={'f'.repeat(24)} />);
     await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
     expect(screen.getByLabelText('返回')).toBeTruthy();
     expect(screen.queryByTestId('course-block')).toBeNull();
     expect(screen.queryByText('目录')).toBeNull();
+    expect(await screen.findByText('内容不存在')).toBeTruthy();
+    expect(screen.getByText('轻触重试')).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { CollapsibleTabs } from '../../components/common/collapsible_tabs';
 import { DetailBar } from '../../components/common/detail_bar';
-import { DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
+import { DetailPage, DetailPending } from '../../components/common/detail_page';
+import { useDetailRecord } from '../../components/common/detail_record';
+import { useDocumentTitle } from '../../components/common/document_title';
+import { ShareButton } from '../../components/common/share_button';
 import { CourseHtml } from '../../components/common/html';
 import { Text } from '../../components/common/text';
 import { CourseArticle } from '../../components/course/course_article';
@@ -15,40 +17,41 @@ import { palette, useColors } from '../../provider';
 import { type ResourceIdProps } from '../../utils/navigator/screens';
 import { ResourceItem } from '../../components/resource/resource_item';
 
-/** The course on show: none until the first load answers, none again after a failed load. */
-export function useCourseDetail(resourceId: string): { course: Course | undefined; loading: boolean } {
-  const [course, setCourse] = useState<Course | undefined>();
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let shown = true;
-    // Loaded once, on creation; there is no other reload.
-    void CourseReq.getCourseDetail(resourceId).then((answer) => {
-      if (!shown) return;
-      setCourse(answer);
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [resourceId]);
-  return { course, loading };
-}
-
 /**
  * A course: its cover, name and summary scrolling away above the tabs "详情" (the introduction)
  * and "目录" (the lessons, each of which plays or opens its lesson).
  */
 export function CourseDetail({ resourceId }: ResourceIdProps) {
-  const { course, loading } = useCourseDetail(resourceId);
+  // Loaded once, on creation; a failure's retry is the only other load.
+  const {
+    record: course,
+    firstLoad,
+    failure,
+    retry,
+  } = useDetailRecord<Course>(resourceId, CourseReq.getCourseDetail);
+  const colors = useColors();
+  useDocumentTitle(course?.courseName);
 
   return (
     <DetailPage testID="course-detail">
-      <DetailBar title={course?.courseName ?? ''} />
+      <DetailBar
+        title={course?.courseName ?? ''}
+        action={
+          course ? (
+            <ShareButton
+              title={course.courseName ?? ''}
+              screen="CourseDetail"
+              params={{ resourceId }}
+              color={colors.text}
+            />
+          ) : null
+        }
+      />
       {course ? (
         <CourseBody course={course} resourceId={resourceId} />
-      ) : loading ? (
-        <FirstLoadIndicator />
-      ) : null}
+      ) : (
+        <DetailPending firstLoad={firstLoad} failure={failure} onRetry={retry} />
+      )}
     </DetailPage>
   );
 }
@@ -71,7 +74,7 @@ function CourseBody({ course, resourceId }: { course: Course; resourceId: string
   return (
     <CollapsibleTabs
       renderHeader={header}
-      unselectedColor={palette.darkGrey}
+      unselectedColor={colors.unselectedTab ?? palette.darkGrey}
       tabBarColor={colors.greyPage}
       testID="course-tabs"
       tabs={[

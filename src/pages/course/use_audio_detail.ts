@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ArticleReq } from '../../http/dao';
+import { lessonArticle } from '../../components/course/course_article';
 import { type Article, type Course, type Resource } from '../../model';
 import { AudioPlayerState, AudioPlayerUtil, type LessonContext, sameAudio } from '../../utils/audio_player';
 
@@ -15,6 +15,10 @@ export type AudioDetailState = {
   playPause: () => void;
   /** Loads another lesson's article, shows it and plays it. */
   loadChooseAudioData: (lesson: Resource) => Promise<void>;
+  /** Whether this screen's audio is the player's current one (what the skips move). */
+  isCurrent: () => boolean;
+  /** Back (negative) or forward by `seconds` in this screen's audio, when it is the current one. */
+  skip: (seconds: number) => void;
 };
 
 /**
@@ -31,6 +35,8 @@ export function useAudioDetail(
   const [playing, setPlaying] = useState(false);
   const articleRef = useRef<Article | undefined>(undefined);
   const shown = useRef(true);
+  // The lesson the player is handed with the article (the opened one, or the one chosen since).
+  const lessonRef = useRef(opened);
 
   useEffect(() => {
     AudioPlayerUtil.prepare();
@@ -38,7 +44,7 @@ export function useAudioDetail(
     const key = {};
     let registered = false;
     void (async () => {
-      const answer = opened.resourceId ? await ArticleReq.getArticleDetail(opened.resourceId) : undefined;
+      const answer = opened.resourceId ? await lessonArticle(opened.resourceId) : undefined;
       // Closed before the answer came: it is dropped.
       if (!shown.current) return;
       articleRef.current = answer;
@@ -50,8 +56,26 @@ export function useAudioDetail(
       ) {
         setPlaying(true);
       }
+      // Whether the lesson on show ended while shown here.
+      let endedHere = false;
       AudioPlayerUtil.statusListener(key, (s) => {
         const current = AudioPlayerUtil.musicModel;
+        const next = AudioPlayerUtil.lessonContext?.lesson;
+        if (s === AudioPlayerState.completed) endedHere = sameAudio(current, articleRef.current);
+        else if (
+          endedHere &&
+          current &&
+          next &&
+          !sameAudio(current, articleRef.current) &&
+          sameAudio(AudioPlayerUtil.advancedFrom, articleRef.current)
+        ) {
+          // It ended and the next one of the course began: the screen goes on with it.
+          endedHere = false;
+          articleRef.current = current;
+          lessonRef.current = next;
+          setArticle(current);
+          setLesson(next);
+        }
         if (current && sameAudio(current, articleRef.current)) setPlaying(s === AudioPlayerState.playing);
       });
       registered = true;
@@ -64,8 +88,6 @@ export function useAudioDetail(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The lesson the player is handed with the article (the opened one, or the one chosen since).
-  const lessonRef = useRef(opened);
   const context: LessonContext = { lesson, lessons, course };
 
   const playPause = useCallback(() => {
@@ -76,7 +98,7 @@ export function useAudioDetail(
   const loadChooseAudioData = useCallback(
     async (chosen: Resource) => {
       if (!chosen.resourceId) return;
-      const answer = await ArticleReq.getArticleDetail(chosen.resourceId);
+      const answer = await lessonArticle(chosen.resourceId);
       if (!answer || !shown.current) return;
       articleRef.current = answer;
       setArticle(answer);
@@ -87,5 +109,13 @@ export function useAudioDetail(
     [lessons, course],
   );
 
-  return { article, lesson, playing, context, playPause, loadChooseAudioData };
+  const isCurrent = useCallback(() => sameAudio(AudioPlayerUtil.musicModel, articleRef.current), []);
+  const skip = useCallback(
+    (seconds: number) => {
+      if (isCurrent()) AudioPlayerUtil.skip(seconds);
+    },
+    [isCurrent],
+  );
+
+  return { article, lesson, playing, context, playPause, loadChooseAudioData, isCurrent, skip };
 }

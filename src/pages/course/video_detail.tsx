@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '../../components/common/document_title';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../components/common/glyph';
@@ -18,6 +19,7 @@ import { decorative, headingProps, scrollableByKeyboard } from '../../components
  */
 export function VideoDetail({ lesson, course, lessons }: LessonProps) {
   const colors = useColors();
+  useDocumentTitle(lesson.resourceName);
   return (
     // The player covers this view in full screen, so it stays a direct child of it.
     <View style={[styles.page, { backgroundColor: colors.page }]} testID="video-detail">

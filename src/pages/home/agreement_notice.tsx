@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/common/text';
 import { exitApp } from '../../platform/exit';
 import { currentPlatform } from '../../platform/os';
-import { kvStore, stored } from '../../platform/storage';
+import { stored } from '../../platform/storage';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { palette } from '../../provider';
 
@@ -27,9 +27,7 @@ export function useAgreementNotice(): AgreementNoticeState {
   const [shown, setShown] = useState(false);
   const alive = useRef(true);
 
-  const openNotice = useCallback(async () => {
-    // The tab shell opens the store without waiting; a slow open must not count as "not agreed".
-    await kvStore().open();
+  const openNotice = useCallback(() => {
     if (!alive.current || stored.isAgree.get() === 1) return;
     setShown(true);
   }, []);

@@ -6,6 +6,7 @@ import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_
 import { BaseList } from '../../components/common/base_list';
 import { shownName } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
+import { EmptyNote } from '../../components/common/empty_note';
 import { useDesignUnit } from '../../components/common/size';
 import { jumpToResource, RouteStatus } from '../../components/common/tap';
 import { Text } from '../../components/common/text';
@@ -174,14 +175,37 @@ function getTemplate3({ module, cardColor, onJumpTo }: TemplateProps) {
   );
 }
 
-/** Templates 4 and 6: no card, the title over a row of tiles that runs to the screen's right edge. */
+/**
+ * Templates 4 and 6: no card, the title over a row of tiles that runs to the screen's right edge.
+ * A module without records says so in a tile of a record's height, beside its "more" tile.
+ */
 function TileRow({ module, type, children }: { module: AppModule; type: number; children: React.ReactNode }) {
   const w = useDesignUnit();
+  const colors = useColors();
+  const title = (
+    <View style={{ paddingHorizontal: w(16) }}>
+      <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout="column" />
+    </View>
+  );
+  if (records(module).length === 0) {
+    return (
+      <View style={styles.tileModule} testID={`home-template-${type}`}>
+        {title}
+        <View style={[styles.tiles, styles.emptyRow, { paddingHorizontal: w(16), columnGap: w(12) }]}>
+          <View
+            style={[styles.emptyTile, { minHeight: w(160), backgroundColor: colors.card }]}
+            testID="home-module-empty"
+          >
+            <Text style={[styles.emptyText, { color: colors.secondaryText }]}>暂无内容</Text>
+          </View>
+          {children}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.tileModule} testID={`home-template-${type}`}>
-      <View style={{ paddingHorizontal: w(16) }}>
-        <ModuleTitle name={module.appModuleName} subName={module.appModuleSubName} layout="column" />
-      </View>
+      {title}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -268,6 +292,7 @@ export function CardList({ cardColor, onJumpTo }: { cardColor: string; onJumpTo:
       renderItem={({ item }) => getModules({ module: item, cardColor, onJumpTo })}
       extraData={cardColor}
       contentContainerStyle={styles.list}
+      ListEmptyComponent={<EmptyNote text="暂无内容" />}
       testID="card-list"
     />
   );
@@ -282,6 +307,9 @@ const styles = StyleSheet.create({
   content: { marginTop: 12 },
   tileModule: { marginTop: 16 },
   tiles: { paddingTop: 12, alignItems: 'stretch' },
+  emptyRow: { flexDirection: 'row' },
+  emptyTile: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14 },
   pictureRow: { alignItems: 'center', paddingBottom: 12 },
   pictureCard: {},
   pictureCover: { borderRadius: 6 },

@@ -113,13 +113,6 @@ describe('the agreement notice', () => {
     expect(notice() !== null).toBe(shown);
   });
 
-  it('waits for the store before deciding, so a slow open does not ask again', async () => {
-    await openMemoryStore({ [STORE_KEYS.isAgree]: '1' }, { open: false });
-    await openHome();
-    await waitFor(NOTICE_DELAY_MS);
-    expect(notice()).toBeNull();
-  });
-
   it('"同意" closes it and stores the agreement for good', async () => {
     const { store } = await openMemoryStore();
     const { view } = await openHome();
@@ -275,12 +268,20 @@ describe('the home feed asked for at start-up', () => {
     expect(feedRequests()[0].query.startId).toMatch(/^1\d{13}99$/);
   });
 
-  it('shows what a failed page shows when the early request fails: nothing, and asks no more', async () => {
-    server.on('api/page/home/resources', { status: 500, text: 'down' });
-    await homeFeedHeadStart.start();
+  it('shows what a failed page shows when the early request fails: the failure, asking again only on a tap', async () => {
+    server.on('api/page/home/resources', {
+      status: 500,
+      json: { code: 500, message: '服务器开小差了，请稍后再试' },
+    });
+    await homeFeedHeadStart.start().catch(() => {});
     await openHome();
     await nextFrame();
     expect(screen.queryByTestId('module-name')).toBeNull();
+    expect(await screen.findByText('服务器开小差了，请稍后再试')).toBeTruthy();
     expect(feedRequests()).toHaveLength(1);
+    server.on('api/page/home/resources', answer({ items: [] }));
+    await fireEvent.press(screen.getByText('轻触重试'));
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(feedRequests()).toHaveLength(2);
   });
 });

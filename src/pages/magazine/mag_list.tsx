@@ -16,6 +16,8 @@ import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { createFeedState } from '../../components/common/feed_cursor';
 import { type AppModulePageProps } from '../../utils/navigator/screens';
+import { log } from '../../utils/log';
+import { EmptyNote } from '../../components/common/empty_note';
 import { ChangeBatch } from './change_batch';
 import { decorative } from '../../components/common/a11y';
 
@@ -57,16 +59,17 @@ export class MagListState extends ChangeNotifier {
 
   private loadSideData(): void {
     const generation = ++this.generation;
+    // Side sections: a failed one is left out (the feed below tells its own failure).
     const advs = AdvReq.getAdvs(AdvType.magazineShop).then((list) => {
       if (generation !== this.generation) return;
       this.advs = list;
       this.notifyListeners();
-    });
+    }, log);
     const follows = UserReq.getUserFollowMagazines(0, SHOWN_FOLLOWS).then((list) => {
       if (generation !== this.generation) return;
       this.follows = list.slice(0, SHOWN_FOLLOWS);
       this.notifyListeners();
-    });
+    }, log);
     this.sideData = Promise.all([advs, follows]).then(() => {});
   }
 
@@ -217,6 +220,7 @@ export function MagList({ state: given }: { state?: MagListState } = {}) {
         </View>
       }
       contentContainerStyle={styles.list}
+      ListEmptyComponent={<EmptyNote text="暂无内容" />}
       testID="mag-list"
     />
   );

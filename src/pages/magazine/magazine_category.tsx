@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CacheImage } from '../../components/common/cache_image';
 import { Text } from '../../components/common/text';
 import { FirstLoad } from '../../components/common/view';
+import { EmptyNote } from '../../components/common/empty_note';
+import { FailureView } from '../../components/common/failure_view';
+import { type DaoFailure, daoFailureOf } from '../../http/dao/failure';
 import { PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { type ColorTable, useColors } from '../../provider';
@@ -25,18 +28,29 @@ export function categoryRows(categories: readonly AppModule[]): [AppModule, AppM
 export function MagazineCategory(_props: { title: string }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  // Until the first answer: a quiet spinner, not a blank page (a failed load still leaves it blank).
+  // Until the first answer: a quiet spinner, not a blank page; a failed load says why.
   const [categories, setCategories] = useState<AppModule[] | null>(null);
+  const [failure, setFailure] = useState<DaoFailure>();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
-    void PageReq.getMagazineCats().then((list) => {
-      if (alive) setCategories(list);
-    });
+    PageReq.getMagazineCats().then(
+      (list) => {
+        if (alive) setCategories(list);
+      },
+      (e: unknown) => {
+        if (alive) setFailure(daoFailureOf(e));
+      },
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt]);
+  const retry = () => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
+  };
 
   const rows = categoryRows(categories ?? []);
   return (
@@ -46,7 +60,13 @@ export function MagazineCategory(_props: { title: string }) {
           <View style={[styles.divider, { backgroundColor: colors.hairline }]} testID="category-divider" />
         ) : null}
         {rows.map(([left, right], i) => getCatView(left, right, colors, i))}
-        {categories === null ? <FirstLoad testID="category-loading" /> : null}
+        {failure ? (
+          <FailureView failure={failure} onRetry={retry} />
+        ) : categories === null ? (
+          <FirstLoad testID="category-loading" />
+        ) : categories.length === 0 ? (
+          <EmptyNote text="暂无杂志分类" />
+        ) : null}
       </ScrollView>
     </PlainPage>
   );

@@ -51,8 +51,8 @@ describe('MagazineDetail', () => {
     expect(screen.getByRole('button', { name: '订阅' })).toBeTruthy();
   });
 
-  it('shows a spinner during the first load, and after a failed one only the way back', async () => {
-    t.server.on('api/resource/detail', { status: 500, text: 'down' });
+  it('shows a spinner during the first load, and after a failed one the way back and the reason', async () => {
+    t.server.on('api/resource/detail', { json: { code: 404, message: '内容不存在', result: null } });
     await renderWithApp(<MagazineDetail resourceId={ISSUE_ID} />);
     expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
     await waitFor(() => screen.queryByTestId('first-load-indicator') === null);
@@ -60,6 +60,8 @@ describe('MagazineDetail', () => {
     expect(screen.queryByTestId('store-card')).toBeNull();
     expect(screen.queryByTestId('fav-icon')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByText('内容不存在')).toBeTruthy();
+    expect(screen.getByText('轻触重试')).toBeTruthy();
   });
 
   it('opens the periodical route from "过往期刊"', async () => {

@@ -3,8 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownName, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
-import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
+import { BackIcon, DetailPage, DetailPending } from '../../components/common/detail_page';
 import { useImageViewer } from '../../components/common/html';
+import { useDocumentTitle } from '../../components/common/document_title';
+import { ShareButton } from '../../components/common/share_button';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { useDesignUnit } from '../../components/common/size';
 import { Text } from '../../components/common/text';
@@ -34,6 +36,7 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
   const textColor = colors.strongText;
   const { showImage, viewer } = useImageViewer();
   const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
+  useDocumentTitle(magazine?.magazineName);
 
   const headerBar = (
     <View style={styles.bar}>
@@ -47,6 +50,14 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
       >
         {magazine?.magazineName ?? ''}
       </Text>
+      {magazine ? (
+        <ShareButton
+          title={magazine.magazineName ?? ''}
+          screen="MagazineDetail"
+          params={{ resourceId: magazine.magazineId ?? resourceId }}
+          color={textColor}
+        />
+      ) : null}
       <View style={styles.barSide}>
         {magazine ? (
           <FavIcon isFav={magazine.isFav} onFav={state.magazineFav} onUnFav={state.magazineUnFav} />
@@ -64,7 +75,9 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
             <IssueBlock
               magazine={magazine}
               textColor={textColor}
-              onCover={() => showImage(magazine.bigCoverImage?.url ?? '')}
+              onCover={() =>
+                showImage(magazine.bigCoverImage?.url ?? '', `${magazine.magazineName ?? ''}封面`)
+              }
             />
             <CatalogBlock
               magazine={magazine}
@@ -79,9 +92,9 @@ export function MagazineDetail({ resourceId }: MagazineDetailProps) {
             onUnFollow={state.magazineUnFollow}
           />
         </>
-      ) : firstLoad ? (
-        <FirstLoadIndicator />
-      ) : null}
+      ) : (
+        <DetailPending firstLoad={firstLoad} failure={state.failure} onRetry={state.retry} />
+      )}
       {viewer}
     </DetailPage>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,9 @@ import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { Text, TextInput } from '../../components/common/text';
 import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
+import { searchHistory } from '../../utils/search_history';
 import { MagList } from './mag_list';
+import { SearchHistoryPanel, useSearchHistory } from './search_history_panel';
 
 const BACK_BAR_HEIGHT = 44;
 const SEARCH_BAR_HEIGHT = 57;
@@ -24,6 +26,25 @@ export function MagazineShopPage() {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const titleRef = useTitleFocus<React.ComponentRef<typeof Text>>();
+  // The last searches show from the field's first focus until a search or "取消"; not on blur,
+  // so a tap or the keyboard can still reach them.
+  const [searching, setSearching] = useState(false);
+  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const history = useSearchHistory();
+  const search = (name: string) => {
+    void searchHistory.add(name);
+    setSearching(false);
+    void pushScreen('SearchResource', { name });
+  };
+  const pick = (term: string) => {
+    setText(term);
+    inputRef.current?.blur();
+    search(term);
+  };
+  const cancel = () => {
+    setSearching(false);
+    inputRef.current?.blur();
+  };
 
   const backBar = (
     <View style={styles.backBar}>
@@ -40,19 +61,32 @@ export function MagazineShopPage() {
       <View style={[styles.field, { backgroundColor: colors.field }]}>
         <Glyph name="magnify" size={20} color={palette.grey} />
         <TextInput
+          ref={inputRef}
           value={text}
+          onFocus={() => setSearching(true)}
           onChangeText={setText}
           placeholder="200+精选好杂志"
           placeholderTextColor={palette.grey}
           returnKeyType="search"
           underlineColorAndroid="transparent"
           // Every submit searches, an empty one too: the search page then lists what the service gives.
-          onSubmitEditing={(e) => void pushScreen('SearchResource', { name: e.nativeEvent.text })}
+          onSubmitEditing={(e) => search(e.nativeEvent.text)}
           style={[styles.input, { color: colors.strongText }]}
           accessibilityLabel="搜索杂志"
           testID="shop-search"
         />
       </View>
+      {searching ? (
+        <Pressable
+          onPress={cancel}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.cancel}
+          testID="shop-search-cancel"
+        >
+          <Text style={[styles.cancelText, { color: colors.barContent }]}>取消</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 
@@ -71,6 +105,9 @@ export function MagazineShopPage() {
       />
       <View style={styles.list}>
         <MagList />
+        {searching && text.trim() === '' && history.length > 0 ? (
+          <SearchHistoryPanel terms={history} onPick={pick} />
+        ) : null}
       </View>
       <Pressable
         onPress={() => void pushScreen('MagazineCategory', { title: '杂志分类' })}
@@ -96,8 +133,11 @@ const styles = StyleSheet.create({
   backBar: { height: BACK_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500' },
   side: { width: 44 },
-  searchBar: { height: SEARCH_BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
+  searchBar: { height: SEARCH_BAR_HEIGHT, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  cancel: { marginLeft: 12 },
+  cancelText: { fontSize: 15 },
   field: {
+    flex: 1,
     height: 38,
     borderRadius: 19,
     paddingHorizontal: 12,

@@ -15,6 +15,8 @@ export function useMagazineDetail(resourceId: string) {
   const {
     record: magazine,
     firstLoad,
+    failure,
+    retry,
     loadData,
   } = useDetailRecord<Magazine>(resourceId, ResourceReq.getMagazineDetail);
   const reload = useCallback(() => loadData(), [loadData]);
@@ -55,6 +57,8 @@ export function useMagazineDetail(resourceId: string) {
   return {
     magazine,
     firstLoad,
+    failure,
+    retry,
     loadData: reload,
     magazineFav,
     magazineUnFav,

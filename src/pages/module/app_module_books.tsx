@@ -5,6 +5,8 @@ import { type Route } from 'react-native-tab-view';
 import { EmptyView } from '../../components/common/load_more_list';
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { getIndicator } from '../../components/common/view';
+import { FailureView } from '../../components/common/failure_view';
+import { type DaoFailure, daoFailureOf } from '../../http/dao/failure';
 import { firstPageStartId, PageReq } from '../../http/dao';
 import { type AppModule } from '../../model';
 import { ResourceItem } from '../../components/resource/resource_item';
@@ -20,6 +22,8 @@ type BookModules = {
   modules: readonly AppModule[];
   /** false until the first answer arrived, and again while a reload runs. */
   loaded: boolean;
+  /** Why the modules could not be loaded. */
+  failure: DaoFailure | undefined;
   index: number;
   setIndex: (index: number) => void;
   loadData: () => Promise<void>;
@@ -29,15 +33,21 @@ type BookModules = {
 export function useAppModuleBooks(): BookModules {
   const [modules, setModules] = useState<readonly AppModule[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<DaoFailure>();
   const [index, setIndex] = useState(0);
   const started = useRef(false);
 
   const loadData = useCallback(async () => {
     setLoaded(false);
-    const list = await PageReq.getBookHome(firstPageStartId());
-    setModules(list);
-    // A new set of tabs, the first one selected.
-    setIndex(0);
+    setFailure(undefined);
+    try {
+      const list = await PageReq.getBookHome(firstPageStartId());
+      setModules(list);
+      // A new set of tabs, the first one selected.
+      setIndex(0);
+    } catch (e) {
+      setFailure(daoFailureOf(e));
+    }
     setLoaded(true);
   }, []);
 
@@ -47,17 +57,17 @@ export function useAppModuleBooks(): BookModules {
     void loadData();
   }, [loadData]);
 
-  return { modules, loaded, index, setIndex, loadData };
+  return { modules, loaded, failure, index, setIndex, loadData };
 }
 
 /**
  * The book tab "好书": the header "臻选好书", then one tab per book module, each a list of
  * `BookCard`s that pages through its module. Each tab's list keeps its place while the user
- * switches tabs. The modules are not refreshed; only when none came (a failed request) does the
- * empty view offer to ask again.
+ * switches tabs. The modules are not refreshed; a failed load says why and asks again on a tap,
+ * as the empty view does when none came.
  */
 export function AppModuleBooks() {
-  const { modules, loaded, index, setIndex, loadData } = useAppModuleBooks();
+  const { modules, loaded, failure, index, setIndex, loadData } = useAppModuleBooks();
   const routes = bookTabRoutes(modules);
 
   let body;
@@ -83,6 +93,8 @@ export function AppModuleBooks() {
     );
   } else if (!loaded) {
     body = <View style={styles.centre}>{getIndicator(30)}</View>;
+  } else if (failure) {
+    body = <FailureView failure={failure} onRetry={() => void loadData()} />;
   } else {
     body = <EmptyView onPress={() => void loadData()} />;
   }

@@ -16,6 +16,8 @@ import { PavoBanner } from '../../components/common/pavo_banner';
 import { useDesignUnit, useScreenSize } from '../../components/common/size';
 import { Text } from '../../components/common/text';
 import { FirstLoad } from '../../components/common/view';
+import { FailureView } from '../../components/common/failure_view';
+import { type DaoFailure, daoFailureOf } from '../../http/dao/failure';
 import { CourseItemList } from '../../components/course/course_item_list';
 import { AdvReq, firstPageStartId, PageReq } from '../../http/dao';
 import { type Adv, AdvType, type AppModule, type Resource } from '../../model';
@@ -50,6 +52,8 @@ type CourseTab = {
   listModule: AppModule | undefined;
   /** Both loads have answered (again false while a reload runs). */
   loaded: boolean;
+  /** Why the modules could not be loaded (the adverts only leave their banner out). */
+  failure: DaoFailure | undefined;
   reload: () => void;
 };
 
@@ -61,23 +65,33 @@ export function useReaderPage(): CourseTab {
   const [advs, setAdvs] = useState<readonly Adv[]>([]);
   const [modules, setModules] = useState<{ nav?: AppModule; list?: AppModule }>({});
   const [pending, setPending] = useState(2);
+  const [failure, setFailure] = useState<DaoFailure>();
   const started = useRef(false);
 
   const loadAdvData = useCallback(async () => {
-    setAdvs(await AdvReq.getAdvs(AdvType.courseTab));
+    try {
+      setAdvs(await AdvReq.getAdvs(AdvType.courseTab));
+    } catch (e) {
+      log(e);
+    }
     setPending((n) => n - 1);
   }, []);
 
   const loadData = useCallback(async () => {
-    const list = await PageReq.getCourseHome(firstPageStartId());
-    log(list.length);
-    const { navModule, listModule } = pickCourseModules(list);
-    setModules({ nav: navModule, list: listModule });
+    try {
+      const list = await PageReq.getCourseHome(firstPageStartId());
+      log(list.length);
+      const { navModule, listModule } = pickCourseModules(list);
+      setModules({ nav: navModule, list: listModule });
+    } catch (e) {
+      setFailure(daoFailureOf(e));
+    }
     setPending((n) => n - 1);
   }, []);
 
   const reload = useCallback(() => {
     setPending(2);
+    setFailure(undefined);
     void loadAdvData();
     void loadData();
   }, [loadAdvData, loadData]);
@@ -88,7 +102,7 @@ export function useReaderPage(): CourseTab {
     reload();
   }, [reload]);
 
-  return { advs, navModule: modules.nav, listModule: modules.list, loaded: pending <= 0, reload };
+  return { advs, navModule: modules.nav, listModule: modules.list, loaded: pending <= 0, failure, reload };
 }
 
 const NO_COURSES: readonly Resource[] = [];
@@ -102,6 +116,7 @@ function GridWithHeader(props: FlashListProps<any>) {
   return <FlashList {...props} ListHeaderComponent={header} />;
 }
 
+// `ReaderPage` is the course tab (the third tab, "好课"), whatever its name suggests.
 /**
  * The course tab "好课": the header "好课推荐"; below it, in one scroll view, the adverts' banner
  * (a small gap without adverts), the navigation row of the type-3 module and the grid of the
@@ -109,7 +124,7 @@ function GridWithHeader(props: FlashListProps<any>) {
  * nothing came at all does the empty view offer to ask again.
  */
 export function ReaderPage() {
-  const { advs, navModule, listModule, loaded, reload } = useReaderPage();
+  const { advs, navModule, listModule, loaded, failure, reload } = useReaderPage();
   const courses = listModule?.resources ?? NO_COURSES;
 
   const header = (
@@ -130,7 +145,9 @@ export function ReaderPage() {
     content = (
       <ScrollView contentContainerStyle={styles.scroll} testID="reader-page-scroll">
         {header}
-        {navModule || advs.length > 0 ? null : loaded ? (
+        {navModule ? null : loaded && failure ? (
+          <FailureView failure={failure} onRetry={reload} testID="reader-failure" />
+        ) : advs.length > 0 ? null : loaded ? (
           <EmptyView onPress={reload} />
         ) : (
           // Nothing to show yet: a quiet spinner until the first answer brings something.

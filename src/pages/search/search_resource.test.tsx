@@ -34,8 +34,10 @@ const periodical = (n: number, fields: Record<string, unknown> = {}) => ({
 
 const searches = () => t.server.received.filter((r) => r.path === 'api/search/stores');
 
+/** Opens the screen on `name` and its "杂志" tab, the periodical search. */
 async function search(name: string) {
   await renderWithApp(<SearchResource name={name} />);
+  await fireEvent.press(screen.getByRole('tab', { name: '杂志' }));
   await settle(() => searches().length > 0);
 }
 

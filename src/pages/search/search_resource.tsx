@@ -7,25 +7,41 @@ import { CacheImage } from '../../components/common/cache_image';
 import { PavoTabView } from '../../components/common/pavo_tab';
 import { useDesignUnit } from '../../components/common/size';
 import { RouteStatus } from '../../components/common/tap';
+import { EmptyNote } from '../../components/common/empty_note';
 import { Text } from '../../components/common/text';
 import { BottomBoxShadow } from '../../components/common/view';
 import { MagazineWrap } from '../../components/magazine/magazine_wrap';
 import { SearchReq } from '../../http/dao';
 import { type SearchResult } from '../../model';
+import { type HitKind } from '../../model/search_hit';
 import { type ColorTable, useColors } from '../../provider';
 import { log } from '../../utils/log';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { PlainPage } from '../../components/common/plain_page';
+import { SearchAllPage } from './search_all_page';
+import { SearchHitsPage } from './search_hits_page';
 
-/** The kinds of result the screen lists, one tab each. */
-const TABS = [{ key: '2', title: '杂志', type: '2' }] as const;
+/**
+ * The kinds of result the screen lists, one tab each: the best of everything first, then the
+ * periodicals (matched by name, each with its issues), articles, books and courses.
+ */
+const TABS = [
+  { key: 'all', title: '全部', type: 'all' },
+  { key: '2', title: '杂志', type: '2' },
+  { key: 'article', title: '文章', type: 'article' },
+  { key: 'book', title: '图书', type: 'book' },
+  { key: 'course', title: '课程', type: 'course' },
+] as const;
+
+/** The tab of each kind "全部" leads on to with "查看更多". */
+const TAB_OF_KIND: Record<HitKind, number> = { store: 1, article: 2, book: 3, course: 4 };
 
 /** Results a page. */
 export const SEARCH_PAGE = 20;
 
 /**
- * The search screen: "搜索" and the keyword as its title, and one tab of results, the
- * periodicals whose name matches. The keyword cannot be changed here.
+ * The search screen: "搜索" and the keyword as its title, and a tab for each kind of result. The
+ * keyword cannot be changed here.
  */
 export function SearchResource({ name }: { name: string }) {
   const colors = useColors();
@@ -38,7 +54,15 @@ export function SearchResource({ name }: { name: string }) {
         onIndexChange={setIndex}
         unselectedColor={colors.text}
         tabBarStyle={BottomBoxShadow(colors)}
-        renderScene={(route) => <SearchResultPage type={route.type} name={name} />}
+        renderScene={(route) =>
+          route.type === 'all' ? (
+            <SearchAllPage name={name} onMore={(kind) => setIndex(TAB_OF_KIND[kind])} />
+          ) : route.type === '2' ? (
+            <SearchResultPage type={route.type} name={name} />
+          ) : (
+            <SearchHitsPage kind={route.type} name={name} />
+          )
+        }
       />
     </PlainPage>
   );
@@ -54,7 +78,7 @@ export async function searchPage(type: string, name: string, page: number): Prom
 
 /**
  * The results of one kind, page by page. A search that finds nothing says so quietly under the
- * tab rather than leaving a blank page.
+ * tab rather than leaving a blank page; a search that failed says why, with its retry.
  */
 export function SearchResultPage({ type, name }: { type: string; name: string }) {
   const colors = useColors();
@@ -65,11 +89,7 @@ export function SearchResultPage({ type, name }: { type: string; name: string })
       getData={getData}
       keyExtractor={(r, i) => `${i}:${r.resourceId ?? ''}`}
       renderItem={({ item }) => getStore(item, colors)}
-      ListEmptyComponent={
-        <Text style={[styles.empty, { color: colors.secondaryText }]} testID="search-empty">
-          没有找到相关杂志
-        </Text>
-      }
+      ListEmptyComponent={<EmptyNote text="没有找到相关杂志" testID="search-empty" />}
       contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
       style={{ backgroundColor: colors.greyPage }}
       testID="search-results"
@@ -121,5 +141,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   logo: { borderRadius: 20 },
   name: { flex: 1, marginLeft: 10, fontSize: 16, fontWeight: '500' },
-  empty: { textAlign: 'center', marginTop: 48, fontSize: 14 },
 });

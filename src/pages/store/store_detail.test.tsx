@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { accepted, answer, refused } from '../../test/envelopes';
 import { setUpFaultServer } from '../../test/fault_test';
-import { logInAs, openMemoryStore, renderWithApp } from '../../test/test_utils';
+import { logInAs, renderWithApp } from '../../test/test_utils';
 import { StoreDetail } from './store_detail';
 
 const t = setUpFaultServer();
@@ -44,7 +44,7 @@ describe('StoreDetail', () => {
     expect(detailRequests()[0].query).toMatchObject({ resourceId: 's1', resourceType: '9' });
   });
 
-  it('shows a quiet spinner during the first load only, and the back icon alone after a failed one', async () => {
+  it('shows a quiet spinner during the first load only, and the back icon with the failure after a failed one', async () => {
     t.server.on('api/resource/detail', { status: 500, text: 'down' });
     await openStore();
     expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
@@ -54,6 +54,7 @@ describe('StoreDetail', () => {
     expect(screen.queryByTestId('store-block')).toBeNull();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(screen.getByTestId('detail-failure')).toHaveTextContent(/服务暂时不可用.*轻触重试/);
   });
 
   it('asks a reader who is not logged in to log in, and sends nothing', async () => {
@@ -88,17 +89,6 @@ describe('StoreDetail', () => {
       expect(detailRequests()).toHaveLength(2);
     },
   );
-
-  it('asks as the stored reader even when opened before the device store is open (a reload at its address)', async () => {
-    const { data, secrets } = await openMemoryStore();
-    logInAs({ userId: 'u1', accessKey: 'reader-key' });
-    await new Promise((r) => setTimeout(r, 0));
-    await openMemoryStore({ ...data }, { open: false, secrets: { ...secrets } });
-    t.server.on('api/resource/detail', answer(storeJson({ isFollow: 1 })));
-    await openStore();
-    expect(await screen.findByRole('button', { name: '已订阅' })).toBeTruthy();
-    expect(detailRequests()[0].headers.accesskey).toBe('reader-key');
-  });
 
   it('leaves everything as it was after a refusal, showing only the service message', async () => {
     logInAs({ userId: 'u1', accessKey: 'k1' });

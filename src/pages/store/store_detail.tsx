@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTitleFocus } from '../../components/common/a11y';
+import { scrollableByKeyboard, useTitleFocus } from '../../components/common/a11y';
 import { CacheImage } from '../../components/common/cache_image';
 import { CollapsibleTabs } from '../../components/common/collapsible_tabs';
-import { BackIcon, DetailPage, FirstLoadIndicator } from '../../components/common/detail_page';
+import { BackIcon, DetailPage, DetailPending } from '../../components/common/detail_page';
 import { StoreHtml } from '../../components/common/html';
 import { NavBar, StatusStyle } from '../../components/common/nav_bar';
 import { Text } from '../../components/common/text';
@@ -25,7 +25,7 @@ type StoreDetailProps = { resourceId: string };
  * tabs. Opened by the route `StoreDetail` and pushed by an issue's periodical card.
  */
 export function StoreDetail({ resourceId }: StoreDetailProps) {
-  const { store, firstLoad, magazineFollow, magazineUnFollow } = useStoreDetail(resourceId);
+  const { store, firstLoad, failure, retry, magazineFollow, magazineUnFollow } = useStoreDetail(resourceId);
   const colors = useColors();
 
   const headerBar = (
@@ -45,9 +45,9 @@ export function StoreDetail({ resourceId }: StoreDetailProps) {
           onFollow={magazineFollow}
           onUnFollow={magazineUnFollow}
         />
-      ) : firstLoad ? (
-        <FirstLoadIndicator />
-      ) : null}
+      ) : (
+        <DetailPending firstLoad={firstLoad} failure={failure} onRetry={retry} />
+      )}
     </DetailPage>
   );
 }
@@ -74,7 +74,11 @@ function StoreBody({ store, storeId, colors, onFollow, onUnFollow }: StoreBodyPr
   const note = store.note;
   const intro = useMemo(
     () => (
-      <CollapsibleTabs.ScrollView contentContainerStyle={styles.intro} testID="store-note">
+      <CollapsibleTabs.ScrollView
+        contentContainerStyle={styles.intro}
+        testID="store-note"
+        {...scrollableByKeyboard}
+      >
         <StoreHtml html={note} />
       </CollapsibleTabs.ScrollView>
     ),

@@ -10,10 +10,16 @@ import { type Store } from '../../model';
  * toggle reloads the periodical, so the button and the subscriber count are the service's.
  */
 export function useStoreDetail(resourceId: string) {
-  const { record: store, firstLoad, loadData } = useDetailRecord<Store>(resourceId, StoreReq.getStoreDetail);
+  const {
+    record: store,
+    firstLoad,
+    failure,
+    retry,
+    loadData,
+  } = useDetailRecord<Store>(resourceId, StoreReq.getStoreDetail);
 
   const reload = useCallback(() => loadData(), [loadData]);
   const { magazineFollow, magazineUnFollow } = useStoreFollow(store?.storeId ?? resourceId, reload);
 
-  return { store, firstLoad, loadData, magazineFollow, magazineUnFollow };
+  return { store, firstLoad, failure, retry, loadData, magazineFollow, magazineUnFollow };
 }

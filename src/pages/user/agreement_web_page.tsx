@@ -91,6 +91,7 @@ export function AgreementWebPage({ title, path }: { title: string; path: string 
     <PlainPage title={title}>
       <PavoWebView
         testID="agreement-web-view"
+        title={title}
         url={agreementUrl(path, colors.scheme)}
         style={styles.web}
         onNavigationRequest={agreementNavigationRule}

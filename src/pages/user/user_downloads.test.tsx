@@ -13,8 +13,10 @@ import { UserDownloads } from './user_downloads';
 const t = setUpFaultServer();
 const AUDIO = 'ID3' + 'x'.repeat(300_000);
 
+let store: ReturnType<typeof fakeDownloadStore>;
 beforeEach(() => {
-  installFake(downloadsFacility, fakeDownloadStore());
+  store = fakeDownloadStore();
+  installFake(downloadsFacility, store);
   jest.spyOn(toast, 'showToast').mockImplementation(() => {});
 });
 
@@ -42,9 +44,30 @@ describe('downloading a lesson and the downloads page', () => {
   it('keeps the mobile-network setting off until the user turns it on', async () => {
     await renderWithApp(<UserDownloads />);
     const toggle = screen.getByRole('switch', { name: '允许使用移动网络下载' });
-    expect(toggle.props.value).toBe(false);
+    expect(toggle).not.toBeChecked();
     await fireEvent(toggle, 'valueChange', true);
     expect(downloads.allowMetered()).toBe(true);
-    expect(screen.getByRole('switch', { name: '允许使用移动网络下载' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: '允许使用移动网络下载' })).toBeChecked();
+  });
+
+  it('opened while a lesson downloads, leaves its part alone: the download finishes and is listed', async () => {
+    const url = `${t.server.url}media/l2.mp3`;
+    let rest = () => {};
+    t.server.on('media/l2.mp3', {
+      hold: new Promise<void>((r) => (rest = r)),
+      text: AUDIO,
+      contentType: 'audio/mpeg',
+    });
+    const running = downloads.start(url, { title: '第二课 静夜思', lessonId: 'l2' });
+    await until(() => [...store.parts.values()].some((bytes) => bytes > 0), 'the first bytes on the device');
+    const view = await renderWithApp(<UserDownloads />);
+    // The page's clean-up has looked at the files (it lists them first).
+    await until(() => store.parts.size === 1 && screen.queryByText('暂无下载') !== null, 'the page');
+    rest();
+    await expect(running).resolves.toBe(true);
+    expect(toast.showToast).not.toHaveBeenCalled();
+    await until(() => screen.queryByText('第二课 静夜思') !== null, 'the finished download listed');
+    await view.unmount();
+    await downloads.remove(url);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../../components/common/glyph';
@@ -8,10 +8,10 @@ import { Text } from '../../components/common/text';
 import { useColors } from '../../provider';
 import { type DownloadRecord, downloads, formatBytes } from '../../utils/downloads';
 import { PlainPage } from '../../components/common/plain_page';
+import { SwitchRow } from '../../components/common/switch_row';
 
 /** "我的下载": the downloaded lessons with their sizes, a remove action, and the mobile-network setting. */
 export function UserDownloads() {
-  const colors = useColors();
   const insets = useSafeAreaInsets();
   useSyncExternalStore(downloads.subscribe, downloads.getVersion, downloads.getVersion);
   useEffect(() => void downloads.reconcile(), []);
@@ -20,23 +20,13 @@ export function UserDownloads() {
 
   return (
     <PlainPage title="我的下载">
-      <View style={[styles.setting, { backgroundColor: colors.card, borderBottomColor: colors.outline }]}>
-        <View style={styles.settingText}>
-          <Text style={[styles.title, { color: colors.text }]}>允许使用移动网络下载</Text>
-          <Text style={[styles.meta, { color: colors.secondaryText }]}>
-            关闭时只在 Wi-Fi 等不计流量的网络下下载
-          </Text>
-        </View>
-        <Switch
-          value={allow}
-          onValueChange={(v) => void downloads.setAllowMetered(v)}
-          // A switch by itself on phones; in the browser its own checkbox is the switch, and a
-          // role on the box around it would make a second one.
-          accessibilityLabel="允许使用移动网络下载"
-          trackColor={{ true: colors.accent }}
-          testID="download-metered-switch"
-        />
-      </View>
+      <SwitchRow
+        title="允许使用移动网络下载"
+        detail="关闭时只在 Wi-Fi 等不计流量的网络下下载"
+        value={allow}
+        onValueChange={(v) => void downloads.setAllowMetered(v)}
+        testID="download-metered-switch"
+      />
       <FlatList
         data={records}
         keyExtractor={(r) => r.url}
@@ -78,14 +68,6 @@ function DownloadRow({ record }: { record: DownloadRecord }) {
 }
 
 const styles = StyleSheet.create({
-  setting: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  settingText: { flex: 1, marginRight: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

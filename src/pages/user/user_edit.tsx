@@ -27,6 +27,8 @@ const AVATAR = 44;
 
 /** An open picker: its wheels, what each holds, and the change a confirmed selection makes. */
 type OpenPicker = {
+  /** The row it edits, the sheet's name for screen readers. */
+  label: string;
   model: WheelModel;
   wheelLabels: readonly string[];
   change: (selection: number[]) => ProfileChange;
@@ -45,6 +47,7 @@ export function UserEdit({ user: given }: { user: User }) {
 
   const showPickerArray = () =>
     setPicker({
+      label: '性别',
       model: listWheel(GENDERS),
       wheelLabels: ['性别'],
       change: (sel) => ({ gender: sel.map((i) => GENDERS[i] ?? '').join('') }),
@@ -53,6 +56,7 @@ export function UserEdit({ user: given }: { user: User }) {
   const showPickerDate = () => {
     const model = dateWheels(new Date());
     setPicker({
+      label: '生日',
       model,
       wheelLabels: ['年', '月', '日'],
       change: (sel) => ({ dateBirth: model.format(sel) }),
@@ -65,6 +69,7 @@ export function UserEdit({ user: given }: { user: User }) {
     try {
       const model = regionWheels(await loadRegions());
       setPicker({
+        label: '地区',
         model,
         wheelLabels: ['省份', '城市', '区县'],
         change: (sel) => ({ place: model.place(sel) }),
@@ -119,6 +124,7 @@ export function UserEdit({ user: given }: { user: User }) {
         <Suspense fallback={null}>
           <WheelPickerSheet
             model={picker.model}
+            label={picker.label}
             wheelLabels={picker.wheelLabels}
             onCancel={() => setPicker(undefined)}
             onConfirm={confirm}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type FaultServer, startFaultServer } from '../../test/fault_server';
 import { fakeConfig, logInAs, openMemoryStore, resetNavigator } from '../../test/test_utils';
@@ -8,6 +8,8 @@ import { ToastOverlay } from '../../platform/toast';
 import { getLoginUser } from '../../provider/user_provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteStatus } from '../../utils/navigator/route_status';
+import { stored } from '../../platform/storage';
+import { autoPlayNext } from '../../utils/audio_player';
 import { UserLogOut } from './user_log_out';
 
 let server: FaultServer;
@@ -101,12 +103,41 @@ describe('settings', () => {
     expect(server.received.filter((r) => r.path === 'api/user/cancel')).toHaveLength(1);
   });
 
-  it('logs out without asking the service, and goes home', async () => {
+  it('logs out at once and goes home, then tells the service to end the key it had', async () => {
     logInAs({ userId: 'u1', accessKey: 'k1' });
+    // However slow the service, the device has logged out already.
+    server.on('api/user/logout', { hang: true });
     await openSettings();
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     expect(getLoginUser()).toBeUndefined();
     expect(jumps).toEqual(['home']);
-    expect(server.received).toEqual([]);
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    const sent = server.only();
+    expect([sent.method, sent.path, sent.headers.accesskey]).toEqual(['POST', 'api/user/logout', 'k1']);
+  });
+
+  it('after logging out the key no longer works at the service', async () => {
+    fakeConfig({ serviceUrl: referenceServiceUrl() });
+    const user = await logInThroughSms();
+    const asUser = (path: string) =>
+      fetch(`${referenceServiceUrl()}${path}`, { headers: { accesskey: user.accessKey } }).then(
+        (r) => r.json() as Promise<{ code: number }>,
+      );
+    expect((await asUser(`api/user/${user.userId}`)).code).toBe(0);
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await waitFor(async () => expect((await asUser(`api/user/${user.userId}`)).code).toBe(401));
+  });
+});
+
+describe('the listening setting', () => {
+  it('"自动播放下一节" is on until turned off, and stays as set', async () => {
+    await openSettings();
+    const toggle = () => screen.getByRole('switch', { name: '自动播放下一节' });
+    expect(toggle()).toBeChecked();
+    await fireEvent(toggle(), 'valueChange', false);
+    expect(toggle()).not.toBeChecked();
+    expect(stored.autoPlayNext.get()).toBe(0);
+    expect(autoPlayNext()).toBe(false);
   });
 });

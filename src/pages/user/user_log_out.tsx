@@ -5,18 +5,27 @@ import { Glyph } from '../../components/common/glyph';
 import { Text } from '../../components/common/text';
 import { UserReq } from '../../http/dao';
 import { showToast } from '../../platform/toast';
-import { type UserProvider } from '../../provider/user_provider';
+import { getLoginUser, type UserProvider } from '../../provider/user_provider';
 import { palette, useColors, useUserProvider } from '../../provider';
 import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../../utils/navigator/route_status';
 import { AlertDialog } from '../../components/common/alert_dialog';
 import { PlainPage } from '../../components/common/plain_page';
 import { decorative } from '../../components/common/a11y';
+import { TextSizeChooser } from '../../components/common/text_size_chooser';
+import { SwitchRow } from '../../components/common/switch_row';
+import { usePlayerSettings } from '../../components/audio/listening_controls';
+import { autoPlayNext, setAutoPlayNext } from '../../utils/audio_player';
 
-/** Logs out and shows a fresh home. Nothing else is cleared and no request is made. */
+/**
+ * Logs out and shows a fresh home; nothing else is cleared. The service is then told to end the
+ * key, taken before the login is forgotten; the app does not wait for it.
+ */
 export function logOut(user: UserProvider): void {
+  const accessKey = getLoginUser()?.accessKey;
   user.logOut();
   PavoNavigator.getInstance().onJumpTo(RouteStatus.home);
+  if (accessKey) void UserReq.endKey(accessKey);
 }
 
 /** Closes the account; on success the user is told and logged out. A refusal has been toasted already. */
@@ -27,11 +36,14 @@ export async function cancel(user: UserProvider): Promise<void> {
   }
 }
 
+// `UserLogOut` is the settings page "设置" of the user centre, not only its logout button.
 /** "设置": closing the account and logging out. */
 export function UserLogOut() {
   const user = useUserProvider();
   const colors = useColors();
   const [dialogShown, setDialogShown] = useState(false);
+  usePlayerSettings();
+  const nextOn = autoPlayNext();
   // One closing request at a time, however often the dialog is confirmed.
   const cancelling = useRef(false);
 
@@ -64,6 +76,19 @@ export function UserLogOut() {
   return (
     <PlainPage title="设置">
       <View style={[styles.content, { backgroundColor: colors.greyPage }]}>
+        <View style={[styles.sizeCard, { backgroundColor: colors.card }]} testID="text-size-setting">
+          <Text style={[styles.rowText, { color: colors.text }]}>字体大小</Text>
+          <TextSizeChooser />
+        </View>
+        <View style={styles.listening}>
+          <SwitchRow
+            title="自动播放下一节"
+            detail="一节课听完后，接着播放同一课程的下一节"
+            value={nextOn}
+            onValueChange={(on) => void setAutoPlayNext(on)}
+            testID="auto-play-next-switch"
+          />
+        </View>
         {getCard()}
         {loginOutButton()}
       </View>
@@ -83,6 +108,7 @@ export function UserLogOut() {
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  listening: { borderRadius: 10, overflow: 'hidden', marginBottom: 12 },
   card: {
     height: 52,
     borderRadius: 10,
@@ -92,6 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   rowText: { fontSize: 15 },
+  sizeCard: { borderRadius: 10, padding: 16, gap: 12, marginBottom: 12 },
   logOut: {
     marginTop: 40,
     height: 46,

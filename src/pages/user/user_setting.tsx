@@ -39,6 +39,7 @@ export function useUserSetting() {
   return { user, getUserInfor };
 }
 
+// `UserSetting` is the "我的" tab (the user centre), not the settings page: that is `UserLogOut`.
 /** The fourth tab: the user in the top bar with the settings entry, and the menu cards. */
 export function UserSetting() {
   const colors = useColors();

@@ -34,6 +34,8 @@ class DeferredAudioEngine extends ListenedPlayer implements AudioEngine {
   /** Bumped by every start and load: only the newest one waiting for the engine goes through. */
   private generation = 0;
   private nowPlaying: NowPlaying | null = null;
+  private rate = 1;
+  private volume = 1;
 
   constructor(
     private readonly engines: () => Promise<AudioEngines>,
@@ -68,6 +70,16 @@ class DeferredAudioEngine extends ListenedPlayer implements AudioEngine {
     return this.whenReady(++this.generation).then((real) => real.load(source));
   }
 
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.real?.setRate(rate);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.real?.setVolume(volume);
+  }
+
   duration(): number | undefined {
     return this.real?.duration();
   }
@@ -98,6 +110,8 @@ class DeferredAudioEngine extends ListenedPlayer implements AudioEngine {
     real.onPositionChanged((ms) => this.positions.forEach((l) => l(ms)));
     real.onCompleted(() => this.completions.forEach((l) => l()));
     if (this.nowPlaying) real.setNowPlaying(this.nowPlaying);
+    if (this.rate !== 1) real.setRate(this.rate);
+    if (this.volume !== 1) real.setVolume(this.volume);
     this.real = real;
     return real;
   }

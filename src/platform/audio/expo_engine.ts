@@ -1,7 +1,13 @@
 import { type AudioPlayer, type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { ListenedPlayer, type Listeners } from './listeners';
-import type { AudioEngine, AudioEngines, NowPlaying, PlatformPlayerState } from './types';
+import {
+  type AudioEngine,
+  type AudioEngines,
+  type NowPlaying,
+  type PlatformPlayerState,
+  SKIP_SECONDS,
+} from './types';
 
 /** Status reports come this often while playing, so whole seconds are never skipped. */
 const UPDATE_INTERVAL_MS = 250;
@@ -34,6 +40,7 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
   /** The load waiting for the source's length. */
   private loading: Pending | undefined;
   private onLockScreen = false;
+  private rate = 1;
 
   constructor() {
     super();
@@ -53,7 +60,7 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
       this.state = 'stopped';
       this.player.replace({ uri: source });
       if (startAtMs <= 0) {
-        this.player.play();
+        this.start();
         return;
       }
       // Seeking before the source is ready is dropped on some platforms: wait for it, then start
@@ -61,7 +68,7 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
       this.whenLoaded()
         .then(() => (this.starting === start ? this.player.seekTo(startAtMs / 1000) : undefined))
         .then(() => {
-          if (this.starting === start) this.player.play();
+          if (this.starting === start) this.start();
         })
         .catch((e: unknown) => {
           if (this.starting === start) this.fail(e instanceof Error ? e : new Error(String(e)));
@@ -75,7 +82,16 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
 
   resume(): void {
     this.finished = false;
-    this.player.play();
+    this.start();
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  setVolume(volume: number): void {
+    this.player.volume = Math.min(1, Math.max(0, volume));
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -102,6 +118,8 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
           this.player.setActiveForLockScreen(true, metadata, {
             showSeekBackward: true,
             showSeekForward: true,
+            seekBackwardIntervalSeconds: SKIP_SECONDS,
+            seekForwardIntervalSeconds: SKIP_SECONDS,
           });
         this.onLockScreen = true;
       } else if (this.onLockScreen) {
@@ -120,6 +138,17 @@ class ExpoAudioEngine extends ListenedPlayer implements AudioEngine {
     this.starting = this.loading = undefined;
     this.dropListeners();
     this.player.remove();
+  }
+
+  /** Plays at the chosen speed: a new source may come with the platform's own. */
+  private start(): void {
+    this.player.play();
+    this.applyRate();
+  }
+
+  private applyRate(): void {
+    this.player.shouldCorrectPitch = true;
+    this.player.setPlaybackRate(this.rate, 'high');
   }
 
   private whenLoaded(): Promise<void> {

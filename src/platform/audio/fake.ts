@@ -22,6 +22,8 @@ export class FakeAudioEngine implements AudioEngine {
   nowPlaying: NowPlaying | null = null;
   released = false;
   positionMs = 0;
+  rate = 1;
+  volume = 1;
 
   private starting: Pending | undefined;
   private seeks: Pending[] = [];
@@ -67,6 +69,14 @@ export class FakeAudioEngine implements AudioEngine {
         this.reportPosition(positionMs);
       }
     });
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   async load(source: string): Promise<void> {

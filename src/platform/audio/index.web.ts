@@ -3,6 +3,7 @@ import { deferredEngines } from './deferred';
 import type { AudioEngines } from './types';
 
 export type { AudioEngine, AudioEngines, NowPlaying, PlatformPlayerState, Unsubscribe } from './types';
+export { SKIP_SECONDS } from './types';
 
 /**
  * Where the app's audio players come from: expo-audio, as on phones, but fetched as a script of

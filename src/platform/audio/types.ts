@@ -1,6 +1,9 @@
 /** The states a platform player reports. */
 export type PlatformPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
+/** How far the system's media controls skip back and forward, in seconds. */
+export const SKIP_SECONDS = 15;
+
 /** What the system's media controls (lock screen, notification, browser media session) show. */
 export type NowPlaying = {
   title: string;
@@ -30,6 +33,10 @@ export interface AudioEngine {
   seek(positionMs: number): Promise<void>;
   /** Sets `source` without playing; resolves once its length can be read, rejects when it cannot be loaded. */
   load(source: string): Promise<void>;
+  /** The playback speed (1 = as recorded), pitch kept; it holds for every source from then on. */
+  setRate(rate: number): void;
+  /** The loudness, 0 to 1, for every source from then on. */
+  setVolume(volume: number): void;
   /** The length of the current source, or undefined while (or when) the platform cannot tell. */
   duration(): number | undefined;
   /** Shows the playing audio in the system's media controls; null takes it away. */

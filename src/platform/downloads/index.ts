@@ -1,7 +1,7 @@
 import { defineFacility } from '../facility';
 import { shippedDownloads } from './store';
 
-export { DownloadError, type Connection, type DownloadStore, type Progress } from './types';
+export { DownloadError, type Connection, type DownloadStore, type Progress, type StoredFile } from './types';
 export { SPARE_BYTES } from './stream';
 
 /** Downloaded lessons: files on phones (expo-file-system), Cache Storage in the browser. */

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { getNetworkStateAsync, NetworkStateType } from 'expo-network';
 
 import { SPARE_BYTES } from './stream';
-import { DownloadError, type DownloadStore } from './types';
+import { DownloadError, type DownloadStore, type StoredFile } from './types';
 
 const PART = '.part';
 let folder: Directory | undefined;
@@ -49,16 +49,17 @@ export const shippedDownloads: DownloadStore = {
     const file = new File(dir(), name);
     return file.exists ? file.uri : undefined;
   },
-  async remove(name) {
-    const file = new File(dir(), name);
+  async remove(name, { partial = false } = {}) {
+    const file = new File(dir(), partial ? name + PART : name);
     if (file.exists) file.delete();
   },
   async list() {
-    const out: { name: string; bytes: number }[] = [];
+    const out: StoredFile[] = [];
     for (const entry of dir().list()) {
       if (!(entry instanceof File)) continue;
-      // What an interrupted download left: started afresh next time.
-      if (entry.name.endsWith(PART)) entry.delete();
+      // A part is being written while its download runs: only the caller may tell it is a leftover.
+      if (entry.name.endsWith(PART))
+        out.push({ name: entry.name.slice(0, -PART.length), bytes: entry.size ?? 0, partial: true });
       else out.push({ name: entry.name, bytes: entry.size ?? 0 });
     }
     return out;

@@ -42,7 +42,8 @@ export const shippedDownloads: DownloadStore = {
     sources.set(name, address);
     return address;
   },
-  async remove(name) {
+  async remove(name, { partial = false } = {}) {
+    if (partial) return;
     const address = sources.get(name);
     if (address) URL.revokeObjectURL(address);
     sources.delete(name);
@@ -50,6 +51,7 @@ export const shippedDownloads: DownloadStore = {
   },
   async list() {
     const cache = await caches.open(CACHE);
+    // Only whole downloads are ever put in: nothing here is partial.
     const out: { name: string; bytes: number }[] = [];
     for (const request of await cache.keys()) {
       const name = request.url.slice(keyOf('').length);

@@ -25,6 +25,16 @@ export const STORE_KEYS = {
   downloads: 'downloads',
   /** 1 once the user allowed downloads over a metered connection. */
   downloadOverMetered: 'downloadOverMetered',
+  /** The audio playback speed for every lesson, as text ("1.25"); 1.0 when unset. */
+  audioRate: 'audioRate',
+  /** 0 once the user turned off starting the next lesson when one ends; on when unset. */
+  autoPlayNext: 'autoPlayNext',
+  /** The text size of rich-text bodies: "small", "standard", "large" or "xlarge". */
+  textSize: 'textSize',
+  /** Where each article and book page was left, as JSON (see src/utils/reading_positions.ts). */
+  readingPositions: 'readingPositions',
+  /** The reader's last searches, newest first, as a JSON list of texts. */
+  searchHistory: 'searchHistory',
 } as const;
 
 /** Keys kept in the platform's secure storage instead of the plain store. */
@@ -82,5 +92,10 @@ export function storedValues(store: () => KeyValueStore) {
     audioPositions: text(store, STORE_KEYS.audioPositions),
     downloads: text(store, STORE_KEYS.downloads),
     downloadOverMetered: int(store, STORE_KEYS.downloadOverMetered),
+    audioRate: text(store, STORE_KEYS.audioRate),
+    autoPlayNext: int(store, STORE_KEYS.autoPlayNext),
+    textSize: text(store, STORE_KEYS.textSize),
+    readingPositions: text(store, STORE_KEYS.readingPositions),
+    searchHistory: text(store, STORE_KEYS.searchHistory),
   };
 }

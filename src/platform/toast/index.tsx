@@ -23,18 +23,19 @@ export function showSnackBar(text: string): void {
 }
 
 // The message is announced, not reached: it is no tab stop, also while parked off screen.
-const config: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      touchableContainerProps={{
-        focusable: false,
-        accessibilityLiveRegion: 'polite',
-        'aria-live': 'polite',
-      }}
-    />
-  ),
-};
+const message: ToastConfig[string] = (props) => (
+  <BaseToast
+    {...props}
+    touchableContainerProps={{
+      focusable: false,
+      accessibilityLiveRegion: 'polite',
+      'aria-live': 'polite',
+    }}
+  />
+);
+// Before its first message the overlay draws the library's default type ("success"), parked
+// above the window: every type is ours, so that one is no stop either.
+const config: ToastConfig = { info: message, success: message, error: message };
 
 /** The overlay that draws the messages; the app root mounts it once. */
 export function ToastOverlay() {

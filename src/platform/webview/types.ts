@@ -38,6 +38,8 @@ export type PavoWebViewProps = {
   onResourceError?: (error: WebResourceError) => void;
   channel?: JavaScriptChannel;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, for screen readers (the browser's frame title). */
+  title?: string;
   testID?: string;
 };
 

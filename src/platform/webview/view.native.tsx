@@ -14,6 +14,7 @@ export function ShippedWebView({
   onResourceError,
   channel,
   style,
+  title,
   testID,
 }: PavoWebViewProps) {
   const view = useRef<WebView<object>>(null);
@@ -27,6 +28,7 @@ export function ShippedWebView({
     <WebView
       ref={view}
       testID={testID}
+      accessibilityLabel={title}
       source={source}
       style={[{ backgroundColor: 'transparent' }, style]}
       javaScriptEnabled

@@ -9,7 +9,7 @@ import type { PavoWebViewProps } from './types';
  * and applies the navigation rule to link clicks (see `frameLoaded`).
  */
 export function ShippedWebView(props: PavoWebViewProps) {
-  const { url, style, testID } = props;
+  const { url, style, title, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const host = useRef<FrameHost>({ props, started: url });
   useLayoutEffect(() => {
@@ -30,7 +30,7 @@ export function ShippedWebView(props: PavoWebViewProps) {
         key={url}
         ref={frame}
         onLoad={onLoad}
-        title={testID ?? 'web view'}
+        title={title ?? '网页'}
         sandbox="allow-scripts allow-same-origin allow-forms"
         allow="autoplay; fullscreen"
         style={{ border: 0, width: '100%', height: '100%', background: 'transparent', flex: 1 }}

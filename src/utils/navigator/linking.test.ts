@@ -43,8 +43,14 @@ describe('addresses', () => {
     '/article/',
     `/article/${ID}/more`,
     '/article/%E0%A4%A',
+    '/article/%',
+    '/article/%00',
+    '/book/a%0Ab',
+    `/article/${'a'.repeat(10_000)}`,
     '/module//articles',
-  ])('opens nothing for %s', (path) => expect(targetOfPath(path)).toBeUndefined());
+  ])('knows no page at %s (the app shows "页面不存在" for it)', (path) =>
+    expect(targetOfPath(path)).toBeUndefined(),
+  );
 
   it('gives screens opened with whole records no address, and a stack the address of the page below', () => {
     expect(addressOf('UserEdit', { user: {} })).toBeUndefined();

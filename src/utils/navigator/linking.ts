@@ -66,7 +66,15 @@ export function tabOfPage(name: string): ShellTabOfPage {
 /** What an address opens: the tab shell at a tab, or one screen above a fresh shell. */
 export type AddressTarget =
   | { screen: 'NavPage'; params: Screens['NavPage'] }
+  | { screen: 'NotFoundPage'; params: Screens['NotFoundPage'] }
   | { screen: TextPropsName; params: Record<string, string> };
+
+/** What an address the app does not know opens. */
+export const NOT_FOUND_TARGET: AddressTarget = { screen: 'NotFoundPage', params: {} };
+
+/** Ids are short plain text: a control character or an id this long is no address of ours. */
+const MAX_ID_LENGTH = 200;
+const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const entries = Object.entries(ADDRESSES) as [TextPropsName, Address][];
 
@@ -153,7 +161,8 @@ export function targetOfPath(path: string): AddressTarget | undefined {
     const matches = parts.every((part, i) => {
       if (!part.startsWith(':')) return part === segments[i];
       const value = decode(segments[i]);
-      if (value === undefined || value === '') return false;
+      if (value === undefined || value === '' || value.length > MAX_ID_LENGTH || CONTROL.test(value))
+        return false;
       params[part.slice(1)] = value;
       return true;
     });

@@ -14,10 +14,6 @@ export type StackRoute = { key: string; name: StackScreenName; params: object };
 /** Keys of directly pushed screens; pages of the route delegate use keys of their own ("page-…"). */
 const PUSHED_PREFIX = 'pushed-';
 
-export function isPushedKey(key: string): boolean {
-  return key.startsWith(PUSHED_PREFIX);
-}
-
 const gone = new Map<string, () => void>();
 let nextPushId = 1;
 

@@ -8,7 +8,6 @@
  *    name to `SCREEN_NAMES`. If its props are plain text it may get a web address and deep link
  *    in `linking.ts`.
  * 2. Register its component in `src/pages/index.ts`: `registerScreen('Name', Component)`.
- * 3. Remove its name from `NOT_BUILT` (until then it opens as a placeholder page).
  *
  * @example pushScreen('UserEdit', { user }); pushScreen('AboutPage');
  */
@@ -74,6 +73,9 @@ export type Screens = {
   AboutPage: NoProps;
   PrivacyPage: NoProps;
   ServicePage: NoProps;
+
+  // What an address the app does not know opens.
+  NotFoundPage: NoProps;
 };
 
 export type ScreenName = keyof Screens;
@@ -112,6 +114,7 @@ export const SCREEN_NAMES = Object.keys({
   AboutPage: true,
   PrivacyPage: true,
   ServicePage: true,
+  NotFoundPage: true,
 } satisfies Record<ScreenName, true>) as ScreenName[];
 
 /** The pages the tab shell shows; they live inside the shell, not on the stack. */
@@ -140,15 +143,3 @@ export type ScreenProps<N extends ScreenName> = Screens[N];
 export type PropsArg<N extends ScreenName> = NoProps extends Screens[N]
   ? [props?: Screens[N]]
   : [props: Screens[N]];
-
-/**
- * Screens that are declared but not built yet: they open as a placeholder page showing their
- * name and props. Remove a name once its screen is registered.
- */
-export const NOT_BUILT = [] as const satisfies readonly ScreenName[];
-
-const notBuilt: ReadonlySet<string> = new Set(NOT_BUILT);
-
-export function isNotBuilt(name: ScreenName): boolean {
-  return notBuilt.has(name);
-}

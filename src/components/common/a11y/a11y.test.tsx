@@ -34,7 +34,7 @@ describe('shared accessibility pieces', () => {
     expect(screen.queryByRole('header')).toBeNull();
   });
 
-  it('keeps a dialog’s actions out of its dismissing background', async () => {
+  it('keeps a dialog’s actions out of its dismissing background, which is no control of its own', async () => {
     const chosen: string[] = [];
     await render(
       <AlertDialog
@@ -45,8 +45,9 @@ describe('shared accessibility pieces', () => {
         onDismiss={() => chosen.push('dismiss')}
       />,
     );
-    const background = screen.getByRole('button', { name: '关闭对话框' });
-    expect(within(background).queryByText('确定')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '')).toEqual(['']);
+    const background = screen.getByTestId('alert-dialog-mask', { includeHiddenElements: true });
+    expect(within(background).queryByText('确定', { includeHiddenElements: true })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await fireEvent.press(background);
     expect(chosen).toEqual(['确定', 'dismiss']);

@@ -12,7 +12,13 @@ import type { AccessibilityProps } from 'react-native';
 import { focusTitle, markDisabled, markInert } from './keyboard';
 import { currentPlatform } from '../../../platform/os';
 
-export { installKeyboardSupport, isKeyboardFocus } from './keyboard';
+export {
+  holdDialogFocus,
+  installKeyboardSupport,
+  isKeyboardFocus,
+  keepFocusOnReturn,
+  keepTabWithin,
+} from './keyboard';
 
 /** The name of a card: the texts it shows, in their order, the empty ones left out. */
 export function shownName(...parts: (string | null | undefined)[]): string {

@@ -14,3 +14,22 @@ export function markInert(_element: unknown, _inert: boolean): void {}
 export function isKeyboardFocus(_target: unknown): boolean {
   return true;
 }
+
+/** Keeps Tab inside an element (web only: phones have no Tab). */
+export function keepTabWithin(_element: unknown): () => void {
+  return () => {};
+}
+
+/** Focus, Escape and the way back of an in-page dialog (web only). */
+export function holdDialogFocus(_element: unknown, _onEscape: () => void): () => void {
+  return () => {};
+}
+
+/** Gives a stack screen's focus back when it is on top again (web only: phones' readers do). */
+export function keepFocusOnReturn(_screen: unknown): {
+  leave: () => void;
+  back: () => void;
+  release: () => void;
+} {
+  return { leave: () => {}, back: () => {}, release: () => {} };
+}

@@ -9,7 +9,8 @@ export type FocusTarget = ComponentRef<typeof View>;
 
 /**
  * A link that moves the keyboard focus to `target`, past everything in between (the tab bar
- * below a long feed). Web only, where the keyboard walks the page in order; hidden until focused.
+ * below a long feed). Web only, where the keyboard walks the page in order; hidden until focused,
+ * and while hidden it lets every tap through to what lies below.
  */
 export function SkipLink({ label, target }: { label: string; target: RefObject<FocusTarget | null> }) {
   const [focused, setFocused] = useState(false);
@@ -39,6 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: palette.black,
   },
-  hidden: { opacity: 0 },
+  // Unfocused it takes no taps and covers nothing: one pixel, clipped, under the pointer's notice.
+  hidden: { opacity: 0, pointerEvents: 'none', width: 1, height: 1, padding: 0, overflow: 'hidden' },
   text: { color: palette.white, fontSize: 14 },
 });

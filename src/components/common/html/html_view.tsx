@@ -44,6 +44,8 @@ export type HtmlViewProps = {
   baseText?: BaseText;
   /** Lets the reader select and copy the text. */
   selectable?: boolean;
+  /** The reader's text size: font sizes (and line heights with them) grow by this factor. */
+  textScale?: number;
   testID?: string;
 };
 
@@ -169,6 +171,7 @@ export function HtmlView({
   textColor = BLACK,
   baseText,
   selectable = false,
+  textScale = 1,
   testID,
 }: HtmlViewProps) {
   const nodes = useMemo(() => parseHtml(html), [html]);
@@ -180,9 +183,11 @@ export function HtmlView({
   // The views are rebuilt only when the body, its table, its handlers or its colour change.
   const { box, content } = useMemo(() => {
     const body = styleFor('body', styles);
-    const ctx = inheritText({ ...BASE_TEXT, ...baseText, color: textColor }, body, false);
+    const base = { ...BASE_TEXT, ...baseText };
+    const outer = { ...base, fontSize: base.fontSize * textScale, scale: textScale, color: textColor };
+    const ctx = inheritText(outer, body, false);
     return { box: boxStyle(body), content: renderFlow(nodes, ctx, scope, 'b', 0) };
-  }, [nodes, scope, styles, textColor, baseText]);
+  }, [nodes, scope, styles, textColor, baseText, textScale]);
   return (
     <View style={[box, shrinkWrap ? undefined : styles_.grow]} testID={testID ?? 'html-view'}>
       {content}

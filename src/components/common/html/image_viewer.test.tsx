@@ -46,7 +46,9 @@ describe('image viewer', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
-    expect(screen.getByTestId('image-viewer-mask').props.accessibilityLabel).toBe('关闭图片');
+    // One close control, the picture's size: the mask takes taps but is none for keys or readers.
+    expect(screen.getAllByRole('button', { name: '关闭图片' })).toHaveLength(1);
+    expect(screen.queryByTestId('image-viewer-dim')).toBeNull();
     expect(flat(picture.props.style)).toMatchObject({
       width: pictureWidth(),
       height: (pictureWidth() * 3) / 4,
@@ -72,7 +74,10 @@ describe('image viewer', () => {
   });
 
   it.each([
-    ['a tap on the mask', () => fireEvent.press(screen.getByTestId('image-viewer-mask'))],
+    [
+      'a tap on the mask',
+      () => fireEvent.press(screen.getByTestId('image-viewer-dim', { includeHiddenElements: true })),
+    ],
     ['a tap on the picture', () => fireEvent.press(screen.getByTestId('image-viewer-picture'))],
     [
       'the system back key',

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { UNKNOWN_RATIO } from './html_image';
+import { Backdrop } from '../backdrop';
 import { useScreenSize } from '../size';
 import { palette } from '../../../provider';
 import { currentPlatform } from '../../../platform/os';
@@ -10,15 +11,17 @@ import { currentPlatform } from '../../../platform/os';
 type ImageViewerProps = {
   /** The picture on show; none keeps the viewer closed. */
   src: string | null;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
   onClose: () => void;
 };
 
 /**
  * One picture over the screen: it grows into place over a black mask at 80 % opacity and is
  * loaded straight from the network (the cache holds the body's own copy), as wide as the screen
- * less 32. A tap anywhere or the system back key closes it.
+ * less 32. A tap anywhere, Escape in the browser or the system back key closes it.
  */
-export function ImageViewer({ src, onClose }: ImageViewerProps) {
+export function ImageViewer({ src, alt = '图片', onClose }: ImageViewerProps) {
   const { width, height } = useScreenSize();
   const [scale] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState<{ src: string; ratio: number }>();
@@ -47,31 +50,38 @@ export function ImageViewer({ src, onClose }: ImageViewerProps) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label="查看图片"
     >
-      <Pressable
-        style={styles.mask}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭图片"
-        testID="image-viewer-mask"
-      >
+      <View style={styles.mask} testID="image-viewer-mask">
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} testID="image-viewer-dim" />
         {src !== null && (
           <Animated.View style={{ transform: [{ scale }] }} testID="image-viewer">
-            <Image
-              source={{ uri: src }}
-              cachePolicy="none"
-              contentFit="contain"
-              style={{ width: pictureWidth, height: pictureHeight }}
-              onLoad={(e) => {
-                const { width: w, height: h } = e.source;
-                if (w > 0 && h > 0) setSize({ src, ratio: w / h });
-              }}
-              testID="image-viewer-picture"
-              accessibilityIgnoresInvertColors
-            />
+            {/* The picture is the close control: its ring goes round it, not round the screen. */}
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="关闭图片"
+              testID="image-viewer-close"
+            >
+              <Image
+                source={{ uri: src }}
+                cachePolicy="none"
+                contentFit="contain"
+                style={{ width: pictureWidth, height: pictureHeight }}
+                onLoad={(e) => {
+                  const { width: w, height: h } = e.source;
+                  if (w > 0 && h > 0) setSize({ src, ratio: w / h });
+                }}
+                testID="image-viewer-picture"
+                alt={alt}
+                // The browser's picture takes its alternative text from here.
+                accessibilityLabel={alt}
+                accessibilityIgnoresInvertColors
+              />
+            </Pressable>
           </Animated.View>
         )}
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -87,10 +97,15 @@ const styles = StyleSheet.create({
  * @example const { showImage, viewer } = useImageViewer(); … <ArticleHtml … showImage={showImage} />{viewer}
  */
 export function useImageViewer() {
-  const [src, setSrc] = useState<string | null>(null);
-  const showImage = useCallback((url: string) => {
-    if (url !== '') setSrc(url);
+  const [shown, setShown] = useState<{ src: string; alt?: string } | null>(null);
+  const showImage = useCallback((url: string, alt?: string) => {
+    if (url !== '') setShown({ src: url, alt });
   }, []);
-  const close = useCallback(() => setSrc(null), []);
-  return { showImage, viewer: <ImageViewer src={src} onClose={close} />, imageOnShow: src };
+  const close = useCallback(() => setShown(null), []);
+  const src = shown?.src ?? null;
+  return {
+    showImage,
+    viewer: <ImageViewer src={src} alt={shown?.alt} onClose={close} />,
+    imageOnShow: src,
+  };
 }

@@ -102,6 +102,16 @@ export const DEFAULT_STYLES: StyleTable = {
   mark: { backgroundColor: argb(0xfffff59d) },
 };
 
+/** Font sizes and line heights of a handler's own texts, at the reader's text size. */
+export function scaledText<T extends { fontSize?: number; lineHeight?: number }>(style: T, scale: number): T {
+  if (scale === 1) return style;
+  return {
+    ...style,
+    fontSize: style.fontSize === undefined ? undefined : style.fontSize * scale,
+    lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,
+  };
+}
+
 /** The text of a body before any tag says otherwise. */
 export const BASE_TEXT = { fontSize: 16, lineHeight: 1.5 } as const;
 
@@ -126,6 +136,8 @@ export function styleFor(tag: string, table: StyleTable | undefined): HtmlStyle 
 
 /** The text properties in force inside an element. */
 export type TextContext = {
+  /** The reader's text size: every font size a table names is multiplied by it. */
+  scale: number;
   fontSize: number;
   lineHeight: number;
   color: string;
@@ -139,8 +151,14 @@ export type TextContext = {
 
 /** What an element's style changes in the text it holds (the box properties stay with the box). */
 export function inheritText(outer: TextContext, style: HtmlStyle, inline: boolean): TextContext {
-  const fontSize = style.fontSize ?? (style.fontScale ? outer.fontSize * style.fontScale : outer.fontSize);
+  const fontSize =
+    style.fontSize !== undefined
+      ? style.fontSize * outer.scale
+      : style.fontScale
+        ? outer.fontSize * style.fontScale
+        : outer.fontSize;
   return {
+    scale: outer.scale,
     fontSize,
     lineHeight: style.lineHeight ?? outer.lineHeight,
     color: style.color ?? outer.color,

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { type TextStyle, View } from 'react-native';
 
 import { config } from '../../../config';
-import { colorTable, useColors } from '../../../provider';
+import { colorTable, useColors, useTextScale } from '../../../provider';
 import { Text } from '../text';
 import {
   attributeRatio,
@@ -16,7 +16,7 @@ import {
 } from './dom';
 import { BodyImage } from './html_image';
 import { type BaseText, type HtmlHandler, HtmlView } from './html_view';
-import { argb, BLACK, type HtmlStyle, type StyleTable, TRANSPARENT, WHITE } from './styles';
+import { argb, BLACK, type HtmlStyle, scaledText, type StyleTable, TRANSPARENT, WHITE } from './styles';
 
 const GREY = argb(0xff858585);
 const sides = (n: number) => ({ top: n, right: n, bottom: n, left: n });
@@ -57,9 +57,13 @@ export function articleStyles(t: string): StyleTable {
 
 type Kind = 'book' | 'audio' | 'course';
 
-/** The tables of the book article, audio and course bodies, which differ in a few cells. */
-function readingStyles(kind: Kind): StyleTable {
-  const strongColor = kind === 'course' ? undefined : BLACK;
+/**
+ * The tables of the book article, audio and course bodies, which differ in a few cells. `ink` is
+ * the black of the tables: in the dark theme these bodies lie on black, where the theme's text
+ * colour takes its place (black on black would not read).
+ */
+function readingStyles(kind: Kind, ink: string = BLACK, ground: string = WHITE): StyleTable {
+  const strongColor = kind === 'course' ? undefined : ink;
   const inline = (extra: HtmlStyle): HtmlStyle => ({
     textAlign: 'justify',
     margin: { top: 15 },
@@ -73,12 +77,12 @@ function readingStyles(kind: Kind): StyleTable {
       textAlign: kind === 'book' ? 'justify' : undefined,
       margin: ZERO,
       padding: kind === 'audio' ? { left: 20, right: 20 } : ZERO,
-      backgroundColor: kind === 'course' ? WHITE : TRANSPARENT,
+      backgroundColor: kind === 'course' ? ground : TRANSPARENT,
     },
     p: inline({
       margin: { top: 15, left: 0, right: 0 },
       fontWeight: '400',
-      color: kind === 'book' ? argb(0xe6000000) : undefined,
+      color: kind === 'book' ? (ink === BLACK ? argb(0xe6000000) : argb(0xe6ffffff)) : undefined,
     }),
     span: inline({ color: strongColor }),
     strong: inline({ fontWeight: '600', color: strongColor }),
@@ -95,6 +99,18 @@ function readingStyles(kind: Kind): StyleTable {
 export const BOOK_ARTICLE_STYLES = readingStyles('book');
 export const AUDIO_STYLES = readingStyles('audio');
 export const COURSE_STYLES = readingStyles('course');
+const DARK = colorTable(true);
+type ByScheme = Readonly<Record<'light' | 'dark', StyleTable>>;
+const BOOK_BY_SCHEME: ByScheme = {
+  light: BOOK_ARTICLE_STYLES,
+  dark: readingStyles('book', DARK.strongText),
+};
+const AUDIO_BY_SCHEME: ByScheme = { light: AUDIO_STYLES, dark: readingStyles('audio', DARK.strongText) };
+// The introduction's white box becomes the dark page, its unset (black) text the theme's.
+const COURSE_BY_SCHEME: ByScheme = {
+  light: COURSE_STYLES,
+  dark: readingStyles('course', DARK.strongText, DARK.page),
+};
 
 function noteStyles(background: string, p: HtmlStyle, headingColor: string): StyleTable {
   return {
@@ -123,7 +139,7 @@ function storeStyles(ink: string): StyleTable {
 
 export const STORE_STYLES = storeStyles(BLACK);
 // The note lies on the page itself, which is black in the dark theme: its black ink turns light.
-const STORE_STYLES_DARK = storeStyles(colorTable(true).strongText);
+const STORE_BY_SCHEME = { light: STORE_STYLES, dark: storeStyles(colorTable(true).strongText) } as const;
 
 // The video body lies on white, so its softer headings are black at 60 % opacity (white would
 // vanish).
@@ -179,25 +195,37 @@ function picture(node: HtmlNode, key: number, onPress?: (url: string) => void): 
 /** Markup inside an article paragraph reads like the paragraph's plain text around it. */
 const ARTICLE_PLAIN_TEXT: BaseText = { fontSize: 18, lineHeight: 2.0, textAlign: 'justify' };
 
-function articlePlain(html: string, textColor: string, key?: number): ReactNode {
-  return <HtmlView key={key} html={html} textColor={textColor} baseText={ARTICLE_PLAIN_TEXT} selectable />;
+function articlePlain(html: string, textColor: string, scale: number, key?: number): ReactNode {
+  return (
+    <HtmlView
+      key={key}
+      html={html}
+      textColor={textColor}
+      baseText={ARTICLE_PLAIN_TEXT}
+      textScale={scale}
+      selectable
+    />
+  );
 }
 
 /**
  * Content of an article paragraph: pictures as wide as the room, text as selectable text, and a
  * stretch holding markup rendered plainly (once, however many elements it has).
  */
-export function articleParagraphView(element: HtmlNode, textColor: string): ReactNode {
+export function articleParagraphView(element: HtmlNode, textColor: string, scale = 1): ReactNode {
   const children = element.children;
-  if (children.length === 0) return articlePlain(element.innerHtml, textColor);
-  const text: TextStyle = {
-    color: textColor,
-    fontSize: 18,
-    lineHeight: 36,
-    paddingTop: 20,
-    paddingBottom: 5,
-    textAlign: 'justify',
-  };
+  if (children.length === 0) return articlePlain(element.innerHtml, textColor, scale);
+  const text: TextStyle = scaledText(
+    {
+      color: textColor,
+      fontSize: 18,
+      lineHeight: 36,
+      paddingTop: 20,
+      paddingBottom: 5,
+      textAlign: 'justify',
+    },
+    scale,
+  );
   return (
     <View>
       {splitRuns(
@@ -212,15 +240,17 @@ export function articleParagraphView(element: HtmlNode, textColor: string): Reac
               </Text>
             ));
           }
-          return articlePlain(runHtml(element, run), textColor, i);
+          return articlePlain(runHtml(element, run), textColor, scale, i);
         },
       )}
     </View>
   );
 }
 
+const CAPTION: TextStyle = { textAlign: 'left', fontSize: 16, lineHeight: 24, color: BLACK };
+
 /** Content of an article figure: its picture (a tap opens the viewer) and a non-empty caption. */
-export function articleFigureView(element: HtmlNode, showImage: (url: string) => void): ReactNode {
+export function articleFigureView(element: HtmlNode, showImage: (url: string) => void, scale = 1): ReactNode {
   return (
     <View style={{ paddingTop: 10 }}>
       {element.children.map((child, i) => {
@@ -241,7 +271,7 @@ export function articleFigureView(element: HtmlNode, showImage: (url: string) =>
             testID="html-figcaption"
           >
             {/* The caption box stays light in both themes, so its text stays dark. */}
-            <Text style={{ textAlign: 'left', fontSize: 16, lineHeight: 24, color: BLACK }}>{caption}</Text>
+            <Text style={scaledText(CAPTION, scale)}>{caption}</Text>
           </View>
         );
       })}
@@ -256,6 +286,13 @@ const BOOK_INLINE: Readonly<Record<string, TextStyle>> = {
   u: { ...BOOK_TEXT, color: GREY, textDecorationLine: 'underline' },
   strong: { ...BOOK_TEXT, fontWeight: '600', textAlign: 'justify' },
 };
+/** Book texts in `ink` (black, or the dark theme's text colour) at the reader's text size. */
+type BookInk = { ink: string; scale: number };
+const BOOK_STANDARD: BookInk = { ink: BLACK, scale: 1 };
+
+function bookText(style: TextStyle, { ink, scale }: BookInk): TextStyle {
+  return scaledText(style.color === BLACK ? { ...style, color: ink } : style, scale);
+}
 
 /** The text of an inline element that holds nothing but text, else undefined. */
 function plainText(node: HtmlNode): string | undefined {
@@ -274,9 +311,12 @@ function bookEntryStyle(child: HtmlNode): TextStyle | undefined {
  * Content of a book article paragraph: each picture, text and simple inline element on its own
  * line; anything else rendered plainly, once per stretch of such children.
  */
-export function bookParagraphView(element: HtmlNode): ReactNode {
+export function bookParagraphView(element: HtmlNode, look: BookInk = BOOK_STANDARD): ReactNode {
   const children = element.children;
-  if (children.length === 0) return <HtmlView html={element.innerHtml} />;
+  const plain = (html: string, key?: number) => (
+    <HtmlView key={key} html={html} textColor={look.ink} textScale={look.scale} />
+  );
+  if (children.length === 0) return plain(element.innerHtml);
   const own = (c: HtmlNode) => isPicture(c) || bookEntryStyle(c) !== undefined;
   return (
     <View>
@@ -293,14 +333,12 @@ export function bookParagraphView(element: HtmlNode): ReactNode {
           }
           const text = child.isText ? child.text : plainText(child)!;
           return (
-            <Text key={i} style={[bookEntryStyle(child), { paddingTop: 15 }]}>
+            <Text key={i} style={[bookText(bookEntryStyle(child)!, look), { paddingTop: 15 }]}>
               {trimWhiteSpace(text)}
             </Text>
           );
         },
-        (run, i) => (
-          <HtmlView key={i} html={runHtml(element, run)} />
-        ),
+        (run, i) => plain(runHtml(element, run), i),
       )}
     </View>
   );
@@ -312,11 +350,13 @@ const VIDEO_PADDING = { paddingLeft: 12, paddingTop: 10, paddingRight: 12, paddi
  * Content of a video-screen paragraph: pictures as wide as the room, the rest rendered plainly;
  * a paragraph with nothing to render shows its markup as it stands.
  */
-export function videoParagraphView(element: HtmlNode): ReactNode {
+export function videoParagraphView(element: HtmlNode, scale = 1): ReactNode {
   const children = element.children;
   if (children.length === 0) {
     return (
-      <Text style={[{ color: BLACK, fontSize: 15, lineHeight: 18 }, VIDEO_PADDING]}>{element.innerHtml}</Text>
+      <Text style={[scaledText({ color: BLACK, fontSize: 15, lineHeight: 18 }, scale), VIDEO_PADDING]}>
+        {element.innerHtml}
+      </Text>
     );
   }
   return (
@@ -327,7 +367,7 @@ export function videoParagraphView(element: HtmlNode): ReactNode {
         (child, i) => picture(child, i),
         (run, i) => (
           <View key={i} style={VIDEO_PADDING}>
-            <HtmlView html={runHtml(element, run)} />
+            <HtmlView html={runHtml(element, run)} textScale={scale} />
           </View>
         ),
       )}
@@ -337,7 +377,10 @@ export function videoParagraphView(element: HtmlNode): ReactNode {
 
 type BodyProps = { html: string | null | undefined; testID?: string };
 
-/** An article body: references decoded first, so markup sent escaped is laid out as markup. */
+/**
+ * An article body: references decoded first, so markup sent escaped is laid out as markup. Its
+ * texts follow the reader's text size.
+ */
 export function ArticleHtml({
   html,
   textColor,
@@ -345,38 +388,71 @@ export function ArticleHtml({
   testID,
 }: BodyProps & { textColor?: string; showImage: (url: string) => void }) {
   const colors = useColors();
+  const scale = useTextScale();
   const t = textColor ?? colors.strongText;
   const styles = useMemo(() => articleStyles(t), [t]);
   const handlers = useMemo<HtmlHandler[]>(
     () => [
-      { tags: ['p'], render: (el) => articleParagraphView(el, t) },
-      { tags: ['figure'], render: (el) => articleFigureView(el, showImage) },
+      { tags: ['p'], render: (el) => articleParagraphView(el, t, scale) },
+      { tags: ['figure'], render: (el) => articleFigureView(el, showImage, scale) },
     ],
-    [t, showImage],
+    [t, showImage, scale],
   );
   const source = useMemo(() => decodeCharacterReferences(html ?? ''), [html]);
   return (
-    <HtmlView html={source} styles={styles} handlers={handlers} textColor={t} shrinkWrap testID={testID} />
+    <HtmlView
+      html={source}
+      styles={styles}
+      handlers={handlers}
+      textColor={t}
+      textScale={scale}
+      shrinkWrap
+      testID={testID}
+    />
   );
+}
+
+/** The theme's ink for the tables written in black: black, or the dark theme's text colour. */
+function useInk(): { scheme: 'light' | 'dark'; ink: string } {
+  const colors = useColors();
+  return { scheme: colors.scheme, ink: colors.strongText };
 }
 
 /** An audio lesson's transcript. */
 export function AudioHtml({ html, testID }: BodyProps) {
+  const { scheme, ink } = useInk();
+  const scale = useTextScale();
   const source = useMemo(() => decodeCharacterReferences(html ?? ''), [html]);
-  return <HtmlView html={source} styles={AUDIO_STYLES} shrinkWrap testID={testID} />;
+  return (
+    <HtmlView
+      html={source}
+      styles={AUDIO_BY_SCHEME[scheme]}
+      textColor={ink}
+      textScale={scale}
+      shrinkWrap
+      testID={testID}
+    />
+  );
 }
 
-const BOOK_HANDLERS: HtmlHandler[] = [{ tags: ['p'], render: bookParagraphView }];
 const VIDEO_HANDLERS: HtmlHandler[] = [{ tags: ['p'], render: videoParagraphView }];
 
 /** A book interpretation article: runs of tabs from the editor are removed first. */
 export function BookArticleHtml({ html, testID }: BodyProps) {
+  const { scheme, ink } = useInk();
+  const scale = useTextScale();
   const source = useMemo(() => removeTabRuns(html ?? ''), [html]);
+  const handlers = useMemo<HtmlHandler[]>(
+    () => [{ tags: ['p'], render: (el) => bookParagraphView(el, { ink, scale }) }],
+    [ink, scale],
+  );
   return (
     <HtmlView
       html={source}
-      styles={BOOK_ARTICLE_STYLES}
-      handlers={BOOK_HANDLERS}
+      styles={BOOK_BY_SCHEME[scheme]}
+      handlers={handlers}
+      textColor={ink}
+      textScale={scale}
       shrinkWrap
       testID={testID}
     />
@@ -385,26 +461,51 @@ export function BookArticleHtml({ html, testID }: BodyProps) {
 
 /** A course's introduction on its detail screen. */
 export function CourseHtml({ html, testID }: BodyProps) {
-  return <HtmlView html={html ?? ''} styles={COURSE_STYLES} shrinkWrap testID={testID} />;
-}
-
-/** A periodical's note. */
-export function StoreHtml({ html, testID }: BodyProps) {
-  const colors = useColors();
+  const { scheme, ink } = useInk();
+  const scale = useTextScale();
   return (
     <HtmlView
       html={html ?? ''}
-      styles={colors.scheme === 'dark' ? STORE_STYLES_DARK : STORE_STYLES}
-      textColor={colors.strongText}
+      styles={COURSE_BY_SCHEME[scheme]}
+      textColor={ink}
+      textScale={scale}
       shrinkWrap
       testID={testID}
     />
   );
 }
 
-/** The course introduction under a video lesson. */
-export function VideoHtml({ html, testID }: BodyProps) {
+/** A periodical's note. */
+export function StoreHtml({ html, testID }: BodyProps) {
+  const { scheme, ink } = useInk();
+  const scale = useTextScale();
   return (
-    <HtmlView html={html ?? ''} styles={VIDEO_STYLES} handlers={VIDEO_HANDLERS} shrinkWrap testID={testID} />
+    <HtmlView
+      html={html ?? ''}
+      styles={STORE_BY_SCHEME[scheme]}
+      textColor={ink}
+      textScale={scale}
+      shrinkWrap
+      testID={testID}
+    />
+  );
+}
+
+/** The course introduction under a video lesson; its body stays white in both themes. */
+export function VideoHtml({ html, testID }: BodyProps) {
+  const scale = useTextScale();
+  const handlers = useMemo<HtmlHandler[]>(
+    () => (scale === 1 ? VIDEO_HANDLERS : [{ tags: ['p'], render: (el) => videoParagraphView(el, scale) }]),
+    [scale],
+  );
+  return (
+    <HtmlView
+      html={html ?? ''}
+      styles={VIDEO_STYLES}
+      handlers={handlers}
+      textScale={scale}
+      shrinkWrap
+      testID={testID}
+    />
   );
 }

@@ -294,7 +294,7 @@ describe('playback speed', () => {
   it('closing a sheet without a choice changes nothing', async () => {
     const { controller } = await overlay({ initial: PAUSED });
     await openSpeeds();
-    await fireEvent.press(screen.getByLabelText('关闭'));
+    await fireEvent.press(screen.getByTestId('video-sheet-mask', { includeHiddenElements: true }));
     expect(screen.queryByTestId('video-sheet-speed')).toBeNull();
     await press('video-options');
     await fireEvent.press(screen.getByText('Cancel'));
@@ -330,6 +330,17 @@ describe('progress bar', () => {
     expect(byId('video-center-button').props.pointerEvents).toBe('box-none');
     await advance(HIDE_DELAY_MS);
     expect(shown()).toBe(false);
+  });
+  it('a drag the system takes away ends like a release: seeks where the finger was and resumes', async () => {
+    const { controller } = await overlay({ initial: PLAYING });
+    const bar = screen.getByTestId('video-progress');
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 300, height: 28, x: 0, y: 0 } } });
+    const at = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - 20 } });
+    await fireEvent(bar, 'responderGrant', at(20));
+    await fireEvent(bar, 'responderMove', at(95));
+    await fireEvent(bar, 'responderTerminate', { nativeEvent: {} });
+    expect(controller.calls.slice(1)).toEqual(['seekTo:0', 'pause', 'seekTo:150', 'play']);
+    expect(byId('video-center-button').props.pointerEvents).toBe('box-none');
   });
 });
 

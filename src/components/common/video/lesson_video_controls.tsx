@@ -311,15 +311,17 @@ export function LessonVideoControls({ playerView, showPlayButton = true }: Props
           style={StyleSheet.absoluteFill}
           testID="video-tap-layer"
         />
+        {/* Before the rest in the page, so the keyboard meets it first as the eye does (top right). */}
+        <View style={styles.actionBarHolder} pointerEvents={hidden ? 'none' : 'box-none'}>
+          {_buildActionBar()}
+        </View>
         <View style={styles.column} pointerEvents={hidden ? 'none' : 'box-none'}>
           {_buildHitArea()}
           {_buildBottomBar()}
         </View>
-        <View style={styles.actionBarHolder} pointerEvents={hidden ? 'none' : 'box-none'}>
-          {_buildActionBar()}
-        </View>
       </View>
-      {state.sheet ? <VideoSheet request={state.sheet} inline={full} /> : null}
+      {/* A sheet of its own for each kind, so each takes the focus as it opens. */}
+      {state.sheet ? <VideoSheet key={state.sheet.kind} request={state.sheet} inline={full} /> : null}
     </>
   );
 }
@@ -330,7 +332,7 @@ const styles = StyleSheet.create({
   hitArea: { flex: 1 },
   centreSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   centreButton: { borderRadius: 28, backgroundColor: palette.videoButton },
-  actionBarHolder: { position: 'absolute', top: 0, right: 0 },
+  actionBarHolder: { position: 'absolute', top: 0, right: 0, zIndex: 1 },
   actionBar: { flexDirection: 'row', padding: 4 },
   iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   bottomBar: { paddingLeft: 20, paddingRight: 20, justifyContent: 'flex-end' },

@@ -14,7 +14,17 @@ export const BAR_HEIGHT = 72;
 
 export type SheetRequest =
   | { kind: 'options'; close: (choice: 'speed' | null) => void }
-  | { kind: 'speed'; current: number; speeds: readonly number[]; close: (speed: number | null) => void };
+  | { kind: 'speed'; current: number; speeds: readonly number[]; close: (speed: number | null) => void }
+  | {
+      /** Any list of choices with a check on the current one; rows are tested as `${name}-${value}`. */
+      kind: 'choice';
+      name: string;
+      /** The sheet's name for screen readers (it is a dialog). */
+      label: string;
+      items: readonly { value: string; label: string }[];
+      current: string;
+      close: (value: string | null) => void;
+    };
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -13,6 +13,7 @@ import {
   fullScreenFacilities,
   leaveFullScreen,
 } from './full_screen';
+import { keepTabWithin } from '../a11y';
 import { LessonVideoControls } from './lesson_video_controls';
 import { PlayerViewController, VIDEO_ASPECT_RATIO } from './player_view_controller';
 
@@ -75,6 +76,9 @@ function PlayerView({
       return true;
     });
   }, [full, playerView]);
+
+  // Full screen shows the player alone: Tab goes round its controls instead of off to the page.
+  useEffect(() => (full ? keepTabWithin(container.current) : undefined), [full]);
 
   const shownMode: Mode = full ? mode : 'inline';
   // Other platforms dim the picture while the controls are shown.

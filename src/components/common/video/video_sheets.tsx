@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Glyph, type GlyphName } from '../glyph';
@@ -8,8 +8,9 @@ import { Text } from '../text';
 import { formatSpeed } from './format';
 import type { SheetRequest } from './lesson_video_controls_state';
 import { currentPlatform } from '../../../platform/os';
-import { decorative } from '../a11y';
+import { decorative, holdDialogFocus } from '../a11y';
 import { useScreenSize } from '../size';
+import { Backdrop } from '../backdrop';
 
 type Props = {
   request: SheetRequest;
@@ -65,6 +66,20 @@ export function VideoSheet({ request, inline }: Props) {
     }).start();
   }, [rise]);
 
+  const name =
+    request.kind === 'options' ? '更多选项' : request.kind === 'choice' ? request.label : '播放速度';
+  const dismiss = () => request.close(null);
+  // In full screen the sheet is drawn inside the player, not in a modal: it keeps the focus itself.
+  const inside = useRef<ComponentRef<typeof View>>(null);
+  const dismissing = useRef(dismiss);
+  useEffect(() => {
+    dismissing.current = dismiss;
+  });
+  useEffect(() => {
+    if (!inline) return;
+    return holdDialogFocus(inside.current, () => dismissing.current());
+  }, [inline]);
+
   const glyph = (name: GlyphName) => (
     <Glyph name={name} size={ICON} color={text} testID={`video-sheet-glyph-${name}`} {...decorative} />
   );
@@ -82,6 +97,21 @@ export function VideoSheet({ request, inline }: Props) {
         <View style={[styles.divider, { backgroundColor: colors.outline }]} />
         <Row icon={glyph('close')} title="Cancel" color={text} onPress={() => request.close(null)} />
       </>
+    ) : request.kind === 'choice' ? (
+      request.items.map(({ value, label }) => {
+        const current = value === request.current;
+        return (
+          <Row
+            key={value}
+            icon={current ? glyph('check') : null}
+            title={label}
+            color={current ? palette.accent : text}
+            selected={current}
+            onPress={() => request.close(value)}
+            testID={`${request.name}-${value}`}
+          />
+        );
+      })
     ) : (
       request.speeds.map((speed) => {
         const current = speed === request.current;
@@ -101,12 +131,7 @@ export function VideoSheet({ request, inline }: Props) {
 
   const sheet = (
     <View style={styles.fill} testID={`video-sheet-${request.kind}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        style={styles.mask}
-        onPress={() => request.close(null)}
-      />
+      <Backdrop style={styles.mask} onPress={() => request.close(null)} testID="video-sheet-mask" />
       <Animated.View
         style={[
           styles.sheet,
@@ -123,9 +148,22 @@ export function VideoSheet({ request, inline }: Props) {
     </View>
   );
 
-  if (inline) return <View style={[StyleSheet.absoluteFill, styles.inline]}>{sheet}</View>;
+  if (inline)
+    return (
+      <View
+        ref={inside}
+        style={[StyleSheet.absoluteFill, styles.inline]}
+        role="dialog"
+        aria-modal
+        aria-label={name}
+        onAccessibilityEscape={dismiss}
+      >
+        {sheet}
+      </View>
+    );
   return (
     <Modal
+      aria-label={name}
       transparent
       visible
       animationType="none"

@@ -1,0 +1,589 @@
+/**
+ * Full-text search over articles, books, courses and periodicals.
+ *
+ * Every searchable record has one row in `search_docs` (kind, id, date, and its title, author and
+ * body as plain text), kept by triggers on the content tables, so any content write reaches the
+ * index. SQLite matches terms of three or more characters through an FTS5 trigram index over that
+ * table and shorter ones with a LIKE scan; PostgreSQL uses the same table with pg_trgm GIN indexes
+ * and ILIKE. Both match a term as a literal, case-insensitive substring, and rank alike: title
+ * matches first, then author, then body, newer first among equals.
+ */
+import { createHash } from 'node:crypto';
+import { type DatabaseSync } from 'node:sqlite';
+
+import type { Migration } from './schema.ts';
+import { likePattern, type Row, type Sql } from './sql.ts';
+
+export const SEARCH_KINDS = ['all', 'article', 'book', 'course', 'store'] as const;
+export type SearchKind = (typeof SEARCH_KINDS)[number];
+export type DocKind = Exclude<SearchKind, 'all'>;
+
+/** Most results one request gets. */
+export const SEARCH_TAKE_MAX = 50;
+
+// ---- plain text of an HTML body ----
+
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  mdash: '—',
+  ndash: '–',
+  hellip: '…',
+  middot: '·',
+  ldquo: '“',
+  rdquo: '”',
+  lsquo: '‘',
+  rsquo: '’',
+};
+
+const REFERENCE = /&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]+);/g;
+
+function codePoint(code: number): string {
+  return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+    ? String.fromCodePoint(code)
+    : '\ufffd';
+}
+
+/** Character references decoded in one pass; unknown names stay as written. */
+export function decodeReferences(text: string): string {
+  return text.replace(REFERENCE, (whole, ref: string) => {
+    if (ref[0] !== '#') return NAMED[ref] ?? whole;
+    return codePoint(ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1)));
+  });
+}
+
+/** Tags that break the text into separate lines or cells; other tags (emphasis, links) join their neighbours. */
+const BLOCK_TAGS =
+  'p|div|br|hr|h[1-6]|li|ul|ol|dl|dt|dd|table|tr|td|th|thead|tbody|figure|figcaption|blockquote|pre|section|article|img';
+// Written with regex escapes, which JavaScript and PostgreSQL read alike, and without '?': the
+// PostgreSQL side turns every '?' of a statement, migrations too, into a placeholder.
+const BLOCK_TAG = `</{0,1}(${BLOCK_TAGS})([ \\t\\n\\r\\f\\v/][^>]*){0,1}>`;
+
+/**
+ * The text a reader sees in a body: references decoded first (some bodies arrive wholly escaped,
+ * and the app lays those out as markup), block tags turned into a space and other tags dropped,
+ * references decoded again, spaces collapsed. `search_text` in PostgreSQL does exactly the same.
+ */
+export function htmlText(html: string): string {
+  const tagless = decodeReferences(html)
+    .replace(new RegExp(BLOCK_TAG, 'gi'), ' ')
+    .replace(/<[^>]*>/g, '');
+  return decodeReferences(tagless)
+    .replace(/[ \t\n\r\f\v]+/g, ' ')
+    .replace(/^ | $/g, '');
+}
+
+/** Gives the SQLite connection the function the index triggers call. */
+export function registerSearchFunctions(db: DatabaseSync): void {
+  db.function('search_text', { deterministic: true }, (html) =>
+    htmlText(typeof html === 'string' ? html : ''),
+  );
+  db.function('search_key', { deterministic: true, useBigIntArguments: true }, (kind, pubDate, refId) =>
+    docKey(String(kind) as DocKind, Number(pubDate), String(refId)),
+  );
+  // The first fill of the index, in one statement on an empty table: each key the first free one.
+  const given = new Set<bigint>();
+  db.function('search_fill_key', { useBigIntArguments: true }, (kind, pubDate, refId) => {
+    let key = docKey(String(kind) as DocKind, Number(pubDate), String(refId));
+    while (given.has(key)) key++;
+    given.add(key);
+    return key;
+  });
+}
+
+// ---- document keys ----
+
+/**
+ * Every document's key orders it for the searches: its kind in the top two of 53 bits (so one
+ * kind is one key range), then its date in ms, then 8 bits of the MD5 of its id (a fixed order
+ * among records of the same ms, the same in both databases). Newest first is then key order,
+ * which the indexes give without sorting, so a search stops as soon as it has its page. Keys stay
+ * below 2^53, so every reader takes them as plain numbers.
+ */
+const KIND_CODES: Record<DocKind, number> = { store: 0, book: 1, course: 2, article: 3 };
+const KIND_SHIFT = 51n;
+const DATE_SHIFT = 8n;
+/** The largest date (ms) a key holds, in the year 2248; later and earlier dates are clamped. */
+const MAX_DATE = 2 ** 43 - 1;
+/** Everything of a key below its kind. */
+const RECENCY = (1n << KIND_SHIFT) - 1n;
+
+/** The key of a document before any collision within its ms is resolved. */
+export function docKey(kind: DocKind, pubDate: number, refId: string): bigint {
+  const date = BigInt(Math.min(Math.max(Math.trunc(pubDate), 0), MAX_DATE));
+  const slot = BigInt(parseInt(createHash('md5').update(refId).digest('hex').slice(0, 2), 16));
+  return (BigInt(KIND_CODES[kind]) << KIND_SHIFT) | (date << DATE_SHIFT) | slot;
+}
+
+// ---- migration ----
+
+/**
+ * The text of each kind's document, as a SELECT of (ref_id, pub_date, name, author, body) over
+ * the rows `where` picks. Book bodies hold the reviews; course bodies the lesson titles;
+ * periodicals have only a name, as the periodical search finds them.
+ */
+function docSelect(kind: DocKind, where: string, dialect: 'sqlite' | 'postgres'): string {
+  const agg = (expr: string) =>
+    dialect === 'sqlite'
+      ? `group_concat(${expr}, ' ' ORDER BY r.position)`
+      : `string_agg(${expr}, ' ' ORDER BY r.position)`;
+  switch (kind) {
+    case 'article':
+      return `SELECT a.id AS ref_id, a.pub_date AS pub_date, a.name AS name, a.author AS author,
+          trim(a.sub_name || ' ' || search_text(a.content)) AS body,
+          CASE WHEN a.withdrawn <> 0 OR EXISTS (SELECT 1 FROM magazines m WHERE m.id = a.magazine_id AND m.withdrawn <> 0)
+            THEN 1 ELSE 0 END AS hidden
+        FROM articles a WHERE a.magazine_id IS NOT NULL AND ${where}`;
+    case 'book':
+      return `SELECT b.id AS ref_id, b.pub_date AS pub_date, b.name AS name, b.author AS author,
+          CASE WHEN b.withdrawn <> 0 THEN 1 ELSE 0 END AS hidden,
+          trim(b.sub_name || ' ' || b.summary || ' ' || COALESCE((SELECT ${agg("r.name || ' ' || search_text(r.content)")}
+            FROM articles r WHERE r.book_id = b.id AND r.withdrawn = 0), '')) AS body
+        FROM books b WHERE ${where}`;
+    case 'course':
+      return `SELECT c.id AS ref_id, c.pub_date AS pub_date, c.name AS name, c.author AS author,
+          CASE WHEN c.withdrawn <> 0 THEN 1 ELSE 0 END AS hidden,
+          trim(c.sub_name || ' ' || c.summary || ' ' || COALESCE((SELECT ${agg('r.name')}
+            FROM articles r WHERE r.course_id = c.id AND r.withdrawn = 0), '')) AS body
+        FROM courses c WHERE ${where}`;
+    case 'store':
+      return `SELECT s.id AS ref_id, s.pub_date AS pub_date, s.name AS name, '' AS author, '' AS body, 0 AS hidden
+        FROM stores s WHERE ${where}`;
+  }
+}
+
+const TABLE_OF: Record<DocKind, [table: string, alias: string]> = {
+  article: ['articles', 'a'],
+  book: ['books', 'b'],
+  course: ['courses', 'c'],
+  store: ['stores', 's'],
+};
+
+const KINDS: readonly DocKind[] = ['article', 'book', 'course', 'store'];
+
+/**
+ * The key `k` unless a document already has it; then the first free key after it (the next slot
+ * of the same ms, or past a crowded ms). `k` is an SQL expression over the inner select's columns.
+ */
+const freeKey = (k: string) => `CASE WHEN NOT EXISTS (SELECT 1 FROM search_docs x WHERE x.id = ${k}) THEN ${k}
+  ELSE (SELECT MIN(x.id) + 1 FROM search_docs x WHERE x.id >= ${k}
+    AND NOT EXISTS (SELECT 1 FROM search_docs y WHERE y.id = x.id + 1)) END`;
+
+/**
+ * SQLite: writes the document (key row, then its text in the index) of `kind` `id`, if it is
+ * searchable. The migration's first fill (`fill`) hands out the keys in one statement, through a
+ * function that remembers the keys it gave (the table is empty then).
+ */
+function sqliteWrite(kind: DocKind, id: string, fill = false): string {
+  const where = `${TABLE_OF[kind][1]}.id = ${id}`;
+  const key = fill
+    ? `search_fill_key('${kind}', t.pub_date, t.ref_id)`
+    : freeKey(`search_key('${kind}', t.pub_date, t.ref_id)`);
+  return `INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden)
+      SELECT ${key}, '${kind}', t.ref_id, t.pub_date, t.hidden
+      FROM (${docSelect(kind, where, 'sqlite')}) AS t${fill ? ' ORDER BY t.pub_date, t.ref_id' : ''};
+    INSERT INTO search_fts (rowid, name, author, body, kind, ref_id)
+      SELECT d.id, t.name, t.author, t.body, '${kind}', t.ref_id
+      FROM (${docSelect(kind, where, 'sqlite')}) AS t
+      JOIN search_docs d ON d.kind = '${kind}' AND d.ref_id = t.ref_id ORDER BY d.id;`;
+}
+
+const MAGAZINE_HIDES = `UPDATE search_docs SET hidden = CASE WHEN NEW.withdrawn <> 0
+    OR EXISTS (SELECT 1 FROM articles a WHERE a.id = search_docs.ref_id AND a.withdrawn <> 0) THEN 1 ELSE 0 END
+  WHERE kind = 'article' AND ref_id IN (SELECT id FROM articles WHERE magazine_id = NEW.id);`;
+
+const sqliteDrop = (kind: DocKind, id: string) =>
+  `DELETE FROM search_docs WHERE kind = '${kind}' AND ref_id = ${id};`;
+
+function sqliteMigration(): string {
+  const triggers: string[] = [];
+  for (const kind of ['book', 'course', 'store'] as const) {
+    const table = TABLE_OF[kind][0];
+    triggers.push(
+      `CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN ${sqliteWrite(kind, 'NEW.id')} END;`,
+      `CREATE TRIGGER ${table}_search_update AFTER UPDATE ON ${table} BEGIN
+         ${sqliteDrop(kind, 'OLD.id')} ${sqliteWrite(kind, 'NEW.id')} END;`,
+      `CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN ${sqliteDrop(kind, 'OLD.id')} END;`,
+    );
+  }
+  // An article is a document of its own, a part of its book's or a lesson title of its course.
+  const parents = (row: 'NEW' | 'OLD') =>
+    (['book', 'course'] as const)
+      .map((kind) => `${sqliteDrop(kind, `${row}.${kind}_id`)} ${sqliteWrite(kind, `${row}.${kind}_id`)}`)
+      .join('\n');
+  triggers.push(
+    `CREATE TRIGGER articles_search_insert AFTER INSERT ON articles BEGIN
+       ${sqliteWrite('article', 'NEW.id')} ${parents('NEW')} END;`,
+    `CREATE TRIGGER articles_search_update AFTER UPDATE ON articles BEGIN
+       ${sqliteDrop('article', 'OLD.id')} ${sqliteWrite('article', 'NEW.id')} ${parents('OLD')} ${parents('NEW')} END;`,
+    `CREATE TRIGGER articles_search_delete AFTER DELETE ON articles BEGIN
+       ${sqliteDrop('article', 'OLD.id')} ${parents('OLD')} END;`,
+  );
+  // Withdrawing an issue hides its articles; bringing it back shows those not withdrawn themselves.
+  triggers.push(`CREATE TRIGGER magazines_search_update AFTER UPDATE OF withdrawn ON magazines BEGIN
+      ${MAGAZINE_HIDES}
+    END;`);
+  return `
+    -- One row per searchable record; id is its key (see docKey). hidden: 1 keeps it out of every
+    -- search (withdrawn content).
+    CREATE TABLE search_docs (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      ref_id TEXT NOT NULL,
+      pub_date INTEGER NOT NULL,
+      hidden INTEGER NOT NULL DEFAULT 0,
+      UNIQUE (kind, ref_id)
+    );
+    CREATE INDEX search_docs_hidden ON search_docs (id) WHERE hidden <> 0;
+    -- The text, under the document's key; trigrams per column, without positions.
+    CREATE VIRTUAL TABLE search_fts USING fts5(name, author, body, kind UNINDEXED, ref_id UNINDEXED,
+      tokenize = 'trigram', detail = 'column');
+    CREATE TRIGGER search_docs_delete AFTER DELETE ON search_docs BEGIN
+      DELETE FROM search_fts WHERE rowid = OLD.id;
+    END;
+    ${KINDS.map((kind) => sqliteWrite(kind, `${TABLE_OF[kind][1]}.id`, true)).join('\n')}
+    ${triggers.join('\n')}
+  `;
+}
+
+// The same text extraction as `htmlText`, in SQL. The alternation matches the longest choice
+// (POSIX rules), so a reference wins over a lone '&'.
+const POSTGRES_TEXT_FUNCTIONS = `
+CREATE FUNCTION search_char(code bigint) RETURNS text LANGUAGE sql IMMUTABLE STRICT AS $$
+  SELECT CASE WHEN code > 0 AND code <= 1114111 AND (code < 55296 OR code > 57343) THEN chr(code::int)
+    ELSE chr(65533) END
+$$;
+CREATE FUNCTION search_reference(ref text) RETURNS text LANGUAGE sql IMMUTABLE STRICT AS $$
+  SELECT CASE
+    WHEN ref ~ '^&#[xX][0-9a-fA-F]+;$' THEN search_char(('x' || lpad(substr(ref, 4, length(ref) - 4), 8, '0'))::bit(32)::bigint)
+    WHEN ref ~ '^&#[0-9]+;$' THEN search_char(substr(ref, 3, length(ref) - 3)::bigint)
+    WHEN ref ~ '^&[a-zA-Z]+;$' THEN COALESCE(CASE substr(ref, 2, length(ref) - 2)
+      ${Object.entries(NAMED)
+        .map(([name, char]) => `WHEN '${name}' THEN '${char.replace(/'/g, "''")}'`)
+        .join(' ')}
+      END, ref)
+    ELSE ref END
+$$;
+CREATE FUNCTION search_decode(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT AS $$
+  SELECT COALESCE(string_agg(m[1] || search_reference(m[2]), '' ORDER BY n), '')
+  FROM regexp_matches(t, '([^&]*)(&#[xX][0-9a-fA-F]{1,6};|&#[0-9]{1,7};|&[a-zA-Z]+;|&|$)', 'g')
+    WITH ORDINALITY AS r(m, n)
+$$;
+CREATE FUNCTION search_text(html text) RETURNS text LANGUAGE sql IMMUTABLE AS $$
+  SELECT regexp_replace(regexp_replace(
+    search_decode(regexp_replace(regexp_replace(search_decode(COALESCE(html, '')),
+      '${BLOCK_TAG}', ' ', 'gi'), '<[^>]*>', '', 'g')),
+    '[ \\t\\n\\r\\f\\v]+', ' ', 'g'), '^ | $', '', 'g')
+$$;
+`;
+
+function postgresMigration(): string {
+  const write = (kind: DocKind, id: string) => {
+    const where = `${TABLE_OF[kind][1]}.id = ${id}`;
+    return `IF ${id} IS NOT NULL THEN
+        DELETE FROM search_docs WHERE kind = '${kind}' AND ref_id = ${id};
+        INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden, name, author, body)
+          SELECT ${freeKey(`search_key('${kind}', t.pub_date, t.ref_id)`)}, '${kind}', t.ref_id, t.pub_date, t.hidden,
+            t.name, t.author, t.body
+          FROM (${docSelect(kind, where, 'postgres')}) AS t;
+      END IF;`;
+  };
+  const functions: string[] = [];
+  for (const kind of ['book', 'course', 'store'] as const) {
+    const table = TABLE_OF[kind][0];
+    functions.push(`CREATE FUNCTION ${table}_search() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN DELETE FROM search_docs WHERE kind = '${kind}' AND ref_id = OLD.id; END IF;
+        IF TG_OP <> 'DELETE' THEN ${write(kind, 'NEW.id')} END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER ${table}_search AFTER INSERT OR UPDATE OR DELETE ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION ${table}_search();`);
+  }
+  functions.push(`CREATE FUNCTION magazines_search() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${MAGAZINE_HIDES}
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER magazines_search AFTER UPDATE OF withdrawn ON magazines
+      FOR EACH ROW EXECUTE FUNCTION magazines_search();`);
+  functions.push(`CREATE FUNCTION articles_search() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN
+        DELETE FROM search_docs WHERE kind = 'article' AND ref_id = OLD.id;
+        ${write('book', 'OLD.book_id')} ${write('course', 'OLD.course_id')}
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        ${write('article', 'NEW.id')} ${write('book', 'NEW.book_id')} ${write('course', 'NEW.course_id')}
+      END IF;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER articles_search AFTER INSERT OR UPDATE OR DELETE ON articles
+      FOR EACH ROW EXECUTE FUNCTION articles_search();`);
+  // The first fill in one statement per kind for every record whose key no other takes; the few
+  // left (records of one ms whose keys met) go one by one through the same rule as every write.
+  const backfill = KINDS.map((kind) => {
+    const alias = TABLE_OF[kind][1];
+    return `INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden, name, author, body)
+        SELECT k, '${kind}', ref_id, pub_date, hidden, name, author, body FROM (
+          SELECT t.*, search_key('${kind}', t.pub_date, t.ref_id) AS k,
+            count(*) OVER (PARTITION BY search_key('${kind}', t.pub_date, t.ref_id)) AS n
+          FROM (${docSelect(kind, `${alias}.id = ${alias}.id`, 'postgres')}) AS t) AS keyed
+        WHERE n = 1;
+      FOR doc_row IN SELECT s.id FROM ${TABLE_OF[kind][0]} s
+          WHERE NOT EXISTS (SELECT 1 FROM search_docs d WHERE d.kind = '${kind}' AND d.ref_id = s.id) LOOP
+        ${write(kind, 'doc_row.id')}
+      END LOOP;`;
+  }).join('\n');
+  return `
+    CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+    ${POSTGRES_TEXT_FUNCTIONS}
+    CREATE FUNCTION search_key(kind text, pub_date bigint, ref_id text) RETURNS bigint LANGUAGE sql IMMUTABLE AS $$
+      SELECT ((CASE kind ${KINDS.map((k) => `WHEN '${k}' THEN ${KIND_CODES[k]}`).join(' ')} END)::bigint << 51)
+        | (LEAST(GREATEST(pub_date, 0), ${MAX_DATE}) << 8)
+        | ('x' || substr(md5(ref_id), 1, 2))::bit(8)::bigint
+    $$;
+    CREATE TABLE search_docs (
+      id BIGINT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      ref_id TEXT NOT NULL,
+      pub_date BIGINT NOT NULL,
+      hidden BIGINT NOT NULL DEFAULT 0,
+      name TEXT NOT NULL,
+      author TEXT NOT NULL,
+      body TEXT NOT NULL,
+      UNIQUE (kind, ref_id)
+    );
+    -- Room for building the trigram indexes of a large library.
+    SET LOCAL maintenance_work_mem = '256MB';
+    DO $$ DECLARE doc_row record; BEGIN ${backfill} END $$;
+    ${functions.join('\n')}
+    -- The operator class lives where the extension was installed.
+    DO $$
+    DECLARE ops text;
+    BEGIN
+      SELECT quote_ident(n.nspname) || '.gin_trgm_ops' INTO ops
+        FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm';
+      EXECUTE 'CREATE INDEX search_docs_name ON search_docs USING gin (name ' || ops || ')';
+      EXECUTE 'CREATE INDEX search_docs_author ON search_docs USING gin (author ' || ops || ')';
+      EXECUTE 'CREATE INDEX search_docs_body ON search_docs USING gin (body ' || ops || ')';
+    END $$;
+  `;
+}
+
+/** The numbered migration that builds the index (appended to `MIGRATIONS`). */
+export function searchMigration(): Migration {
+  return { sqlite: sqliteMigration(), postgres: postgresMigration() };
+}
+
+// ---- queries ----
+
+export interface SearchHit {
+  kind: DocKind;
+  refId: string;
+  /** 0 title, 1 author, 2 body: where the term was found first. */
+  rank: number;
+  name: string;
+  author: string;
+  body: string;
+}
+
+/**
+ * The same without ESCAPE, which the trigram index cannot take: each wildcard of the term stands
+ * for any one character, so it finds a few more rows, which the exact pattern then drops.
+ */
+function indexPattern(term: string): string {
+  return '%' + term.replace(/[%_]/g, '_') + '%';
+}
+
+// Where each rank matches: the title; the author but not the title; the body but neither.
+const RANKS = ['{name}', '{author} AND NOT {name}', '{body} AND NOT ({name} OR {author})'] as const;
+
+/** Documents of PostgreSQL a first look goes through, newest first, before the trigram index is asked. */
+const RECENT = 300;
+
+const KIND_RANGE = `id BETWEEN (CAST(? AS BIGINT) << ${KIND_SHIFT}) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
+
+type Found = { key: bigint; kind: DocKind; refId: string };
+
+function sqliteRankQuery(rank: number): string {
+  // The first condition on each column goes to the index (candidates); the ESCAPE form is exact.
+  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, "($1 LIKE ? ESCAPE '\\')").replace(
+    /^\((\w+) LIKE \? ESCAPE '\\'\)/,
+    "($1 LIKE ? AND $1 LIKE ? ESCAPE '\\')",
+  );
+  return `SELECT CAST(rowid AS TEXT) AS key, kind, ref_id FROM search_fts
+    WHERE ${KIND_RANGE.replace(/\bid\b/, 'rowid')} AND ${cond}
+      AND rowid NOT IN (SELECT id FROM search_docs WHERE hidden <> 0)
+    ORDER BY rowid DESC LIMIT ?`;
+}
+
+function postgresRankQuery(rank: number, recent: boolean): string {
+  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, "($1 LIKE ? ESCAPE '\\')");
+  const source = recent
+    ? `(SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ${RECENT}) d`
+    : `search_docs d WHERE ${KIND_RANGE.replace(/\bid\b/, 'd.id')}`;
+  // Ordering by an expression keeps the full look off the key index: it takes the trigram indexes.
+  return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id FROM ${source}
+    ${recent ? 'WHERE' : 'AND'} d.hidden = 0 AND ${cond}
+    ORDER BY ${recent ? 'd.id' : 'd.id + 0'} DESC LIMIT ?`;
+}
+
+/** How many patterns each rank's condition takes (one per column test, the first twice on SQLite). */
+const PATTERNS = RANKS.map((r) => (r.match(/\{/g) ?? []).length);
+
+/** A document found, with where the term matched it first. */
+type Ranked = { hit: Found; rank: number };
+
+const found = (rows: Row[], rank?: number): Ranked[] =>
+  rows.map((r) => ({
+    hit: { key: BigInt(String(r.key)), kind: String(r.kind) as DocKind, refId: String(r.ref_id) },
+    rank: rank ?? Number(r.rank),
+  }));
+
+/**
+ * The best `limit` documents of `kind`: by rank, newest first within a rank, each rank asked for
+ * until there are enough. SQLite walks the rank newest first and stops at `limit`. PostgreSQL
+ * first looks through the newest documents (enough for a common term), else asks the trigram
+ * indexes for every match of the rank.
+ */
+async function kindPage(sql: Sql, term: string, kind: DocKind, limit: number): Promise<Ranked[]> {
+  const code = KIND_CODES[kind];
+  const exact = likePattern(term);
+  if (sql.dialect === 'sqlite') {
+    const out: Ranked[] = [];
+    for (let rank = 0; rank < RANKS.length && out.length < limit; rank++) {
+      const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
+      out.push(
+        ...found(await sql.all(sqliteRankQuery(rank), code, code, ...patterns, limit - out.length), rank),
+      );
+    }
+    return out;
+  }
+  const out: Ranked[] = [];
+  for (let rank = 0; rank < RANKS.length && out.length < limit; rank++) {
+    const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
+    const want = limit - out.length;
+    let rows = await sql.all(postgresRankQuery(rank, true), code, code, ...patterns, want);
+    if (rows.length < want)
+      rows = await sql.all(postgresRankQuery(rank, false), code, code, ...patterns, want);
+    out.push(...found(rows, rank));
+  }
+  return out;
+}
+
+/** Best first across kinds: by rank, then by the key below its kind (newest first), then by kind. */
+const bestFirst = (a: Ranked, b: Ranked) => {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  const x = a.hit.key & RECENCY;
+  const y = b.hit.key & RECENCY;
+  return x === y ? (a.hit.key < b.hit.key ? 1 : -1) : x < y ? 1 : -1;
+};
+
+/** One page of documents matching `term` (already trimmed), best first. */
+export async function searchDocs(
+  sql: Sql,
+  term: string,
+  kind: SearchKind,
+  start: number,
+  take: number,
+): Promise<SearchHit[]> {
+  // No stored text holds a NUL, and PostgreSQL refuses one in a parameter.
+  if (term.includes('\0')) return [];
+  const kinds = kind === 'all' ? KINDS : [kind];
+  // Each kind's best start + take hold the best start + take of all kinds together.
+  const lists = await Promise.all(kinds.map((k) => kindPage(sql, term, k, start + take)));
+  const page = lists
+    .flat()
+    .sort(bestFirst)
+    .slice(start, start + take);
+  if (page.length === 0) return [];
+  const keys = page.map(({ hit }) => String(hit.key));
+  const texts =
+    sql.dialect === 'sqlite'
+      ? await Promise.all(
+          keys.map((k) =>
+            sql.one(
+              'SELECT CAST(rowid AS TEXT) AS id, name, author, body FROM search_fts WHERE rowid = CAST(? AS INTEGER)',
+              k,
+            ),
+          ),
+        )
+      : await sql.all(
+          `SELECT CAST(id AS TEXT) AS id, name, author, body FROM search_docs WHERE id IN (${keys.map(() => 'CAST(? AS BIGINT)').join(', ')})`,
+          ...keys,
+        );
+  const byKey = new Map(texts.map((t) => [String(t?.id ?? ''), t]));
+  return page.map(({ hit, rank }) => {
+    const t = byKey.get(String(hit.key));
+    return {
+      kind: hit.kind,
+      refId: hit.refId,
+      rank,
+      name: String(t?.name ?? ''),
+      author: String(t?.author ?? ''),
+      body: String(t?.body ?? ''),
+    };
+  });
+}
+
+// ---- snippets ----
+
+/**
+ * Case folded so that positions in the folded text are positions in the text: the whole text at
+ * once when that keeps its length (nearly always), else code point by code point.
+ */
+function fold(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower;
+  let out = '';
+  for (const ch of text) {
+    const l = ch.toLowerCase();
+    out += l.length === ch.length ? l : ch;
+  }
+  return out;
+}
+
+/** [start, end) of every match of `term` in `text`, in UTF-16 units. */
+export function matchRanges(text: string, term: string): [number, number][] {
+  if (term === '') return [];
+  const hay = fold(text);
+  const needle = fold(term);
+  const ranges: [number, number][] = [];
+  for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length))
+    ranges.push([at, at + needle.length]);
+  return ranges;
+}
+
+/** Characters of body shown before the first match, and the snippet's length around it. */
+const LEAD = 16;
+const SNIPPET = 60;
+
+/** Moves an index off the second half of a surrogate pair. */
+function onBoundary(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  return c >= 0xdc00 && c <= 0xdfff ? at - 1 : at;
+}
+
+/**
+ * A short piece of `body` around the first match of `term` (or its opening when it has none),
+ * with "…" where it was cut, and the ranges of the matches inside it.
+ */
+export function snippet(body: string, term: string): { text: string; marks: [number, number][] } {
+  const first = matchRanges(body, term)[0];
+  let from = first ? Math.max(0, first[0] - LEAD) : 0;
+  let to = Math.min(body.length, Math.max(from + SNIPPET, first ? first[1] : 0));
+  from = onBoundary(body, from);
+  to = to < body.length ? onBoundary(body, to) : to;
+  const prefix = from > 0 ? '…' : '';
+  const text = prefix + body.slice(from, to) + (to < body.length ? '…' : '');
+  const marks = matchRanges(body.slice(from, to), term).map(([s, e]): [number, number] => [
+    s + prefix.length,
+    e + prefix.length,
+  ]);
+  return { text, marks };
+}
