@@ -1,7 +1,7 @@
 /**
  * Search benchmark: a library of 100,000 generated articles (Chinese text of a magazine article's
- * length), 2,000 books and 500 courses on SQLite and on PostgreSQL; the time the search migration
- * takes to index it, then `POST api/search/all` p50 / p99 for common and rare terms of three or
+ * length), 2,000 books and 500 courses on SQLite and on PostgreSQL; the time the search migrations
+ * take to index it, then `POST api/search/all` p50 / p99 for common and rare terms of three or
  * more characters and for two-character terms at 16 concurrent clients, beside the trivial
  * `GET api/health` at the same concurrency (the machine's yardstick, measured in the same run).
  * Without QH_TEST_DATABASE_URL it runs itself inside a throwaway PostgreSQL cluster.
@@ -308,7 +308,10 @@ export function library(): { tables: Rows[]; words: string[] } {
   };
 }
 
-/** The migration that builds the search index: everything before it runs before the content is written. */
+/**
+ * The migration that builds the search index: everything before it runs before the content is
+ * written; it and every later one (the index's own additions) make the build that is timed.
+ */
 const SEARCH_STEP = MIGRATIONS.findIndex((m) => m.sqlite.includes('CREATE VIRTUAL TABLE search_fts'));
 
 // ---- building each engine ----
@@ -327,12 +330,13 @@ export async function buildSqlite(dir: string, tables: Rows[]): Promise<number> 
   }
   db.exec('COMMIT');
   const started = performance.now();
-  db.exec('BEGIN');
-  db.exec(MIGRATIONS[SEARCH_STEP]!.sqlite);
-  db.exec('COMMIT');
+  for (let v = SEARCH_STEP; v < MIGRATIONS.length; v++) {
+    db.exec('BEGIN');
+    db.exec(MIGRATIONS[v]!.sqlite);
+    db.exec(`PRAGMA user_version = ${v + 1}`);
+    db.exec('COMMIT');
+  }
   const took = performance.now() - started;
-  for (let v = SEARCH_STEP + 1; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]!.sqlite);
-  db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
   db.close();
   return took;
 }
@@ -357,9 +361,8 @@ async function buildPostgres(sql: PostgresSql, tables: Rows[]): Promise<number> 
   }
   if (!tables.some((t) => t.table === 'meta')) throw new Error('no meta');
   const started = performance.now();
-  await step(SEARCH_STEP);
+  for (let v = SEARCH_STEP; v < MIGRATIONS.length; v++) await step(v);
   const took = performance.now() - started;
-  for (let v = SEARCH_STEP + 1; v < MIGRATIONS.length; v++) await step(v);
   await sql.exec('ANALYZE');
   return took;
 }

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** The development guest key; the app's build uses the same value unless told otherwise. */
@@ -45,6 +46,8 @@ export interface Settings {
   databaseAcquireTimeoutMs: number;
   /** Longest run of one statement (ms, PostgreSQL). */
   databaseStatementTimeoutMs: number;
+  /** Worker threads searching the SQLite file beside the service's connection (0: none). */
+  searchReaders: number;
   /** Open connections one client (the address rule of the SMS caps) may hold. */
   maxConnectionsPerClient: number;
   /** Days an access key stays valid after its last use. */
@@ -187,6 +190,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databasePoolSize: integer(env, 'QH_DATABASE_POOL', 10, 1, 1000),
     databaseAcquireTimeoutMs: integer(env, 'QH_DATABASE_ACQUIRE_TIMEOUT_MS', 2_000, 50, 600_000),
     databaseStatementTimeoutMs: integer(env, 'QH_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 50, 3_600_000),
+    searchReaders: integer(env, 'QH_SEARCH_READERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 0, 64),
     maxConnectionsPerClient: integer(env, 'QH_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
     keyTtlDays: integer(env, 'QH_KEY_TTL_DAYS', 90, 1, 36_500),
     contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),

@@ -1,4 +1,4 @@
-import { searchMigration } from './search.ts';
+import { searchHeadsMigration, searchMigration } from './search.ts';
 
 /**
  * Content tables are written by imports (the seed is one) and the editor; account tables change at
@@ -349,6 +349,8 @@ export const MIGRATIONS: Migration[] = [
   },
   // Full-text search: one plain-text document per searchable record, kept by triggers.
   searchMigration(),
+  // Titles and authors in a small index of their own (SQLite), for the first two ranks.
+  searchHeadsMigration(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

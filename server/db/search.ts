@@ -380,6 +380,36 @@ export function searchMigration(): Migration {
   return { sqlite: sqliteMigration(), postgres: postgresMigration() };
 }
 
+/** Each kind's title and author, as the document's text has them (see `docSelect`). */
+const HEADS: Record<DocKind, string> = {
+  article: 'SELECT name, author FROM articles',
+  book: 'SELECT name, author FROM books',
+  course: 'SELECT name, author FROM courses',
+  store: "SELECT name, '' AS author FROM stores",
+};
+
+/**
+ * SQLite: titles and authors in an index of their own. Looking for a title or author match in
+ * `search_fts` walks trigram lists swollen by every body, and a term too short for the index
+ * scans rows that carry whole bodies; this one holds a few characters per document. It follows
+ * the key rows, which every write goes through. PostgreSQL needs nothing new.
+ */
+export function searchHeadsMigration(): Migration {
+  return {
+    sqlite: `
+      CREATE VIRTUAL TABLE search_heads USING fts5(name, author, tokenize = 'trigram', detail = 'column');
+      INSERT INTO search_heads (rowid, name, author) SELECT rowid, name, author FROM search_fts;
+      CREATE TRIGGER search_heads_insert AFTER INSERT ON search_docs BEGIN
+        INSERT INTO search_heads (rowid, name, author)
+          ${KINDS.map((kind) => `SELECT NEW.id, t.name, t.author FROM (${HEADS[kind]} WHERE id = NEW.ref_id) AS t WHERE NEW.kind = '${kind}'`).join(' UNION ALL ')};
+      END;
+      CREATE TRIGGER search_heads_delete AFTER DELETE ON search_docs BEGIN
+        DELETE FROM search_heads WHERE rowid = OLD.id;
+      END;`,
+    postgres: 'SELECT 1',
+  };
+}
+
 // ---- queries ----
 
 export interface SearchHit {
@@ -409,6 +439,20 @@ const RECENT = 300;
 const KIND_RANGE = `id BETWEEN (CAST(? AS BIGINT) << ${KIND_SHIFT}) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
 
 type Found = { key: bigint; kind: DocKind; refId: string };
+
+/**
+ * SQLite, titles (rank 0) and authors (rank 1): the small index of those alone, newest first.
+ * The first condition goes to the index (candidates); the ESCAPE forms are exact.
+ */
+const SQLITE_HEAD_QUERIES = [
+  "(h.name LIKE ? AND h.name LIKE ? ESCAPE '\\')",
+  "(h.author LIKE ? AND h.author LIKE ? ESCAPE '\\') AND NOT (h.name LIKE ? ESCAPE '\\')",
+].map(
+  (cond) => `SELECT CAST(h.rowid AS TEXT) AS key, d.kind, d.ref_id
+    FROM search_heads h JOIN search_docs d ON d.id = h.rowid
+    WHERE ${KIND_RANGE.replace(/\bid\b/, 'h.rowid')} AND ${cond} AND d.hidden = 0
+    ORDER BY h.rowid DESC LIMIT ?`,
+);
 
 function sqliteRankQuery(rank: number): string {
   // The first condition on each column goes to the index (candidates); the ESCAPE form is exact.
@@ -446,24 +490,13 @@ const found = (rows: Row[], rank?: number): Ranked[] =>
   }));
 
 /**
- * The best `limit` documents of `kind`: by rank, newest first within a rank, each rank asked for
- * until there are enough. SQLite walks the rank newest first and stops at `limit`. PostgreSQL
- * first looks through the newest documents (enough for a common term), else asks the trigram
- * indexes for every match of the rank.
+ * PostgreSQL: the best `limit` documents of `kind`: by rank, newest first within a rank, each rank
+ * asked for until there are enough. It first looks through the newest documents (enough for a
+ * common term), else asks the trigram indexes for every match of the rank.
  */
-async function kindPage(sql: Sql, term: string, kind: DocKind, limit: number): Promise<Ranked[]> {
+async function postgresKindPage(sql: Sql, term: string, kind: DocKind, limit: number): Promise<Ranked[]> {
   const code = KIND_CODES[kind];
   const exact = likePattern(term);
-  if (sql.dialect === 'sqlite') {
-    const out: Ranked[] = [];
-    for (let rank = 0; rank < RANKS.length && out.length < limit; rank++) {
-      const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
-      out.push(
-        ...found(await sql.all(sqliteRankQuery(rank), code, code, ...patterns, limit - out.length), rank),
-      );
-    }
-    return out;
-  }
   const out: Ranked[] = [];
   for (let rank = 0; rank < RANKS.length && out.length < limit; rank++) {
     const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
@@ -474,6 +507,28 @@ async function kindPage(sql: Sql, term: string, kind: DocKind, limit: number): P
     out.push(...found(rows, rank));
   }
   return out;
+}
+
+/**
+ * SQLite: the best `limit` documents of each of `kinds`, rank by rank, newest first within a
+ * rank. Once the ranks asked hold `limit` documents of all kinds together, no document of a later
+ * rank can be among the best `limit`, so those ranks are not asked.
+ */
+async function sqliteBest(sql: Sql, term: string, kinds: readonly DocKind[], limit: number): Promise<Ranked[][]> {
+  const exact = likePattern(term);
+  const lists = kinds.map((): Ranked[] => []);
+  for (let rank = 0; rank < RANKS.length; rank++) {
+    const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
+    const query = SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank);
+    for (const [i, kind] of kinds.entries()) {
+      const want = limit - lists[i]!.length;
+      if (want <= 0) continue;
+      const code = KIND_CODES[kind];
+      lists[i]!.push(...found(await sql.all(query, code, code, ...patterns, want), rank));
+    }
+    if (lists.reduce((n, list) => n + list.length, 0) >= limit) break;
+  }
+  return lists;
 }
 
 /** Best first across kinds: by rank, then by the key below its kind (newest first), then by kind. */
@@ -496,7 +551,10 @@ export async function searchDocs(
   if (term.includes('\0')) return [];
   const kinds = kind === 'all' ? KINDS : [kind];
   // Each kind's best start + take hold the best start + take of all kinds together.
-  const lists = await Promise.all(kinds.map((k) => kindPage(sql, term, k, start + take)));
+  const lists =
+    sql.dialect === 'sqlite'
+      ? await sqliteBest(sql, term, kinds, start + take)
+      : await Promise.all(kinds.map((k) => postgresKindPage(sql, term, k, start + take)));
   const page = lists
     .flat()
     .sort(bestFirst)

@@ -23,13 +23,16 @@ export class SqliteSql implements Sql {
   readonly dialect = 'sqlite' as const;
   /** The connection itself, for the seed, which fills a fresh database in one synchronous pass. */
   readonly raw: DatabaseSync;
+  /** The database file, when opened from one (other threads may open it too). */
+  readonly file: string | undefined;
   private readonly statements = new Map<string, StatementSync>();
   /** Transactions run one after another; other statements wait while one is open (one connection). */
   private queue: Promise<void> = Promise.resolve();
   private inTransaction = false;
 
-  constructor(raw: DatabaseSync) {
+  constructor(raw: DatabaseSync, file?: string) {
     this.raw = raw;
+    this.file = file;
     // The search index triggers call it on every content write.
     registerSearchFunctions(raw);
   }
@@ -40,7 +43,7 @@ export class SqliteSql implements Sql {
     raw.exec('PRAGMA journal_mode = WAL');
     raw.exec('PRAGMA synchronous = NORMAL');
     raw.exec('PRAGMA busy_timeout = 5000');
-    return new SqliteSql(raw);
+    return new SqliteSql(raw, file);
   }
 
   private st(sql: string): StatementSync {

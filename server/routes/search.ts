@@ -11,6 +11,8 @@ import {
   searchDocs,
   snippet,
 } from '../db/search.ts';
+import { SearchReaders } from '../db/search-readers.ts';
+import { SqliteSql } from '../db/sqlite.ts';
 import { list } from '../lib/envelope.ts';
 import { body, int, start, take } from './schemas.ts';
 
@@ -20,6 +22,15 @@ type B = Record<string, string | undefined>;
 export const SEARCH_TERM_MAX = 10_000;
 
 export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const sql = ctx.contentSql;
+  const readers =
+    sql instanceof SqliteSql && sql.file && ctx.settings.searchReaders > 0
+      ? new SearchReaders(sql.file, ctx.settings.searchReaders)
+      : undefined;
+  if (readers) app.addHook('onClose', () => readers.close());
+  const searchPage = (term: string, kind: SearchKind, start: number, take: number) =>
+    readers ? readers.search(term, kind, start, take) : searchDocs(sql, term, kind, start, take);
+
   app.post(
     '/api/search/all',
     {
@@ -40,8 +51,7 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
       const b = request.body as B;
       const term = (b.name ?? '').trim();
       const kind = (b.kind ?? 'all') as SearchKind;
-      const hits = await searchDocs(
-        ctx.contentSql,
+      const hits = await searchPage(
         term,
         kind,
         int(b.start),

@@ -262,6 +262,14 @@ describe('searching everything', () => {
     await svc.sql.run("UPDATE courses SET withdrawn = 1 WHERE name = '城市速写'");
     assert.deepEqual(await find('城市速写', 'course'), []);
   });
+
+  test('after all those writes, the title index holds what the text index holds', async (t) => {
+    if (svc.sql.dialect !== 'sqlite') return t.skip('SQLite only');
+    const heads = await svc.sql.all('SELECT rowid AS id, name, author FROM search_heads ORDER BY rowid');
+    const texts = await svc.sql.all('SELECT rowid AS id, name, author FROM search_fts ORDER BY rowid');
+    assert.ok(texts.length > 1000);
+    assert.deepEqual(heads, texts);
+  });
 });
 
 const HTML_CASES: [html: string, text: string][] = [
@@ -294,9 +302,11 @@ test('the migration indexes existing content, crowded ms included', () => {
   const count = (q: string) => Number((db.prepare(q).get() as { n: number }).n);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_docs WHERE kind = 'article'"), 600);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_fts WHERE name LIKE '%同刻%'"), 600);
+  assert.equal(count("SELECT COUNT(*) AS n FROM search_heads WHERE name LIKE '%同刻%'"), 600);
   // Later writes find free keys beside them.
   for (let i = 600; i < 700; i++) insert.run(`a${i}`, `同刻${i}`);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_docs WHERE kind = 'article'"), 700);
+  assert.equal(count("SELECT COUNT(*) AS n FROM search_heads WHERE name LIKE '%同刻%'"), 700);
   db.close();
 });
 
