@@ -489,46 +489,39 @@ const found = (rows: Row[], rank?: number): Ranked[] =>
     rank: rank ?? Number(r.rank),
   }));
 
-/**
- * PostgreSQL: the best `limit` documents of `kind`: by rank, newest first within a rank, each rank
- * asked for until there are enough. It first looks through the newest documents (enough for a
- * common term), else asks the trigram indexes for every match of the rank.
- */
-async function postgresKindPage(sql: Sql, term: string, kind: DocKind, limit: number): Promise<Ranked[]> {
+/** A kind's newest `want` documents matching `term` in the way of `rank`. */
+async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, want: number): Promise<Row[]> {
   const code = KIND_CODES[kind];
   const exact = likePattern(term);
-  const out: Ranked[] = [];
-  for (let rank = 0; rank < RANKS.length && out.length < limit; rank++) {
-    const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
-    const want = limit - out.length;
-    let rows = await sql.all(postgresRankQuery(rank, true), code, code, ...patterns, want);
-    if (rows.length < want)
-      rows = await sql.all(postgresRankQuery(rank, false), code, code, ...patterns, want);
-    out.push(...found(rows, rank));
+  if (sql.dialect === 'sqlite') {
+    const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
+    return sql.all(SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank), code, code, ...patterns, want);
   }
-  return out;
+  // PostgreSQL first looks through the newest documents (enough for a common term), else asks
+  // the trigram indexes for every match of the rank.
+  const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
+  const rows = await sql.all(postgresRankQuery(rank, true), code, code, ...patterns, want);
+  return rows.length < want ? sql.all(postgresRankQuery(rank, false), code, code, ...patterns, want) : rows;
 }
 
 /**
- * SQLite: the best `limit` documents of each of `kinds`, rank by rank, newest first within a
- * rank. Once the ranks asked hold `limit` documents of all kinds together, no document of a later
- * rank can be among the best `limit`, so those ranks are not asked.
+ * The best `limit` documents of each of `kinds`, rank by rank, newest first within a rank. Once
+ * the ranks asked hold `limit` documents of all kinds together, no document of a later rank can
+ * be among the best `limit`, so those ranks are not asked.
  */
-async function sqliteBest(sql: Sql, term: string, kinds: readonly DocKind[], limit: number): Promise<Ranked[][]> {
-  const exact = likePattern(term);
+async function bestByRank(sql: Sql, term: string, kinds: readonly DocKind[], limit: number): Promise<Ranked[]> {
   const lists = kinds.map((): Ranked[] => []);
   for (let rank = 0; rank < RANKS.length; rank++) {
-    const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
-    const query = SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank);
-    for (const [i, kind] of kinds.entries()) {
-      const want = limit - lists[i]!.length;
-      if (want <= 0) continue;
-      const code = KIND_CODES[kind];
-      lists[i]!.push(...found(await sql.all(query, code, code, ...patterns, want), rank));
-    }
+    const pages = await Promise.all(
+      kinds.map((kind, i) => {
+        const want = limit - lists[i]!.length;
+        return want > 0 ? rankPage(sql, term, kind, rank, want) : [];
+      }),
+    );
+    pages.forEach((rows, i) => lists[i]!.push(...found(rows, rank)));
     if (lists.reduce((n, list) => n + list.length, 0) >= limit) break;
   }
-  return lists;
+  return lists.flat();
 }
 
 /** Best first across kinds: by rank, then by the key below its kind (newest first), then by kind. */
@@ -551,12 +544,7 @@ export async function searchDocs(
   if (term.includes('\0')) return [];
   const kinds = kind === 'all' ? KINDS : [kind];
   // Each kind's best start + take hold the best start + take of all kinds together.
-  const lists =
-    sql.dialect === 'sqlite'
-      ? await sqliteBest(sql, term, kinds, start + take)
-      : await Promise.all(kinds.map((k) => postgresKindPage(sql, term, k, start + take)));
-  const page = lists
-    .flat()
+  const page = (await bestByRank(sql, term, kinds, start + take))
     .sort(bestFirst)
     .slice(start, start + take);
   if (page.length === 0) return [];
