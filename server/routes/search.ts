@@ -23,13 +23,18 @@ export const SEARCH_TERM_MAX = 10_000;
 
 export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sql = ctx.contentSql;
-  const readers =
-    sql instanceof SqliteSql && sql.file && ctx.settings.searchReaders > 0
-      ? new SearchReaders(sql.file, ctx.settings.searchReaders)
-      : undefined;
-  if (readers) app.addHook('onClose', () => readers.close());
-  const searchPage = (term: string, kind: SearchKind, start: number, take: number) =>
-    readers ? readers.search(term, kind, start, take) : searchDocs(sql, term, kind, start, take);
+  const file = sql instanceof SqliteSql && ctx.settings.searchReaders > 0 ? sql.file : undefined;
+  // Started with the first search, so that services nobody searches never start them.
+  let readers: SearchReaders | undefined;
+  app.addHook('onClose', async () => {
+    await readers?.close();
+    readers = undefined;
+  });
+  const searchPage = (term: string, kind: SearchKind, start: number, take: number) => {
+    if (!file) return searchDocs(sql, term, kind, start, take);
+    readers ??= new SearchReaders(file, ctx.settings.searchReaders);
+    return readers.search(term, kind, start, take);
+  };
 
   app.post(
     '/api/search/all',

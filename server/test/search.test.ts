@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DatabaseSync } from 'node:sqlite';
 
+import { migrateSqlite } from '../db/database.ts';
 import { MIGRATIONS } from '../db/schema.ts';
-import { htmlText, registerSearchFunctions, snippet } from '../db/search.ts';
+import { htmlText, registerSearchFunctions, searchDocs, snippet } from '../db/search.ts';
+import { SearchReaders } from '../db/search-readers.ts';
+import { SqliteSql } from '../db/sqlite.ts';
 import { type Sql } from '../db/sql.ts';
 import {
   Client,
@@ -308,6 +314,42 @@ test('the migration indexes existing content, crowded ms included', () => {
   assert.equal(count("SELECT COUNT(*) AS n FROM search_docs WHERE kind = 'article'"), 700);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_heads WHERE name LIKE '%同刻%'"), 700);
   db.close();
+});
+
+test('searches in reader threads find what the connection finds, writes included, and outlive a lost reader', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qh-readers-'));
+  const sql = SqliteSql.open(path.join(dir, 'qinghe.sqlite'));
+  const readers = new SearchReaders(sql.file!, 2);
+  try {
+    migrateSqlite(sql.raw, dir);
+    sql.raw.exec("INSERT INTO media VALUES ('c', '/media/c.jpg', 1, 1)");
+    sql.raw.exec("INSERT INTO stores VALUES ('s', '刊', '', '', NULL, 0, 1, 0)");
+    sql.raw.exec(
+      "INSERT INTO magazines (id, store_id, name, summary, year, issue, author, cover, big_cover, pub_date) VALUES ('m', 's', '刊', '', '', '', '', 'c', 'c', 0)",
+    );
+    const insert = sql.raw.prepare(
+      `INSERT INTO articles (id, type, magazine_id, position, content_type, name, sub_name, summary, content, author, duration, pub_date)
+       VALUES (?, 2, 'm', 0, 1, ?, '', '', ?, ?, '', ?)`,
+    );
+    for (let i = 0; i < 60; i++) insert.run(`a${i}`, `篇${i}`, `<p>正文${i % 7}湖</p>`, `作者${i % 3}`, i);
+    for (const term of ['篇', '正文3湖', '作者1', '湖', '', '无此词']) {
+      const direct = await searchDocs(sql, term, 'all', 0, 50);
+      assert.deepEqual(await readers.search(term, 'all', 0, 50), direct, term);
+    }
+    insert.run('late', '新来的Quokka', '', '', 100);
+    assert.deepEqual((await readers.search('quokka', 'article', 0, 20)).map((h) => h.refId), ['late']);
+
+    // A reader lost mid-search fails that search only; its replacement serves the next.
+    const lost = readers.search('篇', 'all', 0, 20);
+    const reader = readers['readers'].find((r) => r.pending.size > 0)!;
+    await reader.worker.terminate();
+    await assert.rejects(lost);
+    for (let i = 0; i < 4; i++) assert.equal((await readers.search('篇', 'article', 0, 20)).length, 20);
+  } finally {
+    await readers.close();
+    await sql.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('plain text and snippets', () => {
