@@ -433,7 +433,11 @@ function indexPattern(term: string): string {
 // Where each rank matches: the title; the author but not the title; the body but neither.
 const RANKS = ['{name}', '{author} AND NOT {name}', '{body} AND NOT ({name} OR {author})'] as const;
 
-/** Documents of PostgreSQL a first look goes through, newest first, before the trigram index is asked. */
+/**
+ * Documents of PostgreSQL a first look goes through, newest first, before the trigram index is
+ * asked, and a wider look after it when it found some but not enough.
+ */
+const FIRST_LOOK = 60;
 const RECENT = 300;
 
 const KIND_RANGE = `id BETWEEN (CAST(? AS BIGINT) << ${KIND_SHIFT}) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
@@ -466,15 +470,28 @@ function sqliteRankQuery(rank: number): string {
     ORDER BY rowid DESC LIMIT ?`;
 }
 
-function postgresRankQuery(rank: number, recent: boolean): string {
-  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, "($1 LIKE ? ESCAPE '\\')");
+/**
+ * Characters no case folding touches, nor folds anything else to: ASCII other than letters, and
+ * the CJK, kana and Hangul blocks (with their punctuation and fullwidth forms).
+ */
+const CASELESS = /^[\x20-\x40\x5b-\x60\x7b-\x7e\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff01-\uff20\uff3b-\uff40\uff5b-\uff65\u{20000}-\u{3ffff}]*$/u;
+
+/**
+ * PostgreSQL: the matches of `rank`, looked for as `how` says. A term of caseless characters
+ * matches exactly where it matches ignoring case, so it is tested with `~~` (LIKE, whose escape
+ * is the same backslash): the same rows, without lowering every body the test reads (ILIKE), which
+ * costs more than reading it.
+ */
+function postgresRankQuery(rank: number, how: 'recent' | 'index' | 'walk', caseless: boolean): string {
+  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, caseless ? '($1 ~~ ?)' : "($1 LIKE ? ESCAPE '\\')");
+  const recent = how === 'recent';
   const source = recent
-    ? `(SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ${RECENT}) d`
+    ? `(SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ?) d`
     : `search_docs d WHERE ${KIND_RANGE.replace(/\bid\b/, 'd.id')}`;
   // Ordering by an expression keeps the full look off the key index: it takes the trigram indexes.
   return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id FROM ${source}
     ${recent ? 'WHERE' : 'AND'} d.hidden = 0 AND ${cond}
-    ORDER BY ${recent ? 'd.id' : 'd.id + 0'} DESC LIMIT ?`;
+    ORDER BY ${how === 'index' ? 'd.id + 0' : 'd.id'} DESC LIMIT ?`;
 }
 
 /** How many patterns each rank's condition takes (one per column test, the first twice on SQLite). */
@@ -498,10 +515,18 @@ async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, wan
     return sql.all(SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank), code, code, ...patterns, want);
   }
   // PostgreSQL first looks through the newest documents (enough for a common term), else asks
-  // the trigram indexes for every match of the rank.
+  // the trigram indexes for every match of the rank. A term too short for a trigram gets nothing
+  // from them: it walks the documents newest first, stopping at `want`.
   const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
-  const rows = await sql.all(postgresRankQuery(rank, true), code, code, ...patterns, want);
-  return rows.length < want ? sql.all(postgresRankQuery(rank, false), code, code, ...patterns, want) : rows;
+  const caseless = CASELESS.test(term);
+  const query = (how: 'recent' | 'index' | 'walk') => postgresRankQuery(rank, how, caseless);
+  if ([...term].length < 3) return sql.all(query('walk'), code, code, ...patterns, want);
+  // The first few newest documents tell a term none of them holds, which a wider look would
+  // seldom fill a page of: it goes to the indexes at once.
+  let rows = await sql.all(query('recent'), code, code, FIRST_LOOK, ...patterns, want);
+  if (rows.length > 0 && rows.length < want)
+    rows = await sql.all(query('recent'), code, code, RECENT, ...patterns, want);
+  return rows.length < want ? sql.all(query('index'), code, code, ...patterns, want) : rows;
 }
 
 /**
@@ -515,7 +540,8 @@ async function bestByRank(sql: Sql, term: string, kinds: readonly DocKind[], lim
     const pages = await Promise.all(
       kinds.map((kind, i) => {
         const want = limit - lists[i]!.length;
-        return want > 0 ? rankPage(sql, term, kind, rank, want) : [];
+        // Periodicals have a name only: no author or body to match.
+        return want > 0 && (kind !== 'store' || rank === 0) ? rankPage(sql, term, kind, rank, want) : [];
       }),
     );
     pages.forEach((rows, i) => lists[i]!.push(...found(rows, rank)));
