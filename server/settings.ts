@@ -8,6 +8,9 @@ export const DEV_GUEST_KEY =
 
 export const GUEST_KEY_PATTERN = /^[a-z0-9]{20}\|[0-9a-f]{32}\|[0-9a-f]{32}\|[0-9]{13}$/;
 
+/** Search threads beside the service's own on SQLite: up to four, leaving it a core. */
+const SEARCH_READERS = Math.min(4, Math.max(1, availableParallelism() - 1));
+
 export interface Settings {
   port: number;
   host: string;
@@ -190,7 +193,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databasePoolSize: integer(env, 'QH_DATABASE_POOL', 10, 1, 1000),
     databaseAcquireTimeoutMs: integer(env, 'QH_DATABASE_ACQUIRE_TIMEOUT_MS', 2_000, 50, 600_000),
     databaseStatementTimeoutMs: integer(env, 'QH_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 50, 3_600_000),
-    searchReaders: integer(env, 'QH_SEARCH_READERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 0, 64),
+    searchReaders: integer(env, 'QH_SEARCH_READERS', SEARCH_READERS, 0, 64),
     maxConnectionsPerClient: integer(env, 'QH_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
     keyTtlDays: integer(env, 'QH_KEY_TTL_DAYS', 90, 1, 36_500),
     contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),

@@ -435,7 +435,7 @@ const RANKS = ['{name}', '{author} AND NOT {name}', '{body} AND NOT ({name} OR {
 
 /**
  * Documents of PostgreSQL a first look goes through, newest first, before the trigram index is
- * asked, and a wider look after it when it found some but not enough.
+ * asked, and a wider look after it when the first found the term often enough.
  */
 const FIRST_LOOK = 60;
 const RECENT = 300;
@@ -474,7 +474,8 @@ function sqliteRankQuery(rank: number): string {
  * Characters no case folding touches, nor folds anything else to: ASCII other than letters, and
  * the CJK, kana and Hangul blocks (with their punctuation and fullwidth forms).
  */
-const CASELESS = /^[\x20-\x40\x5b-\x60\x7b-\x7e\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff01-\uff20\uff3b-\uff40\uff5b-\uff65\u{20000}-\u{3ffff}]*$/u;
+const CASELESS =
+  /^[\x20-\x40\x5b-\x60\x7b-\x7e\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff01-\uff20\uff3b-\uff40\uff5b-\uff65\u{20000}-\u{3ffff}]*$/u;
 
 /**
  * PostgreSQL: the matches of `rank`, looked for as `how` says. A term of caseless characters
@@ -521,10 +522,10 @@ async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, wan
   const caseless = CASELESS.test(term);
   const query = (how: 'recent' | 'index' | 'walk') => postgresRankQuery(rank, how, caseless);
   if ([...term].length < 3) return sql.all(query('walk'), code, code, ...patterns, want);
-  // The first few newest documents tell a term none of them holds, which a wider look would
-  // seldom fill a page of: it goes to the indexes at once.
+  // The first few newest documents tell how often the term comes: when the wider look would
+  // likely not fill the page at that rate (none found, or too few), it goes to the indexes at once.
   let rows = await sql.all(query('recent'), code, code, FIRST_LOOK, ...patterns, want);
-  if (rows.length > 0 && rows.length < want)
+  if (rows.length < want && rows.length * RECENT >= want * FIRST_LOOK)
     rows = await sql.all(query('recent'), code, code, RECENT, ...patterns, want);
   return rows.length < want ? sql.all(query('index'), code, code, ...patterns, want) : rows;
 }
@@ -534,7 +535,12 @@ async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, wan
  * the ranks asked hold `limit` documents of all kinds together, no document of a later rank can
  * be among the best `limit`, so those ranks are not asked.
  */
-async function bestByRank(sql: Sql, term: string, kinds: readonly DocKind[], limit: number): Promise<Ranked[]> {
+async function bestByRank(
+  sql: Sql,
+  term: string,
+  kinds: readonly DocKind[],
+  limit: number,
+): Promise<Ranked[]> {
   const lists = kinds.map((): Ranked[] => []);
   for (let rank = 0; rank < RANKS.length; rank++) {
     const pages = await Promise.all(
@@ -570,9 +576,7 @@ export async function searchDocs(
   if (term.includes('\0')) return [];
   const kinds = kind === 'all' ? KINDS : [kind];
   // Each kind's best start + take hold the best start + take of all kinds together.
-  const page = (await bestByRank(sql, term, kinds, start + take))
-    .sort(bestFirst)
-    .slice(start, start + take);
+  const page = (await bestByRank(sql, term, kinds, start + take)).sort(bestFirst).slice(start, start + take);
   if (page.length === 0) return [];
   const keys = page.map(({ hit }) => String(hit.key));
   const texts =

@@ -56,12 +56,7 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
       const b = request.body as B;
       const term = (b.name ?? '').trim();
       const kind = (b.kind ?? 'all') as SearchKind;
-      const hits = await searchPage(
-        term,
-        kind,
-        int(b.start),
-        Math.min(int(b.take), SEARCH_TAKE_MAX),
-      );
+      const hits = await searchPage(term, kind, int(b.start), Math.min(int(b.take), SEARCH_TAKE_MAX));
       const records = await Promise.all(
         hits.map(async (hit): Promise<Json | null> => {
           const record = await ctx.content.resource(hit.kind, hit.refId);

@@ -337,7 +337,10 @@ test('searches in reader threads find what the connection finds, writes included
       assert.deepEqual(await readers.search(term, 'all', 0, 50), direct, term);
     }
     insert.run('late', '新来的Quokka', '', '', 100);
-    assert.deepEqual((await readers.search('quokka', 'article', 0, 20)).map((h) => h.refId), ['late']);
+    assert.deepEqual(
+      (await readers.search('quokka', 'article', 0, 20)).map((h) => h.refId),
+      ['late'],
+    );
 
     // A reader lost mid-search fails that search only; its replacement serves the next.
     const lost = readers.search('篇', 'all', 0, 20);
