@@ -251,5 +251,12 @@ test.describe('in the dark theme', () => {
     await detail.getByRole('button', { name: '文稿' }).click();
     await expect(page.getByTestId('audio-transcript-body')).toBeVisible();
     await shoot(page, 'transcript');
+    // The video lesson's screen is named after its lesson too.
+    await page.getByRole('button', { name: '关闭文稿' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    const video = lessons.find((l) => l.contentType === 3)!;
+    await rowOf(page, video).click();
+    await expect(page.getByTestId('video-detail')).toBeVisible();
+    await expect(page).toHaveTitle(`${video.resourceName} - 青禾生活`);
   });
 });
