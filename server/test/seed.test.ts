@@ -24,9 +24,10 @@ function seeded(): { db: DatabaseSync; dir: string } {
 
 function dump(db: DatabaseSync): string {
   const tables = db
-    // The full-text index's own tables follow from search_docs, which is compared.
+    // The full-text indexes' own tables follow from search_docs, which is compared.
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search_fts%' ORDER BY name",
+      `SELECT name FROM sqlite_master WHERE type = 'table'
+         AND name NOT LIKE 'search_fts%' AND name NOT LIKE 'search_heads%' ORDER BY name`,
     )
     .all() as Row[];
   return tables
