@@ -8,6 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { type SearchHit, type SearchKind, searchDocs } from './search.ts';
+import { DatabaseUnavailable } from './sql.ts';
 import { SqliteSql } from './sqlite.ts';
 
 type Ask = { id: number; term: string; kind: SearchKind; start: number; take: number };
@@ -50,14 +51,15 @@ export class SearchReaders {
       if (this.closed) this.readers.splice(at, 1);
       else this.readers[at] = this.spawn();
     };
-    reader.worker.on('error', lost);
-    reader.worker.on('exit', (code) => lost(new Error(`search reader exited (${code})`)));
+    // Told as the database being briefly unavailable: the search can be asked again at once.
+    reader.worker.on('error', (error) => lost(new DatabaseUnavailable('search reader failed', 1, error)));
+    reader.worker.on('exit', (code) => lost(new DatabaseUnavailable(`search reader exited (${code})`, 1)));
     return reader;
   }
 
   /** One page of `searchDocs`, asked of the reader with the fewest searches in hand. */
   search(term: string, kind: SearchKind, start: number, take: number): Promise<SearchHit[]> {
-    if (this.closed) return Promise.reject(new Error('search readers closed'));
+    if (this.closed) return Promise.reject(new DatabaseUnavailable('search readers closed', 1));
     let reader = this.readers[0]!;
     for (const r of this.readers) if (r.pending.size < reader.pending.size) reader = r;
     const id = ++this.nextId;

@@ -4,8 +4,8 @@
  * Every searchable record has one row in `search_docs` (kind, id, date, and its title, author and
  * body as plain text), kept by triggers on the content tables, so any content write reaches the
  * index. SQLite matches terms of three or more characters through an FTS5 trigram index over that
- * table and shorter ones with a LIKE scan; PostgreSQL uses the same table with pg_trgm GIN indexes
- * and ILIKE. Both match a term as a literal, case-insensitive substring, and rank alike: title
+ * table (titles and authors also in a small one of their own) and shorter ones with a LIKE scan;
+ * PostgreSQL uses the same table with pg_trgm GIN indexes and ILIKE. Both match a term as a literal, case-insensitive substring, and rank alike: title
  * matches first, then author, then body, newer first among equals.
  */
 import { createHash } from 'node:crypto';

@@ -10,8 +10,8 @@ import { migrateSqlite } from '../db/database.ts';
 import { MIGRATIONS } from '../db/schema.ts';
 import { htmlText, registerSearchFunctions, searchDocs, snippet } from '../db/search.ts';
 import { SearchReaders } from '../db/search-readers.ts';
+import { DatabaseUnavailable, type Sql } from '../db/sql.ts';
 import { SqliteSql } from '../db/sqlite.ts';
-import { type Sql } from '../db/sql.ts';
 import {
   Client,
   type Envelope,
@@ -346,7 +346,7 @@ test('searches in reader threads find what the connection finds, writes included
     const lost = readers.search('篇', 'all', 0, 20);
     const reader = readers['readers'].find((r) => r.pending.size > 0)!;
     await reader.worker.terminate();
-    await assert.rejects(lost);
+    await assert.rejects(lost, DatabaseUnavailable);
     for (let i = 0; i < 4; i++) assert.equal((await readers.search('篇', 'article', 0, 20)).length, 20);
   } finally {
     await readers.close();
