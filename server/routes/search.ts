@@ -30,9 +30,11 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     await readers?.close();
     readers = undefined;
   });
+  const direct = (term: string, kind: SearchKind, start: number, take: number) =>
+    searchDocs(sql, term, kind, start, take);
   const searchPage = (term: string, kind: SearchKind, start: number, take: number) => {
-    if (!file) return searchDocs(sql, term, kind, start, take);
-    readers ??= new SearchReaders(file, ctx.settings.searchReaders);
+    if (!file) return direct(term, kind, start, take);
+    readers ??= new SearchReaders(file, ctx.settings.searchReaders, direct);
     return readers.search(term, kind, start, take);
   };
 

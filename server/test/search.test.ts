@@ -8,7 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { migrateSqlite } from '../db/database.ts';
 import { MIGRATIONS } from '../db/schema.ts';
-import { htmlText, registerSearchFunctions, searchDocs, snippet } from '../db/search.ts';
+import { htmlText, registerSearchFunctions, searchDocs, type SearchKind, snippet } from '../db/search.ts';
 import { SearchReaders } from '../db/search-readers.ts';
 import { DatabaseUnavailable, type Sql } from '../db/sql.ts';
 import { SqliteSql } from '../db/sqlite.ts';
@@ -319,7 +319,11 @@ test('the migration indexes existing content, crowded ms included', () => {
 test('searches in reader threads find what the connection finds, writes included, and outlive a lost reader', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-readers-'));
   const sql = SqliteSql.open(path.join(dir, 'qinghe.sqlite'));
-  const readers = new SearchReaders(sql.file!, 2);
+  const direct = (term: string, kind: SearchKind, start: number, take: number) =>
+    searchDocs(sql, term, kind, start, take);
+  const readers = new SearchReaders(sql.file!, 2, direct);
+  // Readers that cannot open their file leave the searches to the connection.
+  const unopened = new SearchReaders(path.join(dir, 'missing', 'x.sqlite'), 2, direct);
   try {
     migrateSqlite(sql.raw, dir);
     sql.raw.exec("INSERT INTO media VALUES ('c', '/media/c.jpg', 1, 1)");
@@ -348,8 +352,12 @@ test('searches in reader threads find what the connection finds, writes included
     await reader.worker.terminate();
     await assert.rejects(lost, DatabaseUnavailable);
     for (let i = 0; i < 4; i++) assert.equal((await readers.search('篇', 'article', 0, 20)).length, 20);
+
+    const both = await Promise.all([unopened.search('篇', 'all', 0, 50), unopened.search('湖', 'all', 0, 5)]);
+    assert.deepEqual(both, [await direct('篇', 'all', 0, 50), await direct('湖', 'all', 0, 5)]);
+    assert.equal(unopened['readers'].length, 0);
   } finally {
-    await readers.close();
+    await Promise.all([readers.close(), unopened.close()]);
     await sql.close();
     rmSync(dir, { recursive: true, force: true });
   }
