@@ -346,10 +346,13 @@ test('searches in reader threads find what the connection finds, writes included
       ['late'],
     );
 
-    // A reader lost mid-search fails that search only; its replacement serves the next.
+    // A reader lost mid-search fails that search only, as unavailable; its replacement serves the
+    // next. (Stopped before it is asked, so that it cannot answer first.)
+    const reader = readers['readers'][0]!;
+    const stopped = reader.worker.terminate();
     const lost = readers.search('篇', 'all', 0, 20);
-    const reader = readers['readers'].find((r) => r.pending.size > 0)!;
-    await reader.worker.terminate();
+    assert.equal(reader.pending.size, 1);
+    await stopped;
     await assert.rejects(lost, DatabaseUnavailable);
     for (let i = 0; i < 4; i++) assert.equal((await readers.search('篇', 'article', 0, 20)).length, 20);
 
