@@ -522,3 +522,50 @@ test.describe('in a 320 px window in the dark theme', () => {
     }
   });
 });
+
+/** Walks a page's tab strip with the keys of the tabs pattern and chooses its second tab. */
+async function walkStrip(page: Page, names: string[], chosen: Locator) {
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const [first, second] = [names[0]!, names[1]!];
+  const last = names[names.length - 1]!;
+  await tab(first).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(second)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(tab(last)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(first)).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab(last)).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(tab(first)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(tab(second)).toHaveAttribute('aria-selected', 'true');
+  await expect(chosen.first()).toBeVisible();
+  // One stop: Tab leaves the strip from any of its tabs.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+}
+
+test.describe('the tab strips inside pages follow the tabs pattern', () => {
+  test('the search results: 全部, 杂志, 文章, 图书, 课程', async ({ page }) => {
+    await openApp(page, `/search?name=${encodeURIComponent('文摘')}`);
+    await expect(page.getByTestId('search-hit').first()).toBeVisible();
+    await walkStrip(page, ['全部', '杂志', '文章', '图书', '课程'], page.getByTestId('magazine-item'));
+  });
+
+  test("a periodical's 杂志 and 简介", async ({ page, request }) => {
+    await openApp(page, `/magazine/${await feedRecord(request, 1)}`);
+    await page.getByTestId('store-card').click();
+    await expect(page.getByTestId('store-issue-grid')).toBeVisible();
+    await walkStrip(page, ['杂志', '简介'], page.getByTestId('store-note'));
+  });
+
+  test('the favourites: 文章, 杂志 and 好书', async ({ page }) => {
+    const lines = await openApp(page);
+    await logIn(page, lines);
+    await page.goto(`${process.env.E2E_BASE_URL}/me/favourites`);
+    await walkStrip(page, ['文章', '杂志', '好书'], page.getByTestId('user-fav-list-1'));
+  });
+});
