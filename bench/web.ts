@@ -206,9 +206,12 @@ async function main(): Promise<void> {
         await context.close();
       }
       const last = (k: Kind) => runs[k].plain[runs[k].plain.length - 1]!;
+      const g = growthFeedDrawn[growthFeedDrawn.length - 1]!;
       console.log(
         `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms,` +
-          ` bare ${last('bare').firstText.toFixed(0)} ms`,
+          ` bare ${last('bare').firstText.toFixed(0)} ms; heap scrolled to the end` +
+          ` ${(last('app').heap! / last('bare').heap!).toFixed(2)}×, over 30 articles` +
+          ` +${((g.last.used / g.first.used - 1) * 100).toFixed(0)} %`,
       );
     }
 
