@@ -497,31 +497,32 @@ test('the tab bars follow the tabs pattern: arrows, Home and End, one stop', asy
   expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
 });
 
-test.describe('in a 320 px window in the dark theme', () => {
-  test.use({ viewport: { width: 320, height: 568 }, colorScheme: 'dark' });
+for (const scheme of ['light', 'dark'] as const)
+  test.describe(`in a 320 px window in the ${scheme} theme`, () => {
+    test.use({ viewport: { width: 320, height: 568 }, colorScheme: scheme });
 
-  test('the birthday and region wheels open drawn and whole', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
-    const lines = await openApp(page);
-    await logIn(page, lines);
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '我的资料', exact: true }).click();
-    for (const row of ['生日', '地区']) {
-      await page.getByTestId(`user-edit-row-${row}`).click();
-      const sheet = page.getByRole('dialog', { name: row });
-      await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
-      for (const spin of await sheet.getByRole('spinbutton').all()) {
-        const value = (await spin.getAttribute('aria-valuetext')) ?? '';
-        await expect(spin.getByText(value, { exact: true }).first()).toBeInViewport();
-        const box = (await spin.boundingBox())!;
-        expect(box.y + box.height).toBeLessThanOrEqual(568);
-        expect(box.x + box.width).toBeLessThanOrEqual(320);
+    test('the birthday and region wheels open drawn and whole', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
+      const lines = await openApp(page);
+      await logIn(page, lines);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '我的资料', exact: true }).click();
+      for (const row of ['生日', '地区']) {
+        await page.getByTestId(`user-edit-row-${row}`).click();
+        const sheet = page.getByRole('dialog', { name: row });
+        await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+        for (const spin of await sheet.getByRole('spinbutton').all()) {
+          const value = (await spin.getAttribute('aria-valuetext')) ?? '';
+          await expect(spin.getByText(value, { exact: true }).first()).toBeInViewport();
+          const box = (await spin.boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(568);
+          expect(box.x + box.width).toBeLessThanOrEqual(320);
+        }
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
       }
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
-    }
+    });
   });
-});
 
 /** Walks a page's tab strip with the keys of the tabs pattern and chooses its second tab. */
 async function walkStrip(page: Page, names: string[], chosen: Locator) {
