@@ -300,6 +300,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     schema: options.databaseSchema,
     acquireTimeoutMs: settings.databaseAcquireTimeoutMs,
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    prepare: settings.databasePrepare,
   };
   const sql = await openDatabase({
     dataDir: settings.dataDir,
