@@ -7,7 +7,7 @@
 import { DatabaseUnavailable, type Sql } from './sql.ts';
 
 /** Visits written at most per statement or transaction; more wait for the next. */
-export const VISIT_BATCH = 200;
+const VISIT_BATCH = 200;
 
 interface Pending {
   userId: string;
