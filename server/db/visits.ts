@@ -72,7 +72,12 @@ export class VisitWriter {
     // Batches go one after another, so row numbers follow the order the visits came in.
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, VISIT_BATCH);
-      await this.write(batch);
+      try {
+        await this.write(batch);
+      } catch (error) {
+        // Never left pending, whatever went wrong (a settled visit ignores this).
+        for (const visit of batch) visit.reject(error);
+      }
       this.done += batch.length;
       const waiting = this.waiters;
       this.waiters = waiting.filter((w) => w.upTo > this.done);
@@ -81,7 +86,7 @@ export class VisitWriter {
     this.draining = false;
   }
 
-  /** Settles every visit of `batch`; never throws. */
+  /** Settles every visit of `batch`. */
   private async write(batch: Pending[]): Promise<void> {
     if (this.sql.dialect === 'sqlite') return this.writeSqlite(batch);
     // One row per user and article in a statement (PostgreSQL refuses to update a row twice in one);
