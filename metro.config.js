@@ -5,10 +5,20 @@ const config = getDefaultConfig(__dirname);
 
 // react-native-pager-view has no web build; the collapsible tab view imports it anyway.
 const pagerViewWebStandIn = path.resolve(__dirname, 'src/platform/pager-view/index.web.tsx');
+// htmlparser2's index imports domutils only for feeds, which the app never parses; the
+// serializer takes its three escape functions from the entities index, which carries the encoding
+// tables too. Without tree shaking (Android, iOS) both would come whole.
+const domutilsStandIn = path.resolve(__dirname, 'src/components/common/html/domutils_stand_in.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-pager-view') {
     return { type: 'sourceFile', filePath: pagerViewWebStandIn };
+  }
+  if (moduleName === 'domutils' && /[/\\]htmlparser2[/\\]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: domutilsStandIn };
+  }
+  if (moduleName === 'entities' && /[/\\]dom-serializer[/\\]/.test(context.originModulePath)) {
+    return (upstreamResolve ?? context.resolveRequest)(context, 'entities/escape', platform);
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
