@@ -97,14 +97,20 @@ export class PostgresSql implements Sql {
     };
     this.prepare = options.prepare ?? true;
     const statement = options.statementTimeoutMs ?? 0;
+    // Options in the URL (a schema, as the README shows) would replace these whole: they go first,
+    // and these after them win where both set the same thing.
+    const address = new URL(url);
+    const fromUrl = address.searchParams.get('options');
+    address.searchParams.delete('options');
     const settings = [
+      ...(fromUrl ? [fromUrl] : []),
       ...(options.schema ? [`-c search_path=${options.schema}`] : []),
       ...(statement > 0 ? [`-c statement_timeout=${statement}`] : []),
       // A prepared statement is still planned for the values of each call, as one sent as text is.
       ...(this.prepare ? ['-c plan_cache_mode=force_custom_plan'] : []),
     ];
     this.pool = new pg.Pool({
-      connectionString: url,
+      connectionString: address.toString(),
       max: options.max ?? 10,
       types,
       ...(settings.length > 0 ? { options: settings.join(' ') } : {}),

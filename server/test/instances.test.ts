@@ -257,3 +257,27 @@ describe(
     });
   },
 );
+
+test(
+  'options in the database URL (a schema) keep the connection settings of their own',
+  { skip: TEST_DATABASE_URL ? false : 'needs PostgreSQL (npm test starts one)' },
+  async () => {
+    const schema = await freshSchema();
+    const url = new URL(TEST_DATABASE_URL!);
+    url.searchParams.set('options', `-c search_path=${schema.name} -c statement_timeout=9000`);
+    const sql = new PostgresSql(url.toString(), { max: 1, statementTimeoutMs: 1234 });
+    try {
+      const now = await sql.one(
+        'SELECT current_setting(?) AS path, current_setting(?) AS timeout, current_setting(?) AS plans',
+        'search_path',
+        'statement_timeout',
+        'plan_cache_mode',
+      );
+      // The URL's schema stays; the service's own time limit and planning win over the URL's.
+      assert.deepEqual({ ...now }, { path: schema.name, timeout: '1234ms', plans: 'force_custom_plan' });
+    } finally {
+      await sql.close();
+      await schema.drop();
+    }
+  },
+);
