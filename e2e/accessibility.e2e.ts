@@ -364,6 +364,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, page.getByTestId('course-catalog-row'));
       await page.getByTestId('course-catalog').getByRole('button', { name: '关闭目录' }).click();
       await expect(page.getByTestId('course-catalog')).toHaveCount(0);
+      // Its speed and sleep-timer sheets; Escape closes each.
+      await page.getByTestId('audio-speed').click();
+      await check(page, page.getByTestId('video-speed-1.0'));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('video-speed-1.0')).toHaveCount(0);
+      await page.getByTestId('audio-sleep').click();
+      await check(page, page.getByTestId('sleep-15'));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('sleep-15')).toHaveCount(0);
       await page.getByRole('button', { name: '返回' }).last().click();
       // The video lesson with its option and speed sheets.
       await lessonOf(3).click();

@@ -497,28 +497,76 @@ test('the tab bars follow the tabs pattern: arrows, Home and End, one stop', asy
   expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
 });
 
-test.describe('in a 320 px window in the dark theme', () => {
-  test.use({ viewport: { width: 320, height: 568 }, colorScheme: 'dark' });
+for (const scheme of ['light', 'dark'] as const)
+  test.describe(`in a 320 px window in the ${scheme} theme`, () => {
+    test.use({ viewport: { width: 320, height: 568 }, colorScheme: scheme });
 
-  test('the birthday and region wheels open drawn and whole', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
+    test('the birthday and region wheels open drawn and whole', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
+      const lines = await openApp(page);
+      await logIn(page, lines);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '我的资料', exact: true }).click();
+      for (const row of ['生日', '地区']) {
+        await page.getByTestId(`user-edit-row-${row}`).click();
+        const sheet = page.getByRole('dialog', { name: row });
+        await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
+        for (const spin of await sheet.getByRole('spinbutton').all()) {
+          const value = (await spin.getAttribute('aria-valuetext')) ?? '';
+          await expect(spin.getByText(value, { exact: true }).first()).toBeInViewport();
+          const box = (await spin.boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(568);
+          expect(box.x + box.width).toBeLessThanOrEqual(320);
+        }
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+      }
+    });
+  });
+
+/** Walks a page's tab strip with the keys of the tabs pattern and chooses its second tab. */
+async function walkStrip(page: Page, names: string[], chosen: Locator) {
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const [first, second] = [names[0]!, names[1]!];
+  const last = names[names.length - 1]!;
+  await tab(first).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(second)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(tab(last)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(first)).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab(last)).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(tab(first)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(tab(second)).toHaveAttribute('aria-selected', 'true');
+  await expect(chosen.first()).toBeVisible();
+  // One stop: Tab leaves the strip from any of its tabs.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+}
+
+test.describe('the tab strips inside pages follow the tabs pattern', () => {
+  test('the search results: 全部, 杂志, 文章, 图书, 课程', async ({ page }) => {
+    await openApp(page, `/search?name=${encodeURIComponent('文摘')}`);
+    await expect(page.getByTestId('search-hit').first()).toBeVisible();
+    await walkStrip(page, ['全部', '杂志', '文章', '图书', '课程'], page.getByTestId('magazine-item'));
+  });
+
+  test("a periodical's 杂志 and 简介", async ({ page, request }) => {
+    await openApp(page, `/magazine/${await feedRecord(request, 1)}`);
+    await page.getByTestId('store-card').click();
+    await expect(page.getByTestId('store-issue-grid')).toBeVisible();
+    await walkStrip(page, ['杂志', '简介'], page.getByTestId('store-note'));
+  });
+
+  test('the favourites: 文章, 杂志 and 好书', async ({ page }) => {
     const lines = await openApp(page);
     await logIn(page, lines);
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '我的资料', exact: true }).click();
-    for (const row of ['生日', '地区']) {
-      await page.getByTestId(`user-edit-row-${row}`).click();
-      const sheet = page.getByRole('dialog', { name: row });
-      await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible();
-      for (const spin of await sheet.getByRole('spinbutton').all()) {
-        const value = (await spin.getAttribute('aria-valuetext')) ?? '';
-        await expect(spin.getByText(value, { exact: true }).first()).toBeInViewport();
-        const box = (await spin.boundingBox())!;
-        expect(box.y + box.height).toBeLessThanOrEqual(568);
-        expect(box.x + box.width).toBeLessThanOrEqual(320);
-      }
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
-    }
+    await page.goto(`${process.env.E2E_BASE_URL}/me/favourites`);
+    await walkStrip(page, ['文章', '杂志', '好书'], page.getByTestId('user-fav-list-1'));
   });
 });

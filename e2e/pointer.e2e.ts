@@ -60,30 +60,35 @@ async function checkInView(page: Page, what: string) {
   await frames(page, 4);
 }
 
-test('a pointer reaches every tappable of the tab shell and the user centre', async ({ page }) => {
-  test.slow();
-  const lines = await openApp(page);
-  await expect(page.getByText('新刊速递').first()).toBeVisible();
-  await checkInView(page, 'the home feed');
-  for (const [tab, ready] of [
-    ['好书', page.getByTestId('book-card').first()],
-    ['好课', page.getByTestId('course-item').first()],
-    ['我的', page.getByText('免密安全登录')],
-  ] as const) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(ready).toBeVisible();
-    await checkInView(page, `the tab ${tab}`);
-  }
-  // Logged out, "我的" opened the login page over the shell.
-  await page.getByRole('button', { name: '返回' }).last().click();
+for (const scheme of ['light', 'dark'] as const)
+  test.describe(`in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    test('a pointer reaches every tappable of the tab shell and the user centre', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('pavo_theme', 'System'));
+      test.slow();
+      const lines = await openApp(page);
+      await expect(page.getByText('新刊速递').first()).toBeVisible();
+      await checkInView(page, 'the home feed');
+      for (const [tab, ready] of [
+        ['好书', page.getByTestId('book-card').first()],
+        ['好课', page.getByTestId('course-item').first()],
+        ['我的', page.getByText('免密安全登录')],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(ready).toBeVisible();
+        await checkInView(page, `the tab ${tab}`);
+      }
+      // Logged out, "我的" opened the login page over the shell.
+      await page.getByRole('button', { name: '返回' }).last().click();
 
-  await logIn(page, lines);
-  await page.getByRole('tab', { name: '我的' }).click();
-  const header = page.getByTestId('user-header');
-  await expect(header).toBeVisible();
-  await checkInView(page, 'the user centre');
-  // The avatar and the nickname take the tap themselves and open the profile.
-  const box = (await page.getByTestId('user-avatar').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('user-edit')).toBeVisible();
-});
+      await logIn(page, lines);
+      await page.getByRole('tab', { name: '我的' }).click();
+      const header = page.getByTestId('user-header');
+      await expect(header).toBeVisible();
+      await checkInView(page, 'the user centre');
+      // The avatar and the nickname take the tap themselves and open the profile.
+      const box = (await page.getByTestId('user-avatar').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByTestId('user-edit')).toBeVisible();
+    });
+  });

@@ -32,6 +32,7 @@ test('an issue, its articles through the catalog panel, and its periodical with 
   const issue = await openYouthIssue(page, lines);
   const title = await issue.getByRole('heading').textContent();
   expect(title).toBeTruthy();
+  await expect(page).toHaveTitle(`${title} - 青禾生活`);
   await expect(issue.getByTestId('store-card')).toBeVisible();
 
   // A catalog entry opens its article, named after the issue, with its body and catalog bar.

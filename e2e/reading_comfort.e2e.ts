@@ -3,6 +3,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { type LowContrast, lowContrastTexts } from './contrast';
 import { firstAudioLesson, openCourseFromHome, rowOf } from './course';
 import { expect, openApp, settled, test, wheelUntil } from './fixtures';
+import { feedRecord } from './records';
 
 type Json = Record<string, unknown>;
 
@@ -76,6 +77,22 @@ test('the share control copies the page’s address where the browser cannot sha
   expect(copied).toBe(`${process.env.E2E_BASE_URL}/article/${id}`);
 });
 
+/** What runs off the window's sides, or is cut off inside its own box, under `testId`. */
+function overflowOf(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const wide: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] *`)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5))
+        wide.push(el.tagName + ' ' + (el.textContent ?? '').slice(0, 20));
+      // Text cut off inside its own box.
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden')
+        wide.push('clipped ' + (el.textContent ?? '').slice(0, 20));
+    }
+    return { page: document.documentElement.scrollWidth, wide };
+  }, testId);
+}
+
 test('at 特大 an article fits a 320 px window: nothing runs off to the side, the bar keeps its controls apart', async ({
   page,
 }) => {
@@ -95,18 +112,7 @@ test('at 特大 an article fits a 320 px window: nothing runs off to the side, t
     .evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
   expect(Math.max(...sizes)).toBeGreaterThanOrEqual(22.5);
 
-  const overflow = await page.evaluate(() => {
-    const wide: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="article-detail"] *')) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5))
-        wide.push(el.tagName + ' ' + (el.textContent ?? '').slice(0, 20));
-      // Text cut off inside its own box.
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden')
-        wide.push('clipped ' + (el.textContent ?? '').slice(0, 20));
-    }
-    return { page: document.documentElement.scrollWidth, wide };
-  });
+  const overflow = await overflowOf(page, 'article-detail');
   expect(overflow.page).toBeLessThanOrEqual(320);
   expect(overflow.wide).toEqual([]);
 
@@ -130,6 +136,26 @@ test('at 特大 an article fits a 320 px window: nothing runs off to the side, t
   }
   await strip.getByRole('radio', { name: '标准' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('textSize'))).toBe('standard');
+});
+
+test('at 特大 a book review and a periodical note fit a 320 px window too', async ({ page, request }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addInitScript(() => localStorage.setItem('textSize', 'xlarge'));
+  await openApp(page, `/book/${await firstBookId(page)}`);
+  await expect(page.getByTestId('book-article-body').first()).toBeVisible();
+  await settled(page);
+  let overflow = await overflowOf(page, 'book-detail');
+  expect(overflow.page).toBeLessThanOrEqual(320);
+  expect(overflow.wide).toEqual([]);
+
+  await page.goto(`${process.env.E2E_BASE_URL}/magazine/${await feedRecord(request, 1)}`);
+  await page.getByTestId('store-card').click();
+  await page.getByRole('tab', { name: '简介' }).click();
+  await expect(page.getByTestId('store-note')).toBeVisible();
+  await settled(page);
+  overflow = await overflowOf(page, 'store-note');
+  expect(overflow.page).toBeLessThanOrEqual(320);
+  expect(overflow.wide).toEqual([]);
 });
 
 test('an article scrolled halfway, left and opened again, returns to the same place', async ({ page }) => {
@@ -251,5 +277,12 @@ test.describe('in the dark theme', () => {
     await detail.getByRole('button', { name: '文稿' }).click();
     await expect(page.getByTestId('audio-transcript-body')).toBeVisible();
     await shoot(page, 'transcript');
+    // The video lesson's screen is named after its lesson too.
+    await page.getByRole('button', { name: '关闭文稿' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    const video = lessons.find((l) => l.contentType === 3)!;
+    await rowOf(page, video).click();
+    await expect(page.getByTestId('video-detail')).toBeVisible();
+    await expect(page).toHaveTitle(`${video.resourceName} - 青禾生活`);
   });
 });

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settled, test, wheelUntil } from './fixtures';
 import { logIn } from './login';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
@@ -38,7 +38,7 @@ function keysSent(page: Page): string[] {
 }
 
 test.describe('a logged-in reader after a reload', () => {
-  test("the book screen and the subscription updates ask with the reader's key, never the guest's", async ({
+  test("the book screen, the subscription updates and the tabs ask with the reader's key, never the guest's", async ({
     page,
   }) => {
     test.slow();
@@ -70,6 +70,25 @@ test.describe('a logged-in reader after a reload', () => {
     await expect(page.getByText('暂无订阅更新')).toBeVisible();
     expect(keys.length).toBeGreaterThan(0);
     expect(keys.filter((k) => k === guestKey)).toEqual([]);
+
+    // The tabs with an address, reloaded, each waiting for its own first answer.
+    for (const [path, asks] of [
+      ['/books', '/api/page/book/resources'],
+      ['/courses', '/api/page/course/resources'],
+      ['/me', '/api/user/'],
+    ] as const) {
+      await page.goto(`${base()}${path}`);
+      keys = keysSent(page);
+      const own = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(asks));
+      await page.reload();
+      await own;
+      await settled(page);
+      expect(keys.length, path).toBeGreaterThan(0);
+      expect(
+        keys.filter((k) => k === guestKey),
+        path,
+      ).toEqual([]);
+    }
   });
 });
 
@@ -106,3 +125,25 @@ for (const [what, path] of [
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   });
 }
+
+test('an empty home module lays out whole: its note beside an unsqueezed "更多书评" tile', async ({
+  page,
+}) => {
+  await openApp(page);
+  const empty = page.getByTestId('home-module-empty');
+  await page.getByTestId('card-list').hover();
+  await wheelUntil(page, () => empty.isVisible());
+  await expect(empty).toContainText('暂无内容');
+  const module = page.getByTestId('home-template-6').filter({ has: empty });
+  await expect(module).toContainText('新书预告');
+  const more = module.getByRole('button', { name: '更多书评' });
+  const tile = (await more.boundingBox())!;
+  const note = (await empty.boundingBox())!;
+  // The tile keeps its width and stands as tall as the note beside it, its four characters
+  // one above the other as in a row with records.
+  expect(tile.width).toBeGreaterThanOrEqual(40);
+  expect(tile.height).toBeGreaterThanOrEqual(note.height - 1);
+  expect(tile.height).toBeGreaterThanOrEqual(4 * 18);
+  expect(note.width).toBeGreaterThan(tile.width);
+  expect(note.x + note.width).toBeLessThanOrEqual(tile.x);
+});

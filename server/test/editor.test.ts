@@ -177,6 +177,37 @@ describe('the editor API', () => {
       '内容不存在',
     );
     assert.equal((await client.get('api/book/articles', { bookId: book, start: 0, take: 10 })).code, 404);
+    const bookModules = await client.items('api/page/book/resources', { startId: FIRST_PAGE(), take: 100 });
+    for (const m of bookModules) {
+      const listed = await client.items('api/module/resources', {
+        appModuleId: String(m.appModuleId),
+        start: 0,
+        take: 100,
+      });
+      assert.ok(!listed.some((r) => r.resourceId === book), 'gone from the book tab');
+    }
+    const home = await client.items('api/page/home/resources', {
+      start: 0,
+      take: 100,
+      startId: FIRST_PAGE(),
+    });
+    for (const m of home)
+      assert.ok(
+        !((m.resources ?? []) as Json[]).some((r) => r.resourceId === book),
+        'gone from the home feed',
+      );
+
+    // None of the three is found by its name any more.
+    for (const [kind, id, table] of [
+      ['article', lesson, 'articles'],
+      ['course', courseId, 'courses'],
+      ['book', book, 'books'],
+    ] as const) {
+      const name = String((await svc.sql.one(`SELECT name FROM ${table} WHERE id = ?`, id))?.name);
+      const hits = await client.post<{ items: Json[] }>('api/search/all', { name, kind, start: 0, take: 50 });
+      assert.equal(hits.code, 0);
+      assert.ok(!hits.result.items.some((r) => r.resourceId === id), `${kind} gone from search`);
+    }
 
     for (const [kind, id] of [
       ['article', lesson],
@@ -184,6 +215,17 @@ describe('the editor API', () => {
       ['book', book],
     ])
       assert.equal((await editor(svc.base, 'api/editor/publish', { kind, id })).code, 0);
+    const bookName = String((await svc.sql.one('SELECT name FROM books WHERE id = ?', book))?.name);
+    const back = await client.post<{ items: Json[] }>('api/search/all', {
+      name: bookName,
+      kind: 'book',
+      start: 0,
+      take: 50,
+    });
+    assert.ok(
+      back.result.items.some((r) => r.resourceId === book),
+      'found again once published',
+    );
   });
 
   test('reordering and hiding home modules reaches the feeds of both instances', async () => {

@@ -7,6 +7,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -454,6 +455,41 @@ describe('importing a folder', () => {
       assert.deepEqual(await counts(), start, 'the database is unchanged');
     } finally {
       rmSync(all, { recursive: true, force: true });
+    }
+  });
+
+  test('a write that fails part-way undoes the whole import', async () => {
+    const tables = ['media', 'stores', 'magazines', 'catalog_columns', 'articles', 'modules', 'module_items'];
+    const counts = async () => Promise.all(tables.map((t) => count(svc.sql, t)));
+    const version = async () =>
+      (await svc.sql.one("SELECT value FROM meta WHERE key = 'content_version'"))?.value;
+    // A new periodical: its store, issue and columns are written before its articles, which fail.
+    const dir = smallFolder();
+    renameSync(path.join(dir, 'periodicals/spring'), path.join(dir, 'periodicals/autumn'));
+    const feed = path.join(dir, 'feeds/home.yaml');
+    writeFileSync(feed, readFileSync(feed, 'utf8').replaceAll('spring/', 'autumn/'));
+    const start = [await counts(), await version()];
+    await svc.sql.exec(
+      svc.sql.dialect === 'postgres'
+        ? `CREATE FUNCTION refuse_articles() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$;
+           CREATE TRIGGER refuse_articles BEFORE INSERT ON articles FOR EACH ROW EXECUTE FUNCTION refuse_articles();`
+        : "CREATE TRIGGER refuse_articles BEFORE INSERT ON articles BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      await assert.rejects(importFolder(svc.sql, dir, { mediaDir: svc.settings.mediaDir }), /refused/);
+    } finally {
+      await svc.sql.exec(
+        svc.sql.dialect === 'postgres'
+          ? 'DROP TRIGGER refuse_articles ON articles; DROP FUNCTION refuse_articles()'
+          : 'DROP TRIGGER refuse_articles',
+      );
+    }
+    try {
+      assert.deepEqual([await counts(), await version()], start, 'nothing of it stays');
+      const again = await importFolder(svc.sql, dir, { mediaDir: svc.settings.mediaDir });
+      assert.deepEqual(again.summary.get('issues'), { added: 1, updated: 0, unchanged: 0 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

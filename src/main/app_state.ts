@@ -3,6 +3,12 @@ import { type HmsServices, hmsServices } from '../platform/hms';
 import { releaseLaunchScreen } from '../platform/splash';
 import { log } from '../utils/log';
 import { PavoRouteDelegate } from '../utils/navigator/route_delegate';
+import { openSession } from './session';
+
+/** How long past its second the launch screen waits for a slow device store at most. */
+export const SESSION_WAIT_MS = 4000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The root's state: the route delegate (which becomes the navigator's jump target on creation),
@@ -33,9 +39,15 @@ export class PavoAppPageState {
   }
 }
 
-export async function initialization(): Promise<void> {
+/**
+ * The launch hold: one second, and longer only while the session is still being read (no screen
+ * is drawn before it), so a slow device store shows the launch screen rather than an empty page;
+ * a store that never opens holds it `SESSION_WAIT_MS` more at most. It waits for no data.
+ */
+export async function initialization(session: Promise<void> = openSession()): Promise<void> {
   log('ready in 1...');
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await sleep(1000);
+  await Promise.race([session.catch(() => {}), sleep(SESSION_WAIT_MS)]);
   log('go!');
   releaseLaunchScreen();
 }

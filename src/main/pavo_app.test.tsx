@@ -11,7 +11,7 @@ import { captureLogs } from '../utils/log';
 import { pushScreen } from '../utils/navigator/navigation_ref';
 import { PavoNavigator } from '../utils/navigator/pavo_navigator';
 import { RouteStatus } from '../utils/navigator/route_status';
-import { PavoAppPageState } from './app_state';
+import { initialization, PavoAppPageState, SESSION_WAIT_MS } from './app_state';
 import { PavoApp } from './pavo_app';
 import { backButtonFacility } from '../platform/back-button';
 import { fakeBackButton } from '../platform/back-button/fake';
@@ -48,6 +48,31 @@ describe('the app', () => {
     });
     expect(logs.lines).toContain('go!');
     expect(splash.calls).toEqual(['release']);
+    logs.stop();
+  });
+
+  it('keeps the launch screen past its second while the session is read, and not for ever', async () => {
+    const splash = installFake(splashFacility, fakeSplash());
+    const logs = captureLogs();
+    let open!: () => void;
+    const slow = initialization(new Promise<void>((resolve) => (open = resolve)));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(splash.calls).toEqual([]);
+    await act(async () => {
+      open();
+      await slow;
+    });
+    expect(splash.calls).toEqual(['release']);
+
+    const never = initialization(new Promise<void>(() => {}));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await act(async () => void jest.advanceTimersByTime(SESSION_WAIT_MS - 1));
+    expect(splash.calls).toEqual(['release']);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await never;
+    });
+    expect(splash.calls).toEqual(['release', 'release']);
     logs.stop();
   });
 

@@ -111,7 +111,7 @@ describe('fixed course list', () => {
         <CourseItemList courses={[]} />
       </Screen>,
     );
-    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.getByText('暂无课程')).toBeTruthy();
   });
 });
 
@@ -141,15 +141,15 @@ describe('course-module list', () => {
     expect(logs.lines).toEqual(['9', '1', '0']);
   });
 
-  it('shows "这里只有空" for an empty first page; a tap then ends the list with "没有更多了"', async () => {
+  it('shows "暂无课程" for an empty first page; a tap then ends the list with "没有更多了"', async () => {
     const src = await showModuleList();
     await src.answer([]);
-    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.getByText('暂无课程')).toBeTruthy();
     // The empty view stays until it is tapped.
     await layOut('course-item-list', 600);
-    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.getByText('暂无课程')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('indicator-empty'));
-    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.queryByText('暂无课程')).toBeNull();
     expect(screen.getByText('没有更多了')).toBeTruthy();
     expect(src.calls).toHaveLength(1);
   });
@@ -185,7 +185,7 @@ describe('course-module list', () => {
     await src.answer(new DaoFailure('no-answer'));
     logs.stop();
     expect(logs.lines).toContain('DaoFailure: no-answer');
-    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.queryByText('暂无课程')).toBeNull();
     expect(screen.getByText('网络连接不可用')).toBeTruthy();
     expect(src.calls).toHaveLength(1);
     await fireEvent.press(screen.getByText('轻触重试'));
@@ -198,7 +198,7 @@ describe('course-module list', () => {
     // An empty answer is the empty view, not a failure.
     await pullToRefresh('course-item-list');
     await src.answer([]);
-    expect(screen.getByText('这里只有空')).toBeTruthy();
+    expect(screen.getByText('暂无课程')).toBeTruthy();
     expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 });
@@ -241,7 +241,7 @@ describe('store issue grid', () => {
     }
     await src.answer(new DaoFailure('refused', '服务器开小差了'));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByText('这里只有空')).toBeNull();
+    expect(screen.queryByText('暂无课程')).toBeNull();
     const requests = src.calls.length;
     await layOut('store-issue-grid', 400);
     expect(src.calls).toHaveLength(requests);

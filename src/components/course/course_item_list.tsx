@@ -15,7 +15,7 @@ type CourseItemListProps = (
   | { /** A list given whole (the course tab's list module). */ courses: readonly Resource[] }
 ) & { ListComponent?: ListComponentType };
 
-const cells = buildIndicatorCells();
+const cells = buildIndicatorCells({ emptyText: '暂无课程' });
 
 function makeSource(props: CourseItemListProps) {
   return 'courses' in props

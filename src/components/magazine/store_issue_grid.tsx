@@ -8,7 +8,7 @@ import { type FetchPage, StoreIssuesSource } from '../common/load_more_sources';
 import { useDesignUnit } from '../common/size';
 import { MagazineItemNoName } from './magazine_item';
 
-const cells = buildIndicatorCells();
+const cells = buildIndicatorCells({ emptyText: '暂无期刊' });
 
 type ArticleItemProps = { storeId: string; fetchPage?: FetchPage; ListComponent?: ListComponentType };
 

@@ -100,6 +100,21 @@ describe('the audio screen', () => {
     expect(screen.queryByTestId('audio-slider')).toBeNull();
   });
 
+  test('a failed load says why under the lesson name, with a retry that loads it and makes it playable', async () => {
+    t.server.on(`api/article/${id(1)}`, { json: { code: 404, message: '内容不存在', result: null } });
+    await renderWithApp(<AudioDetail lesson={lesson(1)} lessons={[lesson(2), lesson(1)]} course={course} />);
+    expect(await screen.findByText('内容不存在')).toBeTruthy();
+    expect(screen.getByText('第1讲')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(playPause().props.accessibilityState).toMatchObject({ disabled: true });
+
+    serve(1);
+    await fireEvent.press(screen.getByText('轻触重试'));
+    expect(await screen.findByText('第1讲 全文')).toBeTruthy();
+    expect(screen.queryByTestId('audio-failure')).toBeNull();
+    expect(playPause().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   test('releasing the slider at 0.5 of a 301 s audio seeks to 150 s', async () => {
     await playing(1);
     await open(1);

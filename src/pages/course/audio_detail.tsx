@@ -13,6 +13,7 @@ import {
 import { headingProps, scrollableByKeyboard, useTitleFocus } from '../../components/common/a11y';
 import { DetailBar } from '../../components/common/detail_bar';
 import { DetailPage } from '../../components/common/detail_page';
+import { FailureView } from '../../components/common/failure_view';
 import { useDocumentTitle } from '../../components/common/document_title';
 import { AudioHtml } from '../../components/common/html';
 import { AssetIcon, type IconName } from '../../components/common/icons';
@@ -68,6 +69,9 @@ export function AudioDetail({ lesson, lessons, course }: LessonProps) {
           {title}
         </Text>
         <Text style={[styles.courseName, { color: colors.secondaryText }]}>{course.courseName ?? ''}</Text>
+        {state.failure && !article ? (
+          <FailureView failure={state.failure} onRetry={state.retry} testID="audio-failure" />
+        ) : null}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]} testID="audio-controls">
         {article ? (

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { lessonArticle } from '../../components/course/course_article';
+import { ArticleReq } from '../../http/dao';
+import { type DaoFailure, daoFailureOf } from '../../http/dao/failure';
 import { type Article, type Course, type Resource } from '../../model';
 import { AudioPlayerState, AudioPlayerUtil, type LessonContext, sameAudio } from '../../utils/audio_player';
 
 export type AudioDetailState = {
   article: Article | undefined;
+  /** Why the opened lesson's article could not be loaded; `retry` loads it again. */
+  failure: DaoFailure | undefined;
+  retry: () => void;
   /** The lesson on show: the one opened, or the one chosen in the catalog since. */
   lesson: Resource;
   /** Whether this screen's audio is the one playing: pause picture or play picture. */
@@ -33,6 +38,9 @@ export function useAudioDetail(
   const [article, setArticle] = useState<Article | undefined>();
   const [lesson, setLesson] = useState(opened);
   const [playing, setPlaying] = useState(false);
+  const [failure, setFailure] = useState<DaoFailure | undefined>();
+  // Each retry loads the opened lesson again.
+  const [attempt, setAttempt] = useState(0);
   const articleRef = useRef<Article | undefined>(undefined);
   const shown = useRef(true);
   // The lesson the player is handed with the article (the opened one, or the one chosen since).
@@ -43,10 +51,21 @@ export function useAudioDetail(
     shown.current = true;
     const key = {};
     let registered = false;
+    // This load's own flag: a retry's answer never meets the listener of an earlier load.
+    let live = true;
     void (async () => {
-      const answer = opened.resourceId ? await lessonArticle(opened.resourceId) : undefined;
+      let answer: Article | undefined;
+      if (opened.resourceId) {
+        try {
+          answer = await ArticleReq.getArticleDetail(opened.resourceId);
+        } catch (e) {
+          const failed = daoFailureOf(e);
+          if (live && shown.current && failed.kind !== 'dropped') setFailure(failed);
+          return;
+        }
+      }
       // Closed before the answer came: it is dropped.
-      if (!shown.current) return;
+      if (!live || !shown.current) return;
       articleRef.current = answer;
       setArticle(answer);
       if (!answer) return;
@@ -81,11 +100,17 @@ export function useAudioDetail(
       registered = true;
     })();
     return () => {
+      live = false;
       shown.current = false;
       if (registered) AudioPlayerUtil.removeStatusListener(key);
     };
-    // Loaded once, for the lesson the screen was opened with.
+    // Loaded once, for the lesson the screen was opened with, and again on a retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
   }, []);
 
   const context: LessonContext = { lesson, lessons, course };
@@ -117,5 +142,16 @@ export function useAudioDetail(
     [isCurrent],
   );
 
-  return { article, lesson, playing, context, playPause, loadChooseAudioData, isCurrent, skip };
+  return {
+    article,
+    failure,
+    retry,
+    lesson,
+    playing,
+    context,
+    playPause,
+    loadChooseAudioData,
+    isCurrent,
+    skip,
+  };
 }

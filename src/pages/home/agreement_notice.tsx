@@ -77,7 +77,7 @@ export function AgreementNotice({ notice }: { notice: AgreementNoticeState }) {
       testID="agreement-notice"
     >
       <View style={styles.mask} testID="agreement-mask">
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        <View style={styles.box} accessibilityRole="alert" aria-label="温馨提示" accessibilityViewIsModal>
           <Text style={styles.title}>温馨提示</Text>
           <Text style={styles.text}>
             您在使用我们的服务时，我们可能会收集和使用您的相关信息。我们希望通过本《用户协议》及《隐私条款》向您说明，在使用我们的服务时，我们如何收集、使用、储存和分享这些信息，以及我们为您提供的访问、更新、控制和保护这些信息的方式。本

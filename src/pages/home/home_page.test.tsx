@@ -81,6 +81,8 @@ describe('the agreement notice', () => {
     );
     expect(screen.getByRole('link', { name: '《用户协议》' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '《隐私条款》' })).toBeTruthy();
+    // Named, as every dialog is, for the screen reader that lands in it.
+    expect(screen.getByLabelText('温馨提示').props.accessibilityRole).toBe('alert');
     const disagree = screen.getByRole('button', { name: '不同意' });
     const agree = screen.getByRole('button', { name: '同意' });
     const order = screen.getAllByRole('button').filter((b) => b === disagree || b === agree);

@@ -96,7 +96,7 @@ export function AppModuleBooks() {
   } else if (failure) {
     body = <FailureView failure={failure} onRetry={() => void loadData()} />;
   } else {
-    body = <EmptyView onPress={() => void loadData()} />;
+    body = <EmptyView text="暂无图书" onPress={() => void loadData()} />;
   }
 
   return (

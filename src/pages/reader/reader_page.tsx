@@ -148,7 +148,7 @@ export function ReaderPage() {
         {navModule ? null : loaded && failure ? (
           <FailureView failure={failure} onRetry={reload} testID="reader-failure" />
         ) : advs.length > 0 ? null : loaded ? (
-          <EmptyView onPress={reload} />
+          <EmptyView text="暂无课程" onPress={reload} />
         ) : (
           // Nothing to show yet: a quiet spinner until the first answer brings something.
           <FirstLoad testID="reader-loading" style={styles.loading} />

@@ -38,7 +38,7 @@ describe('StoreDetail', () => {
     expect(within(screen.getByTestId('store-block')).getByRole('button', { name: '订阅' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '杂志' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '简介' })).toBeTruthy();
-    expect(await screen.findByText('这里只有空')).toBeTruthy();
+    expect(await screen.findByText('暂无期刊')).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: '简介' }));
     expect(await screen.findByText('创刊于二〇〇九年。')).toBeTruthy();
     expect(detailRequests()[0].query).toMatchObject({ resourceId: 's1', resourceType: '9' });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type FaultServer, startFaultServer } from '../../test/fault_server';
 import { fakeConfig, logInAs, openMemoryStore, resetNavigator } from '../../test/test_utils';
@@ -10,6 +10,7 @@ import { PavoNavigator } from '../../utils/navigator/pavo_navigator';
 import { type RouteStatus } from '../../utils/navigator/route_status';
 import { stored } from '../../platform/storage';
 import { autoPlayNext } from '../../utils/audio_player';
+import { textSizes } from '../../provider';
 import { UserLogOut } from './user_log_out';
 
 let server: FaultServer;
@@ -139,5 +140,16 @@ describe('the listening setting', () => {
     expect(toggle()).not.toBeChecked();
     expect(stored.autoPlayNext.get()).toBe(0);
     expect(autoPlayNext()).toBe(false);
+  });
+
+  it('"字体大小" offers the four sizes, the kept one marked; a choice is kept and applies to every body', async () => {
+    await openSettings();
+    const sizes = within(screen.getByTestId('text-size-setting')).getAllByRole('radio');
+    expect(sizes.map((r) => r.props.accessibilityLabel)).toEqual(['小', '标准', '大', '特大']);
+    expect(screen.getByRole('radio', { name: '标准', checked: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: '大' }));
+    expect(screen.getByRole('radio', { name: '大', checked: true })).toBeTruthy();
+    expect(stored.textSize.get()).toBe('large');
+    expect(textSizes().scale()).toBe(1.125);
   });
 });
