@@ -198,9 +198,11 @@ export async function heapState(page: Page, cdp: CDPSession): Promise<HeapState>
 /**
  * Opens the home feed's article cards one after another (`times` in all, going round the cards
  * drawn) and goes back after each; the heap after a collection once the first has closed, and once
- * the last has: what each opened article leaves behind. With `drawFeedFirst` the feed is scrolled
- * to its end and back before the first (the context needs `installScrollerLookup`), so the rows
- * it draws as later cards are scrolled to are in both figures.
+ * the last has: what each opened article leaves behind. Both readings are taken in the same state
+ * of the feed: with `drawFeedFirst` (the context needs `installScrollerLookup`) the feed is
+ * scrolled to its end and back before the first, so every page it will load is loaded in both,
+ * and the list is at its top at each reading. Without it the walk loads feed pages as it reaches
+ * later cards, and the growth includes them.
  */
 export async function articleHeapGrowth(
   page: Page,
@@ -209,14 +211,17 @@ export async function articleHeapGrowth(
   times = 30,
   drawFeedFirst = false,
 ): Promise<{ first: HeapState; last: HeapState }> {
+  const list = '[data-testid="card-list"]';
+  const toTop = () =>
+    page.evaluate((sel) => {
+      findScroller(sel).scrollTop = 0;
+    }, list);
   await page.goto(url);
   const cards = page.locator('[data-testid="home-feed"] [data-testid="article-card"]');
   await cards.first().waitFor({ timeout: 60_000 });
   if (drawFeedFirst) {
-    await scrollToEnd(page, '[data-testid="card-list"]');
-    await page.evaluate(() => {
-      findScroller('[data-testid="card-list"]').scrollTop = 0;
-    });
+    await scrollToEnd(page, list);
+    await toTop();
   }
   const heaps: HeapState[] = [];
   for (let i = 0; i < times; i++) {
@@ -229,7 +234,10 @@ export async function articleHeapGrowth(
     await page.waitForFunction(() => !document.querySelector('[data-testid="article-detail"]'), null, {
       timeout: 60_000,
     });
-    if (i === 0 || i === times - 1) heaps.push(await heapState(page, cdp));
+    if (i === 0 || i === times - 1) {
+      if (drawFeedFirst) await toTop();
+      heaps.push(await heapState(page, cdp));
+    }
   }
   return { first: heaps[0]!, last: heaps[heaps.length - 1]! };
 }

@@ -1,7 +1,9 @@
 /**
  * Load generator of the service benchmark: keeps requests in flight from several worker threads,
- * so one client thread's own parsing never sets the pace. `urls` are taken round-robin (several
- * service instances behind one list).
+ * so one client thread's own parsing never sets the pace. With several `urls` (service instances
+ * behind a balancer) the requests in flight are shared among them evenly, each kept on its own
+ * instance, as a balancer hands each kept-alive connection to one instance: were every loop to take
+ * the instances in turn, one instance's pause would soon hold every loop, and the others would idle.
  *
  * Each request in flight has its own kept-alive connection on which a prepared GET is written and
  * the answer's bytes are counted by its Content-Length, with the headers `fetch` sends so the
@@ -21,6 +23,11 @@ export interface LoadJob {
   warmupMs: number;
   /** Client threads (default LOAD_THREADS). */
   threads?: number;
+}
+
+interface WorkerJob extends LoadJob {
+  /** Index of this thread's first request loop among all threads' loops. */
+  first: number;
 }
 
 export interface LoadResult {
@@ -137,26 +144,19 @@ class Connection {
   }
 }
 
-async function runWorker(job: LoadJob): Promise<{ latencies: number[]; errors: number }> {
+async function runWorker(job: WorkerJob): Promise<{ latencies: number[]; errors: number }> {
   const latencies: number[] = [];
   let errors = 0;
-  let next = 0;
   const targets = job.urls.map((u) => ({ url: new URL(u), request: requestBytes(new URL(u), job.headers) }));
   const start = performance.now();
   const measureFrom = start + job.warmupMs;
   const end = measureFrom + job.seconds * 1000;
   const connections: Connection[] = [];
-  const loop = async () => {
-    // Each loop keeps one connection to each address it sends to.
-    const own = new Map<URL, Connection>();
+  const loop = async (k: number) => {
+    const target = targets[(job.first + k) % targets.length]!;
+    const connection = new Connection(target.url);
+    connections.push(connection);
     while (performance.now() < end) {
-      const target = targets[next++ % targets.length]!;
-      let connection = own.get(target.url);
-      if (!connection) {
-        connection = new Connection(target.url);
-        own.set(target.url, connection);
-        connections.push(connection);
-      }
       const t0 = performance.now();
       try {
         if ((await connection.get(target.request)) !== 200) errors++;
@@ -166,7 +166,7 @@ async function runWorker(job: LoadJob): Promise<{ latencies: number[]; errors: n
       if (t0 >= measureFrom) latencies.push(performance.now() - t0);
     }
   };
-  await Promise.all(Array.from({ length: job.concurrency }, loop));
+  await Promise.all(Array.from({ length: job.concurrency }, (_, k) => loop(k)));
   for (const c of connections) c.close();
   return { latencies, errors };
 }
@@ -174,14 +174,16 @@ async function runWorker(job: LoadJob): Promise<{ latencies: number[]; errors: n
 /** Runs `job` spread over LOAD_THREADS threads (its concurrency is the total). */
 export async function load(job: LoadJob): Promise<LoadResult> {
   const threads = Math.min(job.threads ?? LOAD_THREADS, job.concurrency);
+  const shares = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(job.concurrency / threads) + (i < job.concurrency % threads ? 1 : 0),
+  );
   const parts = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const share = Math.floor(job.concurrency / threads) + (i < job.concurrency % threads ? 1 : 0);
-      const urls = job.urls.map((_u, k) => job.urls[(k + i) % job.urls.length]!);
+    shares.map((share, i) => {
+      const first = shares.slice(0, i).reduce((a, b) => a + b, 0);
+      const workerJob: WorkerJob = { ...job, concurrency: share, first };
       return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-        const worker = new Worker(new URL(import.meta.url), {
-          workerData: { ...job, urls, concurrency: share },
-        });
+        const worker = new Worker(new URL(import.meta.url), { workerData: workerJob });
         worker.once('message', resolve);
         worker.once('error', reject);
       });
@@ -200,6 +202,6 @@ export async function load(job: LoadJob): Promise<LoadResult> {
 }
 
 if (!isMainThread && parentPort) {
-  const result = await runWorker(workerData as LoadJob);
+  const result = await runWorker(workerData as WorkerJob);
   parentPort.postMessage(result);
 }

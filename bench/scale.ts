@@ -25,6 +25,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const WARMUP_MS = 500;
+/** Load on every instance before the rounds, per route (s). */
+const WARM_SECONDS = 2;
 /** Client threads per instance under load. */
 const THREADS = Math.max(1, Math.min(4, Math.floor(cpus().length / 4)));
 
@@ -54,6 +56,23 @@ async function measure(services: SpawnedService[], route: Route): Promise<LoadRe
     warmupMs: WARMUP_MS,
     threads: THREADS * services.length,
   });
+}
+
+/**
+ * A fresh instance spends its first seconds compiling its hot paths: each is brought to its steady
+ * pace before the rounds, so the first round's newly added instances do not count at their slowest.
+ */
+async function warm(services: SpawnedService[], routes: [string, Route, unknown][]): Promise<void> {
+  for (const [, route] of routes) {
+    await load({
+      urls: services.map((s) => route(s.base)),
+      headers: {},
+      seconds: WARM_SECONDS,
+      concurrency: CONCURRENCY * services.length,
+      warmupMs: 0,
+      threads: THREADS * services.length,
+    });
+  }
 }
 
 /** An article of an issue (the read with its issue, catalog and periodical). */
@@ -91,10 +110,14 @@ try {
     ['home feed', feed, [1.6, undefined]],
     ['article (guest)', article, [1.7, 2.4]],
   ];
-  const onSqlite = await Promise.all(routes.map(async ([, route]) => measure([sqlite], route)));
+  // One route after the other: measured together, each would get half the instance.
+  await warm([sqlite], routes);
+  const onSqlite: LoadResult[] = [];
+  for (const [, route] of routes) onSqlite.push(await measure([sqlite], route));
   await sqlite.stop();
   const instances = [];
   for (const name of ['pg-1', 'pg-2', 'pg-3']) instances.push(await start(name, { ...pg, ...same }));
+  await warm(instances, routes);
   // runs[route][instances - 1][round]
   const runs = routes.map(() => [[], [], []] as LoadResult[][]);
   for (let round = 0; round < ROUNDS; round++) {

@@ -11,8 +11,9 @@
  *   throttled, against the bare app's first visit;
  * - the gzip size of the scripts each page links (what loads before any `import()`);
  * - the app's heap (after a collection) once the first of 30 articles opened in turn has closed,
- *   and once the last has; what share of it is compiled code, and the same again with the feed
- *   drawn to its end before the first.
+ *   and once the last has, the feed in the same state at both (drawn to its end before the
+ *   first, at its top at each reading); what share of it is compiled code, and for reference the
+ *   walk that loads feed pages as it goes.
  *
  * Prints the medians, the app/bare ratios and whether each meets its target.
  *
@@ -192,10 +193,10 @@ async function main(): Promise<void> {
           await measure(browser, sites.app.url, 'app', throttled, true),
         );
       }
-      // The app alone: what 30 opened and closed articles leave in the heap.
-      // Once more with the feed drawn to its end first: what the articles leave without the rows
-      // the feed draws as later cards are scrolled to.
-      for (const drawFeedFirst of [false, true]) {
+      // The app alone: what 30 opened and closed articles leave in the heap, the feed drawn to
+      // its end first so both readings see the same feed; for reference also without that, where
+      // the walk loads feed pages as it reaches later cards and the growth includes them.
+      for (const drawFeedFirst of [true, false]) {
         const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
         await installScrollerLookup(context);
         const page = await context.newPage();
@@ -205,9 +206,12 @@ async function main(): Promise<void> {
         await context.close();
       }
       const last = (k: Kind) => runs[k].plain[runs[k].plain.length - 1]!;
+      const g = growthFeedDrawn[growthFeedDrawn.length - 1]!;
       console.log(
         `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms,` +
-          ` bare ${last('bare').firstText.toFixed(0)} ms`,
+          ` bare ${last('bare').firstText.toFixed(0)} ms; heap scrolled to the end` +
+          ` ${(last('app').heap! / last('bare').heap!).toFixed(2)}×, over 30 articles` +
+          ` +${((g.last.used / g.first.used - 1) * 100).toFixed(0)} %`,
       );
     }
 
@@ -244,9 +248,9 @@ async function main(): Promise<void> {
       row('repeat visit, throttled', 'repeatSlow', (r) => r.firstText, ms, 0.6, 'slow'),
       row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.2),
     ]);
-    const first = median(growth.map((g) => g.first.used));
-    const lastHeap = median(growth.map((g) => g.last.used));
-    const grown = median(growth.map((g) => g.last.used / g.first.used - 1));
+    const first = median(growthFeedDrawn.map((g) => g.first.used));
+    const lastHeap = median(growthFeedDrawn.map((g) => g.last.used));
+    const grown = median(growthFeedDrawn.map((g) => g.last.used / g.first.used - 1));
     console.log(
       `\nJS heap after 30 articles opened and closed in turn: ${MiB(first)} after the first, ` +
         `${MiB(lastHeap)} after the last, +${(grown * 100).toFixed(0)} % (target ≤ +10 %: ${grown <= 0.1 ? 'met' : 'NOT met'})`,
@@ -265,8 +269,8 @@ async function main(): Promise<void> {
           `${m((g) => g.first.listeners)} → ${m((g) => g.last.listeners)}`,
       );
     };
-    parts('as measured', growth);
-    parts('the feed drawn to its end first', growthFeedDrawn);
+    parts('as measured (the feed drawn to its end first)', growthFeedDrawn);
+    parts('for reference, the feed loading pages during the walk', growth);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     for (const dir of builds) removeDir(dir);

@@ -300,6 +300,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     schema: options.databaseSchema,
     acquireTimeoutMs: settings.databaseAcquireTimeoutMs,
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    prepare: settings.databasePrepare,
   };
   const sql = await openDatabase({
     dataDir: settings.dataDir,
@@ -309,8 +310,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   const replica = settings.databaseReadUrl ? await openReplica(settings.databaseReadUrl, pool) : undefined;
   const repeated = new RepeatedLog(options.repeatedLogMs ?? 10_000);
+  /** Writes still queued (visits) go in before the database closes. */
+  let settle = (): Promise<void> => Promise.resolve();
   app.addHook('onClose', async () => {
     repeated.stop();
+    await settle();
     await Promise.all([sql.close(), replica?.close()]);
   });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -337,6 +341,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now: options.now ?? Date.now,
     publicBase,
   };
+  settle = () => ctx.accounts.settled();
 
   // An empty JSON body (e.g. closing the account) reads as {}.
   const json = app.getDefaultJsonParser('error', 'error');

@@ -45,6 +45,8 @@ export interface Settings {
   databaseAcquireTimeoutMs: number;
   /** Longest run of one statement (ms, PostgreSQL). */
   databaseStatementTimeoutMs: number;
+  /** Statements prepared once per connection (PostgreSQL); off for a pooler that cannot keep them. */
+  databasePrepare: boolean;
   /** Open connections one client (the address rule of the SMS caps) may hold. */
   maxConnectionsPerClient: number;
   /** Days an access key stays valid after its last use. */
@@ -79,6 +81,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function flag(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** On unless set to 0, false or no. */
+function onUnlessOff(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return !(raw === '0' || raw === 'false' || raw === 'no');
 }
 
 function httpUrl(name: string, raw: string): string {
@@ -187,6 +195,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databasePoolSize: integer(env, 'QH_DATABASE_POOL', 10, 1, 1000),
     databaseAcquireTimeoutMs: integer(env, 'QH_DATABASE_ACQUIRE_TIMEOUT_MS', 2_000, 50, 600_000),
     databaseStatementTimeoutMs: integer(env, 'QH_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 50, 3_600_000),
+    databasePrepare: onUnlessOff(env, 'QH_DATABASE_PREPARE'),
     maxConnectionsPerClient: integer(env, 'QH_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
     keyTtlDays: integer(env, 'QH_KEY_TTL_DAYS', 90, 1, 36_500),
     contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),

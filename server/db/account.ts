@@ -7,6 +7,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { type ContentRepo, type Json, type ResourceKind } from './content.ts';
 import { Repo } from './database.ts';
 import { type Sql } from './sql.ts';
+import { VisitWriter } from './visits.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
@@ -63,6 +64,7 @@ export class AccountRepo extends Repo {
   private readonly uploadUrl: (file: string) => string;
   /** How long a key stays valid after its last use (ms). */
   private readonly keyTtlMs: number;
+  private readonly visitWriter: VisitWriter;
 
   constructor(
     sql: Sql,
@@ -76,6 +78,12 @@ export class AccountRepo extends Repo {
     this.secret = secret;
     this.uploadUrl = uploadUrl;
     this.keyTtlMs = keyTtlMs;
+    this.visitWriter = new VisitWriter(sql);
+  }
+
+  /** Waits for the writes still queued (visits); the service calls it before closing the database. */
+  settled(): Promise<void> {
+    return this.visitWriter.settled();
   }
 
   // ---- access keys ----
@@ -473,22 +481,16 @@ export class AccountRepo extends Repo {
   }
 
   /**
-   * One statement, so parallel reads of one article by one user cannot collide on the key. A revisit
-   * takes a new row number, so equal times still list the latest visit first; a trigger keeps the
-   * newest VISITS_PER_USER.
+   * Resolves once the visit is committed. Visits of reads arriving together are written together;
+   * a trigger keeps the newest VISITS_PER_USER.
    */
-  async recordVisit(userId: string, articleId: string, now: number): Promise<void> {
-    const next = this.sql.dialect === 'postgres' ? 'DEFAULT' : '(SELECT MAX(rowid) + 1 FROM visits)';
-    await this.run(
-      `INSERT INTO visits (user_id, article_id, visited_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, article_id) DO UPDATE SET visited_at = excluded.visited_at, rowid = ${next}`,
-      userId,
-      articleId,
-      now,
-    );
+  recordVisit(userId: string, articleId: string, now: number): Promise<void> {
+    return this.visitWriter.record(userId, articleId, now);
   }
 
   async visits(userId: string, start: number, take: number): Promise<Json[]> {
+    // Visits of reads still in flight on this instance are listed too.
+    await this.visitWriter.settled();
     const rows = await this.all(
       'SELECT article_id, visited_at FROM visits WHERE user_id = ? ORDER BY visited_at DESC, rowid DESC LIMIT ? OFFSET ?',
       userId,

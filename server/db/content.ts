@@ -77,8 +77,6 @@ export class ContentRepo extends Repo {
   /** Each page's module cursors, highest first. */
   private readonly cursors = new Map<string, number[]>();
   private readonly articles = new Map<string, ArticleBody | null>();
-  /** Follower counts guests were shown lately, by periodical. */
-  private readonly followers = new Map<string, { row: Row; at: number }>();
   private version: string | null = null;
   /** The last look at the content version failed: what is kept may be out of date. */
   private failedAt: number | null = null;
@@ -172,7 +170,6 @@ export class ContentRepo extends Repo {
     this.version = version;
     this.resources.clear();
     this.articles.clear();
-    this.followers.clear();
     this.feedPages.clear();
     this.cursors.clear();
     this.media.clear();

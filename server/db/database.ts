@@ -25,6 +25,8 @@ export interface DatabaseOptions {
   /** Longest wait for a free connection, and longest statement (ms, PostgreSQL). */
   acquireTimeoutMs?: number;
   statementTimeoutMs?: number;
+  /** Statements prepared once per connection (PostgreSQL). */
+  prepare?: boolean;
   /** Where imported media are kept; the sample's go there when the database is seeded. */
   mediaDir: string;
   /** false: an empty database stays empty (the import command fills it itself). */
@@ -80,6 +82,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
       schema: options.schema,
       acquireTimeoutMs: options.acquireTimeoutMs,
       statementTimeoutMs: options.statementTimeoutMs,
+      prepare: options.prepare,
     });
     try {
       // Instances starting together: one migrates and seeds, the others wait and find it done.
@@ -105,7 +108,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
 /** A read-only replica for content reads; its schema is the primary's, kept by replication. */
 export async function openReplica(
   url: string,
-  options: Pick<DatabaseOptions, 'poolSize' | 'schema' | 'acquireTimeoutMs' | 'statementTimeoutMs'>,
+  options: Pick<
+    DatabaseOptions,
+    'poolSize' | 'schema' | 'acquireTimeoutMs' | 'statementTimeoutMs' | 'prepare'
+  >,
 ): Promise<Sql> {
   return new PostgresSql(url, { ...options, max: options.poolSize });
 }

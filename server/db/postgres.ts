@@ -50,7 +50,14 @@ function unbounded(text: string, values: Param[] = []): pg.QueryConfig {
   return config;
 }
 
+/** Distinct statements an instance prepares at most; any beyond are sent as text each time. */
+const PREPARED_LIMIT = 1000;
+/** A kept plan of `SELECT *` or `x.*` fails once a newer instance adds a column: never kept. */
+const STAR = /\.\*|\bSELECT\s+\*/i;
+
 export interface PoolOptions {
+  /** false: every statement sent as text (for a pooler that cannot keep prepared statements). */
+  prepare?: boolean;
   max?: number;
   schema?: string;
   /** Longest wait for a free connection (ms; 0: no limit). */
@@ -64,13 +71,21 @@ const listened = new WeakSet<pg.PoolClient>();
 const failed = new WeakSet<pg.PoolClient>();
 
 interface Runner {
-  query(text: string, values: Param[]): Promise<{ rows: Row[]; rowCount: number | null }>;
+  query(text: string, values: Param[], name?: string): Promise<{ rows: Row[]; rowCount: number | null }>;
+}
+
+/** A statement's PostgreSQL text, and the name it is prepared under on each connection, if any. */
+interface Statement {
+  text: string;
+  name?: string;
 }
 
 export class PostgresSql implements Sql {
   readonly dialect = 'postgres' as const;
   private readonly pool: pg.Pool;
-  private readonly texts = new Map<string, string>();
+  private readonly statements = new Map<string, Statement>();
+  private readonly prepare: boolean;
+  private prepared = 0;
 
   constructor(url: string, options: PoolOptions = {}) {
     // Whole numbers are bigint columns here (times in ms); they fit a double exactly.
@@ -80,10 +95,13 @@ export class PostgresSql implements Sql {
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format as 'text'),
     };
+    this.prepare = options.prepare ?? true;
     const statement = options.statementTimeoutMs ?? 0;
     const settings = [
       ...(options.schema ? [`-c search_path=${options.schema}`] : []),
       ...(statement > 0 ? [`-c statement_timeout=${statement}`] : []),
+      // A prepared statement is still planned for the values of each call, as one sent as text is.
+      ...(this.prepare ? ['-c plan_cache_mode=force_custom_plan'] : []),
     ];
     this.pool = new pg.Pool({
       connectionString: url,
@@ -99,20 +117,26 @@ export class PostgresSql implements Sql {
     this.pool.on('error', () => undefined);
   }
 
-  private text(sql: string): string {
-    let t = this.texts.get(sql);
-    if (t === undefined) {
-      t = translate(sql);
-      this.texts.set(sql, t);
+  /**
+   * Statements with parameters are prepared once per connection (PostgreSQL then parses and plans
+   * them once instead of on every call); those without may be scripts, which cannot be prepared.
+   */
+  private statement(sql: string, params: Param[]): Statement {
+    let s = this.statements.get(sql);
+    if (s === undefined) {
+      s = { text: translate(sql) };
+      if (this.prepare && params.length > 0 && !STAR.test(sql) && this.prepared < PREPARED_LIMIT)
+        s.name = `qh_${++this.prepared}`;
+      this.statements.set(sql, s);
     }
-    return t;
+    return s;
   }
 
   private direct(): Runner {
     return {
-      query: async (text, values) => {
+      query: async (text, values, name) => {
         try {
-          return await this.runner.query(text, values);
+          return await this.runner.query(text, values, name);
         } catch (error) {
           throw classify(error);
         }
@@ -122,9 +146,9 @@ export class PostgresSql implements Sql {
 
   private queries(runner: Runner): Tx {
     return {
-      one: async (sql, ...params) => (await runner.query(this.text(sql), params)).rows[0],
-      all: async (sql, ...params) => (await runner.query(this.text(sql), params)).rows,
-      run: async (sql, ...params) => (await runner.query(this.text(sql), params)).rowCount ?? 0,
+      one: async (sql, ...params) => (await this.send(runner, sql, params)).rows[0],
+      all: async (sql, ...params) => (await this.send(runner, sql, params)).rows,
+      run: async (sql, ...params) => (await this.send(runner, sql, params)).rowCount ?? 0,
       lock: async (...names) => {
         // Always in the same order, so two transactions never wait for each other in a circle.
         for (const key of [...new Set(names.map(lockKey))].sort((a, b) => a - b))
@@ -133,8 +157,16 @@ export class PostgresSql implements Sql {
     };
   }
 
+  private send(runner: Runner, sql: string, params: Param[]) {
+    const { text, name } = this.statement(sql, params);
+    return runner.query(text, params, name);
+  }
+
   private get runner(): Runner {
-    return this.pool as unknown as Runner;
+    return {
+      query: (text, values, name) =>
+        this.pool.query<Row>(name === undefined ? { text, values } : { text, values, name }),
+    };
   }
 
   /** A pooled connection for several statements; its own failures are handled by whoever holds it. */
@@ -153,9 +185,9 @@ export class PostgresSql implements Sql {
       client.on('error', () => failed.add(client));
     }
     const runner: Runner = {
-      query: async (text, values) => {
+      query: async (text, values, name) => {
         try {
-          return await client.query(text, values);
+          return await client.query<Row>(name === undefined ? { text, values } : { text, values, name });
         } catch (error) {
           throw classify(error);
         }

@@ -9,11 +9,21 @@ import { after, before, describe, test } from 'node:test';
 
 import { AccountRepo } from '../db/account.ts';
 import { ContentRepo } from '../db/content.ts';
-import { classify } from '../db/postgres.ts';
+import { classify, PostgresSql } from '../db/postgres.ts';
 import { DatabaseUnavailable, type Param, type Sql } from '../db/sql.ts';
 import { bareAddress, clientKey } from '../lib/address.ts';
 import { RepeatedLog } from '../lib/repeats.ts';
-import { Client, type Json, login, nextMobile, type Service, SMS_CODE, startService } from './helpers.ts';
+import {
+  Client,
+  freshSchema,
+  type Json,
+  login,
+  nextMobile,
+  type Service,
+  SMS_CODE,
+  startService,
+  TEST_DATABASE_URL,
+} from './helpers.ts';
 
 const portOf = (svc: Service) => Number(new URL(svc.base).port);
 
@@ -378,3 +388,42 @@ describe('repeated errors', () => {
     assert.deepEqual(lines.slice(4), ['db down:0'], 'after a quiet interval it is new again');
   });
 });
+
+describe(
+  'prepared statements (PostgreSQL)',
+  { skip: !TEST_DATABASE_URL && 'runs in the PostgreSQL step' },
+  () => {
+    /** The statements prepared on the session of a pool of one connection. */
+    const preparedOn = async (sql: PostgresSql) =>
+      (await sql.all('SELECT name FROM pg_prepared_statements')).map((r) => String(r.name)).sort();
+
+    test('statements with parameters are prepared once per connection; scripts and SELECT * are not', async () => {
+      const schema = await freshSchema();
+      const sql = new PostgresSql(TEST_DATABASE_URL!, { max: 1, schema: schema.name });
+      const off = new PostgresSql(TEST_DATABASE_URL!, { max: 1, schema: schema.name, prepare: false });
+      try {
+        await sql.exec('CREATE TABLE t (id INTEGER, name TEXT); CREATE INDEX t_id ON t(id);');
+        for (let i = 0; i < 3; i++) await sql.run('INSERT INTO t (id, name) VALUES (?, ?)', i, `n${i}`);
+        assert.deepEqual(await sql.all('SELECT name FROM t WHERE id > ? ORDER BY id', 0), [
+          { name: 'n1' },
+          { name: 'n2' },
+        ]);
+        assert.deepEqual(await sql.one('SELECT * FROM t WHERE id = ?', 2), { id: 2, name: 'n2' });
+        assert.deepEqual(await preparedOn(sql), ['qh_1', 'qh_2']);
+        // A column added meanwhile (a newer instance migrating) changes nothing for the kept ones.
+        await off.exec('ALTER TABLE t ADD COLUMN extra TEXT');
+        assert.deepEqual(await sql.one('SELECT * FROM t WHERE id = ?', 1), {
+          id: 1,
+          name: 'n1',
+          extra: null,
+        });
+        assert.deepEqual(await sql.all('SELECT name FROM t WHERE id > ? ORDER BY id', 1), [{ name: 'n2' }]);
+        assert.equal(await off.run('UPDATE t SET name = ? WHERE id = ?', 'm', 0), 1);
+        assert.deepEqual(await preparedOn(off), []);
+      } finally {
+        await Promise.all([sql.close(), off.close()]);
+        await schema.drop();
+      }
+    });
+  },
+);

@@ -393,6 +393,13 @@ describe('settings', () => {
       [s.databaseAcquireTimeoutMs, s.databaseStatementTimeoutMs, s.maxConnectionsPerClient, s.keyTtlDays],
       [2000, 10000, 100, 90],
     );
+    assert.equal(s.databasePrepare, true);
+    assert.deepEqual(
+      ['0', 'false', 'no', '1', ''].map(
+        (v) => readSettings({ QH_DATABASE_PREPARE: v }, '/srv').databasePrepare,
+      ),
+      [false, false, false, true, true],
+    );
   });
 
   test('values from the environment', () => {

@@ -1,6 +1,6 @@
 import { render } from 'dom-serializer';
 import { type ChildNode, type Element, isTag, isText } from 'domhandler';
-import { DecodingMode, decodeHTML } from 'entities';
+import { DecodingMode, decodeHTML } from 'entities/decode';
 import { parseDocument } from 'htmlparser2';
 
 /** The name a text node goes by among an element's children. */
