@@ -5,6 +5,9 @@ import { expect, openApp, settled, test } from './fixtures';
 const scriptName = (url: string) =>
   (new URL(url).pathname.split('/').pop() ?? '').replace(/(-[0-9a-f]{16})?-[0-9a-f]{32}\.js$/, '');
 
+/** What loads after the first frame: the toast library, the mini player, the update prompt with workbox-window. */
+const DRAWN_LATER = new Set(['overlay', 'mini_player', 'update_prompt', 'workbox-window.prod', '__shared']);
+
 test('the home feed starts on the first script alone; a screen whose code cannot be fetched offers a retry that opens it', async ({
   page,
 }) => {
@@ -19,8 +22,15 @@ test('the home feed starts on the first script alone; a screen whose code cannot
   const card = page.getByTestId('magazine-card-item').first();
   await expect(card).toBeVisible();
   await settled(page);
-  // Code shared by later screens comes with them, not with the home screen.
-  expect(scripts.map(scriptName).sort()).toEqual(['__expo-metro-runtime', 'index']);
+  // Code shared by later screens comes with them, not with the home screen; after the first frame
+  // come only the parts that draw nothing at start (and the code they share).
+  expect(
+    scripts
+      .map(scriptName)
+      .filter((n) => !DRAWN_LATER.has(n))
+      .sort(),
+  ).toEqual(['__expo-metro-runtime', 'index']);
+  const beforeCard = scripts.length;
 
   // The detail screen's own script and the shared ones it needs, unreachable for now.
   const blocked = (url: URL) => /\/_expo\/static\/js\//.test(url.pathname);
@@ -29,7 +39,7 @@ test('the home feed starts on the first script alone; a screen whose code cannot
   await card.click();
   const retry = page.getByText('页面加载失败，轻触重试');
   await expect(retry).toBeVisible();
-  expect(scripts.some((u) => scriptName(u) === '__shared')).toBe(true);
+  expect(scripts.slice(beforeCard).some((u) => scriptName(u) === '__shared')).toBe(true);
 
   await page.unroute(blocked, refuse);
   await retry.click();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installKeyboardSupport } from '../components/common/a11y';
 import { AfterFirstFrame } from '../components/common/after_first_frame';
 import { OfflineNotice } from '../components/common/offline_notice';
-import { UpdatePrompt } from '../components/common/update_prompt';
 import { WEB_COLUMN_MAX_WIDTH } from '../components/common/size';
 import { currentPlatform } from '../platform/os';
 import { ToastOverlay } from '../platform/toast';
@@ -16,6 +15,15 @@ import type { PavoRouteDelegate } from '../utils/navigator/route_delegate';
 import { PavoAppPageState } from './app_state';
 import { openSession } from './session';
 import '../pages';
+
+// A new version can only have arrived after the first frame: the prompt, and the worker's
+// library it watches through, come as a chunk of their own then.
+const UpdatePrompt = lazy(() =>
+  import('../components/common/update_prompt').then(
+    (m) => ({ default: m.UpdatePrompt }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** Rebuilt on every theme notification; the router element inside stays the same one. */
 function ThemedApp({ delegate, ready }: { delegate: PavoRouteDelegate; ready: boolean }) {
@@ -29,7 +37,9 @@ function ThemedApp({ delegate, ready }: { delegate: PavoRouteDelegate; ready: bo
         {ready ? <PavoRouter delegate={delegate} /> : null}
         <AfterFirstFrame>
           <OfflineNotice />
-          <UpdatePrompt />
+          <Suspense fallback={null}>
+            <UpdatePrompt />
+          </Suspense>
           <ToastOverlay />
         </AfterFirstFrame>
       </View>

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MiniPlayer } from '../components/audio/mini_player';
 import { AfterFirstFrame } from '../components/common/after_first_frame';
 import { AssetIcon } from '../components/common/icons';
 import { type FocusTarget, SkipLink } from '../components/common/a11y/skip_link';
@@ -14,6 +13,16 @@ import { onBrightnessChange } from '../platform/brightness';
 import { palette, topProviders, useColors } from '../provider';
 import { NavPageState, TABS } from './nav_page_state';
 import { currentPlatform } from '../platform/os';
+
+// The player and its controls come as a chunk of their own after the first frame: a fresh page
+// holds no lesson, so the bar draws nothing until one is started. A chunk that cannot be had
+// leaves the bar out rather than the shell.
+const MiniPlayer = lazy(() =>
+  import('../components/audio/mini_player').then(
+    (m) => ({ default: m.MiniPlayer }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The tab-jump callback handed to the home page. */
 export type TabJump = (index: number) => void;
@@ -58,7 +67,9 @@ export function NavPage({ tab }: Screens['NavPage'] = {}) {
       </View>
       {/* In the layout flow, so the tab pages end above it and nothing of theirs lies under it. */}
       <AfterFirstFrame>
-        <MiniPlayer />
+        <Suspense fallback={null}>
+          <MiniPlayer />
+        </Suspense>
       </AfterFirstFrame>
       <View role="navigation" aria-label="底部标签栏">
         <View

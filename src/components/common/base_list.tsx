@@ -1,4 +1,4 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { FlashList, type FlashListProps } from './flash_list';
 import {
   type ComponentType,
   type ReactElement,

@@ -1,4 +1,4 @@
-import { type FlashListProps } from '@shopify/flash-list';
+import { type FlashListProps } from './flash_list';
 import {
   createContext,
   type ReactElement,

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppModule, type Resource } from '../../model';
@@ -7,6 +6,7 @@ import { getSentenceCardDate, getSentenceCardWeek } from '../../utils/common';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { CacheImage } from '../common/cache_image';
 import { MoreTile } from '../common/more_tile';
+import { Scrim } from '../common/scrim';
 import { useDesignUnit, useScreenSize } from '../common/size';
 import { Text } from '../common/text';
 
@@ -37,11 +37,7 @@ function SentenceCard({ resource, width, testID }: { resource: Resource; width: 
     >
       <View style={{ width, height: pictureHeight }}>
         <CacheImage src={resource.coverImage?.url} width={width} height={pictureHeight} contentFit="cover" />
-        <LinearGradient
-          colors={[palette.transparent, palette.mask]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
+        <Scrim from={palette.transparent} to={palette.mask} />
         <View style={styles.date}>
           <Text style={styles.dateText} testID="sentence-date">
             {getSentenceCardDate(resource.pubDate)}

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { FlashList, type FlashListProps } from '../../components/common/flash_list';
 import {
   createContext,
   type ReactElement,

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import type { AppUpdateFacility } from './types';
 
@@ -7,16 +7,37 @@ const WORKER_URL = '/sw.js';
 /** A page left open looks for a new build this often, and whenever it comes back into view. */
 const CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
-let workbox: Workbox | undefined;
+let workbox: Promise<Workbox> | undefined;
+let loaded: Workbox | undefined;
 
 // Development servers have no worker; an installed one there would serve stale bundles.
 const supported = () =>
   process.env.NODE_ENV === 'production' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
+/** Resolves once the page has loaded and the browser is idle: the worker never competes with the first screen. */
+function afterLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : setTimeout(resolve, 0);
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+/** workbox-window, fetched as a chunk of its own after load rather than in the first script. */
+function loadWorkbox(): Promise<Workbox> {
+  workbox ??= afterLoad()
+    .then(() => import('workbox-window'))
+    .then(({ Workbox }) => (loaded = new Workbox(WORKER_URL, { scope: '/' })));
+  return workbox;
+}
+
 export const shippedAppUpdate: AppUpdateFacility = {
   watch(onReady) {
     if (!supported()) return () => undefined;
-    const wb = (workbox ??= new Workbox(WORKER_URL, { scope: '/' }));
+    let stopped = false;
     let told = false;
     // A new build found by this page or by another tab: the reader is told once.
     const waiting = () => {
@@ -24,22 +45,27 @@ export const shippedAppUpdate: AppUpdateFacility = {
       told = true;
       onReady();
     };
-    wb.addEventListener('waiting', waiting);
-    // Registered after the page's load event, so installing never competes with the first screen.
-    void wb.register().catch(() => undefined);
     const check = () => {
-      if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+      if (document.visibilityState === 'visible') void loaded?.update().catch(() => undefined);
     };
     document.addEventListener('visibilitychange', check);
     const timer = setInterval(check, CHECK_INTERVAL_MS);
+    void loadWorkbox()
+      .then((wb) => {
+        if (stopped) return;
+        wb.addEventListener('waiting', waiting);
+        return wb.register();
+      })
+      .catch(() => undefined);
     return () => {
-      wb.removeEventListener('waiting', waiting);
+      stopped = true;
+      loaded?.removeEventListener('waiting', waiting);
       document.removeEventListener('visibilitychange', check);
       clearInterval(timer);
     };
   },
   apply() {
-    const wb = workbox;
+    const wb = loaded;
     if (!wb) return;
     wb.addEventListener('controlling', () => window.location.reload());
     wb.messageSkipWaiting();

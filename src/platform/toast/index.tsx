@@ -1,13 +1,36 @@
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
 
 import { defineFacility } from '../facility';
 import type { ToastFacility } from './types';
 
 export type { ToastFacility } from './types';
 
+type Overlay = typeof import('./overlay');
+type Message = { text: string; visibilityTime: number };
+
+// The library loads once the first frame is drawn (the overlay mounts after it), so the first
+// script carries none of it; a message asked for before the overlay is up waits for it.
+let loading: Promise<Overlay> | undefined;
+let ready: Overlay | undefined;
+const waiting: Message[] = [];
+
+function load(): Promise<Overlay> {
+  loading ??= import('./overlay').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+function post(message: Message): void {
+  if (ready) ready.show(message.text, message.visibilityTime);
+  // Only the last few: the overlay shows one message at a time anyway.
+  else if (waiting.push(message) > 3) waiting.shift();
+}
+
 const shipped: ToastFacility = {
-  showToast: (text) => Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 2000 }),
-  showSnackBar: (text) => Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 3000 }),
+  showToast: (text) => post({ text, visibilityTime: 2000 }),
+  showSnackBar: (text) => post({ text, visibilityTime: 3000 }),
 };
 
 export const toastFacility = defineFacility<ToastFacility>('toast', () => shipped);
@@ -22,22 +45,29 @@ export function showSnackBar(text: string): void {
   toastFacility.get().showSnackBar(text);
 }
 
-// The message is announced, not reached: it is no tab stop, also while parked off screen.
-const message: ToastConfig[string] = (props) => (
-  <BaseToast
-    {...props}
-    touchableContainerProps={{
-      focusable: false,
-      accessibilityLiveRegion: 'polite',
-      'aria-live': 'polite',
-    }}
-  />
-);
-// Before its first message the overlay draws the library's default type ("success"), parked
-// above the window: every type is ours, so that one is no stop either.
-const config: ToastConfig = { info: message, success: message, error: message };
-
 /** The overlay that draws the messages; the app root mounts it once. */
 export function ToastOverlay() {
-  return <Toast config={config} />;
+  const [overlay, setOverlay] = useState<Overlay | undefined>();
+  useEffect(() => {
+    let live = true;
+    // A failed load (a new build deployed meanwhile) leaves the messages waiting for the next mount.
+    load().then(
+      (o) => live && setOverlay(o),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      ready = undefined;
+    };
+  }, []);
+  return overlay ? <Layer overlay={overlay} /> : null;
+}
+
+function Layer({ overlay }: { overlay: Overlay }) {
+  // Once the library's overlay is mounted: what waited is shown, in order.
+  const [onReady] = useState(() => () => {
+    ready = overlay;
+    for (const m of waiting.splice(0)) overlay.show(m.text, m.visibilityTime);
+  });
+  return <overlay.ToastLayer onReady={onReady} />;
 }
