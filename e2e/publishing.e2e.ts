@@ -48,6 +48,18 @@ test('an issue imported into a running service shows on the home feed after a pu
       env: { ...process.env, QH_DATA_DIR: service.dataDir },
     });
     expect(stdout).toContain('issues       added 1, updated 0, unchanged 0');
+    // The instance sees the new content version within its content check.
+    await expect
+      .poll(async () =>
+        (
+          await (
+            await page.request.get(
+              `${service.url}/api/page/home/resources?start=0&take=10&startId=1${Date.now()}99`,
+            )
+          ).text()
+        ).includes('晨光创刊号'),
+      )
+      .toBe(true);
 
     await pullToRefresh(page);
     await expect(page.getByText('晨光创刊号')).toBeVisible();

@@ -205,7 +205,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     searchReaders: integer(env, 'QH_SEARCH_READERS', SEARCH_READERS, 0, 64),
     maxConnectionsPerClient: integer(env, 'QH_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
     keyTtlDays: integer(env, 'QH_KEY_TTL_DAYS', 90, 1, 36_500),
-    contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 0, 0, 3_600_000),
+    // Asking on every request would cost a feed read more than the read itself.
+    contentCheckMs: integer(env, 'QH_CONTENT_CHECK_MS', databaseUrl ? 1000 : 100, 0, 3_600_000),
     secret,
     logRequests: flag(env, 'QH_LOG_REQUESTS'),
     mediaDir: path.resolve(cwd, env.QH_MEDIA_DIR?.trim() || path.join(dataDir, 'media')),

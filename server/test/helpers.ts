@@ -58,13 +58,16 @@ export async function freshSchema(): Promise<{ name: string; drop: () => Promise
   };
 }
 
-/** What a test service is told about its database: nothing for SQLite, the server and a fresh schema for PostgreSQL. */
+/**
+ * What a test service is told about its database: the server and a fresh schema for PostgreSQL.
+ * Either way it asks for the content version on every request, so a row a test writes is seen at once.
+ */
 async function testDatabase(): Promise<{
   env: Record<string, string>;
   schema?: string;
   drop: () => Promise<void>;
 }> {
-  if (!TEST_DATABASE_URL) return { env: {}, drop: async () => undefined };
+  if (!TEST_DATABASE_URL) return { env: { QH_CONTENT_CHECK_MS: '0' }, drop: async () => undefined };
   const schema = await freshSchema();
   return {
     env: { QH_DATABASE_URL: TEST_DATABASE_URL, QH_CONTENT_CHECK_MS: '0' },
