@@ -77,6 +77,8 @@ export class ContentRepo extends Repo {
   /** Each page's module cursors, highest first. */
   private readonly cursors = new Map<string, number[]>();
   private readonly articles = new Map<string, ArticleBody | null>();
+  /** Follower counts a guest's article read showed lately, by periodical: as fresh as the content. */
+  private readonly guestFollows = new Map<string, { row: Row | undefined; at: number }>();
   private version: string | null = null;
   /** The last look at the content version failed: what is kept may be out of date. */
   private failedAt: number | null = null;
@@ -672,6 +674,20 @@ export class ContentRepo extends Repo {
 
   private async articleLive(body: ArticleBody, userId: string | null): Promise<Row | undefined> {
     if (!body.storeId && !userId) return undefined;
+    if (!userId && body.storeId) {
+      // A guest's count may be as old as the content check allows; a reader's is always read.
+      const now = performance.now();
+      const kept = this.guestFollows.get(body.storeId);
+      if (kept && now - kept.at < this.checkEveryMs) return kept.row;
+      const row = await this.articleLiveRead(body, null);
+      if (this.guestFollows.size >= ARTICLE_CACHE_LIMIT) this.guestFollows.clear();
+      this.guestFollows.set(body.storeId, { row, at: now });
+      return row;
+    }
+    return this.articleLiveRead(body, userId);
+  }
+
+  private articleLiveRead(body: ArticleBody, userId: string | null): Promise<Row | undefined> {
     const [columns, params] = this.liveColumns(
       userId,
       body.articleId,

@@ -339,6 +339,34 @@ describe('article reads', () => {
       'follower counts are read fresh on every read',
     );
   });
+
+  test('with a content check interval a guest may see a follower count that old; a reader never does', async () => {
+    const slow = await startService({ QH_CONTENT_CHECK_MS: '600000' });
+    try {
+      const anon = new Client(slow.base);
+      const followers = async (client: Client) =>
+        Number(
+          (((await client.get<Json>(`api/article/${articleId}`)).result.magazine as Json).store as Json)
+            .followersCount,
+        );
+      await followers(anon);
+      const before = await followers(anon);
+      const me = await login(slow.base);
+      const storeId = String(
+        (
+          await slow.sql.one(
+            'SELECT m.store_id FROM articles a JOIN magazines m ON m.id = a.magazine_id WHERE a.id = ?',
+            articleId,
+          )
+        )?.store_id,
+      );
+      await me.client.post('api/resource/follow', { resourceId: storeId, resourceType: 9 });
+      assert.equal(await followers(me.client), before + 1, "the reader's own read counts the follow");
+      assert.equal(await followers(anon), before, "a guest's comes from the last look");
+    } finally {
+      await slow.close();
+    }
+  });
 });
 
 describe('database failures', () => {
