@@ -34,7 +34,8 @@ const SHADOWS = ['data', 'idx', 'content', 'docsize', 'config'];
 /** Threads for a build: QH_SEARCH_BUILD_THREADS, else one per core, at most one per shard. */
 function threads(): { count: number; forced: boolean } {
   const given = process.env.QH_SEARCH_BUILD_THREADS;
-  if (given !== undefined && /^\d+$/.test(given)) return { count: Math.min(SHARDS, Number(given)), forced: true };
+  if (given !== undefined && /^\d+$/.test(given))
+    return { count: Math.min(SHARDS, Number(given)), forced: true };
   return { count: Math.min(SHARDS, availableParallelism()), forced: false };
 }
 
@@ -42,12 +43,15 @@ function threads(): { count: number; forced: boolean } {
 export const buildFile = (file: string, shard: number) => `${file}-search-build-${shard}`;
 
 function removeBuild(file: string, shard: number): void {
-  for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(buildFile(file, shard) + suffix, { force: true });
+  for (const suffix of ['', '-journal', '-wal', '-shm'])
+    rmSync(buildFile(file, shard) + suffix, { force: true });
 }
 
 /** Key ranges holding equal numbers of documents; with fewer documents than shards, some are empty. */
 function ranges(db: DatabaseSync): { low: number; high: number; docs: number }[] {
-  const keys = (db.prepare('SELECT id FROM search_docs ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const keys = (db.prepare('SELECT id FROM search_docs ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
   const start = (i: number) => {
     if (i === 0) return 0;
     const at = Math.floor((i * keys.length) / SHARDS);
@@ -55,8 +59,7 @@ function ranges(db: DatabaseSync): { low: number; high: number; docs: number }[]
   };
   return [...Array(SHARDS).keys()].map((i) => {
     const [low, end] = [start(i), start(i + 1)];
-    const docs =
-      Math.floor(((i + 1) * keys.length) / SHARDS) - Math.floor((i * keys.length) / SHARDS);
+    const docs = Math.floor(((i + 1) * keys.length) / SHARDS) - Math.floor((i * keys.length) / SHARDS);
     return { low, high: end - 1, docs: low < end ? docs : 0 };
   });
 }

@@ -656,6 +656,25 @@ const bestFirst = (a: Ranked, b: Ranked) => {
   return x === y ? (a.hit.key < b.hit.key ? 1 : -1) : x < y ? 1 : -1;
 };
 
+/** SQLite: the text of each document of `keys`, from its shard. */
+async function sqliteTexts(sql: Sql, keys: string[]): Promise<(Row | undefined)[]> {
+  const shards = (
+    await sql.all('SELECT shard, CAST(low AS TEXT) AS low, CAST(high AS TEXT) AS high FROM search_shards')
+  ).map((r) => ({ shard: Number(r.shard), low: BigInt(String(r.low)), high: BigInt(String(r.high)) }));
+  return Promise.all(
+    keys.map((k) => {
+      const key = BigInt(k);
+      const at = shards.find((s) => s.low <= key && key <= s.high);
+      return at
+        ? sql.one(
+            `SELECT CAST(rowid AS TEXT) AS id, name, author, body FROM ${shardTable(at.shard)} WHERE rowid = CAST(? AS INTEGER)`,
+            k,
+          )
+        : undefined;
+    }),
+  );
+}
+
 /** One page of documents matching `term` (already trimmed), best first. */
 export async function searchDocs(
   sql: Sql,
@@ -673,14 +692,7 @@ export async function searchDocs(
   const keys = page.map(({ hit }) => String(hit.key));
   const texts =
     sql.dialect === 'sqlite'
-      ? await Promise.all(
-          keys.map((k) =>
-            sql.one(
-              'SELECT CAST(rowid AS TEXT) AS id, name, author, body FROM search_fts WHERE rowid = CAST(? AS INTEGER)',
-              k,
-            ),
-          ),
-        )
+      ? await sqliteTexts(sql, keys)
       : await sql.all(
           `SELECT CAST(id AS TEXT) AS id, name, author, body FROM search_docs WHERE id IN (${keys.map(() => 'CAST(? AS BIGINT)').join(', ')})`,
           ...keys,
