@@ -60,7 +60,8 @@ function ranges(db: DatabaseSync): { low: number; high: number; docs: number }[]
   return [...Array(SHARDS).keys()].map((i) => {
     const [low, end] = [start(i), start(i + 1)];
     const docs = Math.floor(((i + 1) * keys.length) / SHARDS) - Math.floor((i * keys.length) / SHARDS);
-    return { low, high: end - 1, docs: low < end ? docs : 0 };
+    // An empty range: low above high, in numbers every reader takes as they are.
+    return low < end ? { low, high: end - 1, docs } : { low: KEY_END - 1, high: KEY_END - 2, docs: 0 };
   });
 }
 
