@@ -161,7 +161,7 @@ if (!isMainThread && parentPort && (workerData as { searchBuild?: unknown } | nu
     const db = new DatabaseSync(job.target);
     try {
       // A file of the build alone: lost with the build if it is cut off, never read before it ends.
-      db.exec('PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; PRAGMA cache_size = -65536');
+      db.exec('PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF');
       registerSearchFunctions(db);
       db.exec(shardDefinition(job.shard));
       // The content's tables are found there, the shard's here.
