@@ -9,6 +9,7 @@ const layers = require('./eslint/layers');
 const FACILITY_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   'expo-application',
+  'expo-asset',
   'expo-audio',
   'expo-font',
   'expo-image-picker',
