@@ -20,7 +20,6 @@ const FACILITY_LIBRARIES = [
   'expo-splash-screen',
   'expo-status-bar',
   'expo-video',
-  'react-native-toast-message',
   'react-native-webview',
   'workbox-window',
 ];

@@ -2,7 +2,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 // Our ESM-only dependencies must go through babel too.
 const extraTransformed =
-  '@shopify/flash-list|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-toast-message|react-native-collapsible-tab-view|react-native-tab-view';
+  '@shopify/flash-list|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-collapsible-tab-view|react-native-tab-view';
 
 /** The app's tests as one phone platform resolves and renders them. */
 const platform = (displayName, preset) => ({
