@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { PressBox } from '../common/press_box';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -16,7 +17,7 @@ export function BookCard({ resource }: { resource: Resource }) {
   const height = w(149);
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={styles.card}
       accessibilityRole="button"
@@ -41,7 +42,7 @@ export function BookCard({ resource }: { resource: Resource }) {
         // The name lies on the page itself, which is black in the dark theme.
         textColor={colors.text}
       />
-    </Pressable>
+    </PressBox>
   );
 }
 

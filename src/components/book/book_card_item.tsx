@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PressBox } from '../common/press_box';
 
 import { type Resource } from '../../model';
 import { shownName } from '../common/a11y';
@@ -14,7 +15,7 @@ import { palette } from '../../provider';
 export function BookCardItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={[styles.tile, { width: w(302) }]}
       accessibilityRole="button"
@@ -30,7 +31,7 @@ export function BookCardItem({ resource }: { resource: Resource }) {
         nameStyle={styles.name}
         creditStyle={styles.credit}
       />
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { PressBox } from './press_box';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -25,7 +26,7 @@ export function CoverRowCard({
   // The row lies on the page or a module card, both dark in the dark theme.
   const nameColor = useColors().text;
   return (
-    <Pressable
+    <PressBox
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
@@ -46,7 +47,7 @@ export function CoverRowCard({
           {resource.author ?? ''}
         </Text>
       </View>
-    </Pressable>
+    </PressBox>
   );
 }
 
