@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { PressBox } from '../../components/common/press_box';
 
 import { ArticleCard } from '../../components/article/article_card';
 import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_item';
@@ -108,7 +109,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.CourseDetail, resource)}
       accessibilityRole="button"
       accessibilityLabel={shownName(resource.resourceName, resource.author)}
@@ -128,7 +129,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
       <Text style={styles.pictureAuthor} numberOfLines={1}>
         {resource.author ?? ''}
       </Text>
-    </Pressable>
+    </PressBox>
   );
 }
 
