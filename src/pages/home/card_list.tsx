@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PressBox } from '../../components/common/press_box';
 
@@ -279,6 +279,15 @@ export function getModules(props: TemplateProps): React.ReactElement | null {
 }
 
 /**
+ * One module of the feed, drawn again only when its record, the card colour or the tab jump
+ * change: the list hands its rows a new version with every page it appends, and each module
+ * card is a deep tree (every card of it drawn again, with its pictures and buttons).
+ */
+const FeedModule = memo(function FeedModule(props: TemplateProps) {
+  return getModules(props);
+});
+
+/**
  * The home feed: the editor's modules, each in its template, paged by cursor, reloaded by a pull.
  * `onJumpTo` switches the tab shell's tab (1 books, 2 courses).
  */
@@ -290,7 +299,7 @@ export function CardList({ cardColor, onJumpTo }: { cardColor: string; onJumpTo:
       state={state}
       getData={getData}
       keyExtractor={(m, i) => `${i}:${m.appModuleId ?? ''}`}
-      renderItem={({ item }) => getModules({ module: item, cardColor, onJumpTo })}
+      renderItem={({ item }) => <FeedModule module={item} cardColor={cardColor} onJumpTo={onJumpTo} />}
       extraData={cardColor}
       contentContainerStyle={styles.list}
       ListEmptyComponent={<EmptyNote text="暂无内容" />}
