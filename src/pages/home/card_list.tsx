@@ -283,7 +283,7 @@ export function getModules(props: TemplateProps): React.ReactElement | null {
  * change: the list hands its rows a new version with every page it appends, and each module
  * card is a deep tree (every card of it drawn again, with its pictures and buttons).
  */
-const FeedModule = memo(function FeedModule(props: TemplateProps) {
+export const FeedModule = memo(function FeedModule(props: TemplateProps) {
   return getModules(props);
 });
 
