@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { PressBox } from '../common/press_box';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -8,6 +7,7 @@ import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { PressBox } from '../common/press_box';
 import { BookLines } from './book_lines';
 import { bookCreditLine } from './labels';
 

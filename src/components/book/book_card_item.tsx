@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { PressBox } from '../common/press_box';
 
 import { type Resource } from '../../model';
 import { shownName } from '../common/a11y';
@@ -7,6 +6,7 @@ import { CacheImage } from '../common/cache_image';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
+import { PressBox } from '../common/press_box';
 import { BookLines } from './book_lines';
 import { bookTileCreditLine } from './labels';
 import { palette } from '../../provider';

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { PressBox } from './press_box';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -7,6 +6,7 @@ import { shownName } from './a11y';
 import { CacheImage } from './cache_image';
 import { useDesignUnit } from './size';
 import { Text } from './text';
+import { PressBox } from './press_box';
 
 /**
  * One record in a row: the cover (115w × 86w), then its name (up to three lines) at the top and

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { PressBox } from './press_box';
 
 import { Glyph } from './glyph';
 import { decorative } from './a11y';
 import { useDesignUnit } from './size';
 import { Text } from './text';
+import { PressBox } from './press_box';
 import { palette, useColors } from '../../provider';
 
 /**

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { PressBox } from '../common/press_box';
 
 import { type Resource } from '../../model';
 import { shownName } from '../common/a11y';
@@ -7,6 +6,7 @@ import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { PressBox } from '../common/press_box';
 import { issueLabel } from './labels';
 import { MagazineName } from './magazine_item';
 import { palette } from '../../provider';

@@ -1,6 +1,5 @@
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { PressBox } from '../../components/common/press_box';
 
 import { ArticleCard } from '../../components/article/article_card';
 import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_item';
@@ -21,6 +20,7 @@ import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../../utils/navigator/screens';
 import { createFeedState } from '../../components/common/feed_cursor';
+import { PressBox } from '../../components/common/press_box';
 import { homeFeedHeadStart } from './feed_head_start';
 import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon } from './module_parts';
 

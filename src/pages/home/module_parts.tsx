@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PressBox } from '../../components/common/press_box';
 
 import { Glyph } from '../../components/common/glyph';
 import { decorative, headingProps, shownName } from '../../components/common/a11y';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { Text } from '../../components/common/text';
+import { PressBox } from '../../components/common/press_box';
 import { palette, useColors } from '../../provider';
 
 /** A module's name in bold with its sub-name in small grey, one line each. */
