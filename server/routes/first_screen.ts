@@ -10,12 +10,13 @@
  * pick it) and per second (the data block says when it was drawn); a database that cannot answer
  * in time gives the plain page.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { type ContentRepo } from '../db/content.ts';
 import { acceptsGzip } from '../lib/encoding.ts';
+import { stepFor } from './media_sizes.ts';
 
 /** The id of the data block, read by the app. */
 export const FEED_BLOCK_ID = 'qh-first-feed';
@@ -42,7 +43,11 @@ const object = (value: unknown): Json =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
 const array = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** As the app asks for a picture drawn `width` points wide (src/components/common/picture_sizes.ts). */
+/**
+ * As the app asks for a picture drawn `width` points wide (src/components/common/picture_sizes.ts),
+ * on a screen of the design's width: the same addresses, so the app's own feed finds the pictures
+ * in the browser's cache (on phones 350 to 418 points wide the steps are the same).
+ */
 function sized(uri: string, width: number): { src: string; srcset?: string } {
   let url: URL;
   try {
@@ -54,7 +59,7 @@ function sized(uri: string, width: number): { src: string; srcset?: string } {
     return { src: uri };
   const at = (density: number) => {
     const next = new URL(url);
-    next.searchParams.set('w', String(Math.ceil(width * density)));
+    next.searchParams.set('w', String(stepFor(Math.ceil(width * density))));
     return next.toString();
   };
   return { src: at(2), srcset: `${at(1)} 1x, ${at(2)} 2x, ${at(3)} 3x` };
@@ -143,8 +148,8 @@ function magazineModule(module: Json): string {
       const picture = sized(text(cover.url), 86);
       const label = `${text(r.year)}年${text(r.issue)}期`;
       const href = recordAddress(r) ?? '/';
-      // The first row is what the largest paint waits for.
-      const priority = i < 3 ? ' fetchpriority="high"' : ' loading="lazy"';
+      // All in view: none waits (a lazy one is asked for late and becomes the largest paint).
+      const priority = i < 6 ? ' fetchpriority="high"' : '';
       const img = picture.src
         ? `<img src="${escapeHtml(picture.src)}"${picture.srcset ? ` srcset="${escapeHtml(picture.srcset)}"` : ''} width="86" height="116" alt=""${priority}>`
         : '<img alt="">';
@@ -201,6 +206,27 @@ function elementEnd(html: string, start: number): number {
   return -1;
 }
 
+/** Where the boot script lies in the build (public/first-screen.js). */
+export const BOOT_PATH = '/first-screen.js';
+
+/**
+ * The build's script tags, as preloads and one boot script that runs them once the drawn covers are
+ * painted; the page as it is when the build has no boot script or its tags are not the plain ones.
+ */
+function bootScripts(html: string, hasBoot: boolean): string {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (!hasBoot || tags.length === 0) return html;
+  const sources = tags.map((m) => m[1]!);
+  let out = html;
+  for (const [tag] of tags) out = out.replace(tag, '');
+  const preloads = sources
+    .map((src) => `<link rel="preload" as="script" href="${escapeHtml(src)}">`)
+    .join('');
+  const boot = `<script src="${BOOT_PATH}" data-scripts="${escapeHtml(JSON.stringify(sources))}" defer></script>`;
+  const head = out.indexOf('</head>');
+  return head < 0 ? preloads + boot + out : out.slice(0, head) + preloads + boot + out.slice(head);
+}
+
 /** The page with the drawn screen and the data block in place of the root's plain frame (the rest as it is). */
 export function fillPage(
   template: string,
@@ -208,15 +234,18 @@ export function fillPage(
   feed: Buffer,
   drawnAt: number,
   fontRule = '',
+  hasBoot = false,
 ): string | undefined {
   const root = template.indexOf('<div id="root">');
   const end = root < 0 ? -1 : elementEnd(template, root);
   if (end < 0) return undefined;
   const head = template.lastIndexOf('</head>', root);
-  const page =
+  const page = bootScripts(
     template.slice(0, root) +
-    `<div id="root"></div>${screen}${dataBlock(feed, drawnAt)}\n` +
-    template.slice(end);
+      `<div id="root"></div>${screen}${dataBlock(feed, drawnAt)}\n` +
+      template.slice(end),
+    hasBoot,
+  );
   const style = fontRule + STYLE;
   return head < 0 ? style + page : page.slice(0, head) + style + page.slice(head);
 }
@@ -236,12 +265,18 @@ export function homePages(
   now: () => number = Date.now,
 ): (acceptEncoding: string | string[] | undefined) => Promise<HomePage> {
   const file = path.join(webDir, 'index.html');
-  let template: { stamp: number; html: string; encoded: Encoded; font: string } | undefined;
+  let template: { stamp: number; html: string; encoded: Encoded; font: string; boot: boolean } | undefined;
   const readTemplate = () => {
     const stamp = statSync(file).mtimeMs;
     if (template?.stamp !== stamp) {
       const plain = readFileSync(file);
-      template = { stamp, html: plain.toString('utf8'), encoded: { plain }, font: glyphFontRule(webDir) };
+      template = {
+        stamp,
+        html: plain.toString('utf8'),
+        encoded: { plain },
+        font: glyphFontRule(webDir),
+        boot: existsSync(path.join(webDir, BOOT_PATH)),
+      };
     }
     return template;
   };
@@ -297,7 +332,7 @@ export function homePages(
     const at = now();
     const second = Math.floor(at / 1000);
     if (page?.feed !== feed || page.template !== plain.html || page.second !== second) {
-      const html = fillPage(plain.html, drawn.screen, feed, second * 1000, plain.font);
+      const html = fillPage(plain.html, drawn.screen, feed, second * 1000, plain.font, plain.boot);
       if (html === undefined) return encode(plain.encoded, accept);
       page = { feed, template: plain.html, second, encoded: { plain: Buffer.from(html) } };
     }
