@@ -24,7 +24,7 @@
  *
  *   npm run bench:web            (BENCH_ROUNDS, default 7; BENCH_HEAP=0 leaves out the heap walks)
  */
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -160,10 +160,14 @@ function report(rows: Row[]): void {
   }
 }
 
-/** Gzip -9 bytes of the scripts the page of the export in `dir` links (what loads before any `import()`). */
+/**
+ * Gzip -9 bytes of the scripts the page of the export in `dir` links (what loads before any
+ * `import()`), and the boot script the service's drawn home page links besides.
+ */
 function linkedJsGzip(dir: string): number {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  if (existsSync(path.join(dir, 'first-screen.js'))) sources.push('first-screen.js');
   return sources.reduce(
     (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src)), { level: 9 }).length,
     0,
