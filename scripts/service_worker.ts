@@ -72,6 +72,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     globDirectory: dir,
     globPatterns: [
       'index.html',
+      // The boot script of the home page with its first screen drawn in.
+      'first-screen.js',
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',

@@ -264,6 +264,40 @@ describe('the home page maker', () => {
     assert.match(changed, /first-screen-module-name">栏目二</);
   });
 
+  test("starts the build's scripts through the boot script once there is one, preloading them", async () => {
+    const build = mkdtempSync(path.join(tmpdir(), 'qh-first-boot-'));
+    try {
+      const tags =
+        '<script src="/_expo/runtime.js" defer></script><script src="/_expo/index.js" defer></script>';
+      writeFileSync(
+        path.join(build, 'index.html'),
+        `<!doctype html><html><head><title>x</title></head><body><div id="root"><div>frame</div></div>${tags}</body></html>`,
+      );
+      const make = () =>
+        homePages(
+          contentWith(() => Promise.resolve(answer('栏目'))),
+          build,
+        )(undefined).then((made) => made.body.toString('utf8'));
+      // Without the boot script in the build, the page keeps its own tags.
+      assert.ok((await make()).includes(tags));
+      writeFileSync(path.join(build, 'first-screen.js'), '');
+      const html = await make();
+      assert.doesNotMatch(html, /<script src="\/_expo\//);
+      const head = html.slice(0, html.indexOf('</head>'));
+      assert.ok(head.includes('<link rel="preload" as="script" href="/_expo/runtime.js">'));
+      assert.ok(head.includes('<link rel="preload" as="script" href="/_expo/index.js">'));
+      const boot = /<script src="\/first-screen\.js" data-scripts="([^"]+)" defer><\/script>/.exec(head);
+      assert.ok(boot, head);
+      assert.deepEqual(JSON.parse(boot[1]!.replace(/&quot;/g, '"')), [
+        '/_expo/runtime.js',
+        '/_expo/index.js',
+      ]);
+      assert.match(html, /<div id="root"><\/div><div class="qh-frame qh-first"/);
+    } finally {
+      rmSync(build, { recursive: true, force: true });
+    }
+  });
+
   test('a page without a root to fill goes out as it is', async () => {
     const bare = mkdtempSync(path.join(tmpdir(), 'qh-first-bare-'));
     try {
