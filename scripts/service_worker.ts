@@ -92,6 +92,9 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     skipWaiting: false,
     clientsClaim: true,
     navigationPreload: true,
+    // "/" is a page address like any other (the service draws its first screen in): from the
+    // network, not matched to the precached index.html, which is only the offline fallback.
+    directoryIndex: null,
     runtimeCaching,
   });
   for (const warning of warnings) console.warn(warning);
