@@ -3,22 +3,22 @@
 // drawn covers are shown (at most a second), so on a fast network the covers do not wait for the
 // app's start.
 (function () {
-  var boot = document.currentScript;
-  var scripts = JSON.parse((boot && boot.getAttribute('data-scripts')) || '[]');
-  var started = false;
+  const boot = document.currentScript;
+  const scripts = JSON.parse((boot && boot.getAttribute('data-scripts')) || '[]');
+  let started = false;
   function start() {
     if (started) return;
     started = true;
     scripts.forEach(function (src) {
-      var script = document.createElement('script');
+      const script = document.createElement('script');
       script.src = src;
       // In order, as the page's own tags would run.
       script.async = false;
       document.head.appendChild(script);
     });
   }
-  var screen = document.getElementById('qh-first');
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  const screen = document.getElementById('qh-first');
+  const types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (screen && types.indexOf('largest-contentful-paint') >= 0) {
     // The browser says when it has shown the drawn covers (or other drawn content).
     new PerformanceObserver(function (list) {
@@ -30,19 +30,19 @@
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } else {
     // Elsewhere: the frame after the covers are in.
-    var painted = function () {
+    const painted = function () {
       requestAnimationFrame(function () {
         requestAnimationFrame(function () {
           setTimeout(start, 0);
         });
       });
     };
-    var pictures = screen
+    const pictures = screen
       ? [].slice.call(screen.querySelectorAll('img')).filter(function (img) {
           return !img.complete;
         })
       : [];
-    var left = pictures.length;
+    let left = pictures.length;
     if (left === 0) painted();
     pictures.forEach(function (img) {
       function done() {
