@@ -18,40 +18,44 @@
     });
   }
   const screen = document.getElementById('qh-first');
+  const pictures = screen ? [].slice.call(screen.querySelectorAll('img')) : [];
   const types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (screen && types.indexOf('largest-contentful-paint') >= 0) {
-    // The browser says when it has shown the drawn covers (or other drawn content).
+  const told = screen && types.indexOf('largest-contentful-paint') >= 0;
+  let left = pictures.filter(function (img) {
+    return !img.complete;
+  }).length;
+  let shown = !told;
+  let settling = 0;
+  // Once every cover is in and the browser has said it showed them: two frames without news of
+  // a larger one (a cover a pixel larger may come a frame later).
+  function settle() {
+    if (left > 0 || !shown) return;
+    const turn = ++settling;
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        if (turn === settling) setTimeout(start, 0);
+      });
+    });
+  }
+  if (told) {
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
-        if (entry.element && screen.contains(entry.element) && entry.element.tagName === 'IMG') {
-          setTimeout(start, 0);
+        if (entry.element && screen.contains(entry.element)) {
+          shown = true;
+          settle();
         }
       });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-  } else {
-    // Elsewhere: the frame after the covers are in.
-    const painted = function () {
-      requestAnimationFrame(function () {
-        requestAnimationFrame(function () {
-          setTimeout(start, 0);
-        });
-      });
-    };
-    const pictures = screen
-      ? [].slice.call(screen.querySelectorAll('img')).filter(function (img) {
-          return !img.complete;
-        })
-      : [];
-    let left = pictures.length;
-    if (left === 0) painted();
-    pictures.forEach(function (img) {
-      function done() {
-        left -= 1;
-        if (left === 0) painted();
-      }
-      img.addEventListener('load', done);
-      img.addEventListener('error', done);
-    });
   }
+  pictures.forEach(function (img) {
+    if (img.complete) return;
+    function done() {
+      left -= 1;
+      settle();
+    }
+    img.addEventListener('load', done);
+    img.addEventListener('error', done);
+  });
+  settle();
   setTimeout(start, 1000);
 })();
