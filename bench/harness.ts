@@ -76,17 +76,19 @@ export type Site = { url: string; close: () => Promise<void> };
 /**
  * Serves `dir` on a free loopback port: files gzip-compressed for clients that accept it, the
  * page for every other path (history fallback). With `upstream`, API, media and agreement paths
- * go to that service instead; `rewrite` may answer an API request itself.
+ * go to that service instead, and so do the paths `pages` matches (the service's own page);
+ * `rewrite` may answer an API request itself.
  */
 export function serveSite(
   dir: string,
   upstream?: string,
   rewrite?: (req: IncomingMessage, res: ServerResponse) => boolean,
+  pages?: RegExp,
 ): Promise<Site> {
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (upstream && /^\/(api|media|uploads|protocol)(\/|$)/.test(pathname)) {
+    if (upstream && (/^\/(api|media|uploads|protocol)(\/|$)/.test(pathname) || pages?.test(pathname))) {
       if (rewrite?.(req, res)) return;
       const target = new URL(req.url ?? '/', upstream);
       const forward = httpRequest(target, { method: req.method, headers: req.headers }, (answer) => {

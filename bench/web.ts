@@ -4,7 +4,12 @@
  * same settings and served the same way on loopback, measured alternately in headless Chromium:
  *
  * - JS gzip: script bytes over the wire (the server gzips, as any deployment does);
- * - first paint, and the first content: the first home-feed card's text (bare: the first row);
+ * - first paint, and the first content: the first home-feed card's text (bare: the first row).
+ *   At the home address the service draws the feed's first module into the page itself (the app
+ *   then replaces it with its own feed), so the first card text a reader sees is the drawn one
+ *   when that comes first: the figure counts whichever shows first, the drawn module name or the
+ *   live feed's. The app is served as deployed for this: its page from the service, so it is
+ *   drawn; the live feed's own first card text is printed beside it for reference;
  * - both again throttled to 1.6 Mbps / 150 ms RTT with a 4× slower CPU;
  * - the JS heap after a garbage collection, once the list is scrolled to its end;
  * - the app's first card on a repeat visit (its service worker installed, a new tab), plain and
@@ -17,15 +22,15 @@
  *
  * Prints the medians, the app/bare ratios and whether each meets its target.
  *
- *   npm run bench:web            (BENCH_ROUNDS, default 7)
+ *   npm run bench:web            (BENCH_ROUNDS, default 7; BENCH_HEAP=0 leaves out the heap walks)
  *   BENCH_HEAP_ONLY=1 npm run bench:web   (only the heap figures, while working on them)
  */
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { writeServiceWorker } from '../scripts/service_worker.ts';
@@ -57,19 +62,45 @@ import {
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
 const HEAP_ONLY = process.env.BENCH_HEAP_ONLY === '1';
+const HEAP = HEAP_ONLY || process.env.BENCH_HEAP !== '0';
 
 type Kind = 'app' | 'bare';
 
 /** Where each page shows its first content, and the list to scroll. */
-const TARGETS: Record<Kind, { firstText: string; scroller: string }> = {
+const LIVE_FEED_TEXT = '[data-testid="home-feed"] [data-testid="module-name"]';
+const TARGETS: Record<Kind, { firstText: string; liveText: string; scroller: string }> = {
   app: {
-    firstText: '[data-testid="home-feed"] [data-testid="module-name"]',
+    // The drawn first screen's module name (server/routes/first_screen.ts), or the live feed's.
+    firstText: `${LIVE_FEED_TEXT}, [data-testid="first-screen"] [data-testid="first-screen-module-name"]`,
+    liveText: LIVE_FEED_TEXT,
     scroller: '[data-testid="card-list"]',
   },
-  bare: { firstText: '[data-testid="bare-row"]', scroller: '[data-testid="bare-list"]' },
+  bare: {
+    firstText: '[data-testid="bare-row"]',
+    liveText: '[data-testid="bare-row"]',
+    scroller: '[data-testid="bare-list"]',
+  },
 };
 
-type Run = { jsBytes: number; firstPaint: number; firstText: number; heap?: number };
+type Run = { jsBytes: number; firstPaint: number; firstText: number; liveText: number; heap?: number };
+
+declare global {
+  interface Window {
+    __benchLiveAt?: number;
+  }
+}
+
+/** When the app's own feed shows its first card text (the drawn screen not counted). */
+async function watchLiveText(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((sel: string) => {
+    const check = () => {
+      const el = document.querySelector(sel);
+      if (el && (el.textContent ?? '').trim() !== '') window.__benchLiveAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selector);
+}
 
 async function measure(
   browser: Browser,
@@ -81,6 +112,7 @@ async function measure(
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   try {
     await watchFirstText(context, TARGETS[kind].firstText);
+    await watchLiveText(context, TARGETS[kind].liveText);
     await installScrollerLookup(context);
     if (repeat) {
       // A first visit installs the worker (it precaches the build); the measured one is a new tab.
@@ -96,9 +128,13 @@ async function measure(
     await page.goto(url, { waitUntil: 'commit' });
     const firstText = await firstTextAt(page, throttled ? 180_000 : 60_000);
     const firstPaint = await firstPaintAt(page);
+    await page.waitForFunction(() => window.__benchLiveAt !== undefined, undefined, {
+      timeout: throttled ? 180_000 : 60_000,
+    });
+    const liveText = await page.evaluate(() => window.__benchLiveAt!);
     await page.waitForLoadState('load');
-    const run: Run = { jsBytes: scriptBytes(), firstPaint, firstText };
-    if (!throttled && !repeat) {
+    const run: Run = { jsBytes: scriptBytes(), firstPaint, firstText, liveText };
+    if (!throttled && !repeat && HEAP) {
       await unthrottle(cdp);
       await scrollToEnd(page, TARGETS[kind].scroller);
       run.heap = await heapAfterGc(cdp);
@@ -127,10 +163,14 @@ function report(rows: Row[]): void {
   }
 }
 
-/** Gzip -9 bytes of the scripts the page of the export in `dir` links (what loads before any `import()`). */
+/**
+ * Gzip -9 bytes of the scripts the page of the export in `dir` links (what loads before any
+ * `import()`), and the boot script the service's drawn home page links besides.
+ */
 function linkedJsGzip(dir: string): number {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  if (existsSync(path.join(dir, 'first-screen.js'))) sources.push('first-screen.js');
   return sources.reduce(
     (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src)), { level: 9 }).length,
     0,
@@ -156,10 +196,14 @@ async function main(): Promise<void> {
       QH_PORT: '0',
       QH_HOST: '127.0.0.1',
       QH_DATA_DIR: dataDir,
-      QH_WEB_DIR: path.join(dataDir, 'no-web'),
+      // The app's page comes from the service, which draws its first screen in.
+      QH_WEB_DIR: appDir,
     });
     closers.push(service.stop);
-    const sites = { app: await serveSite(appDir, service.base), bare: await serveSite(bareDir) };
+    const sites = {
+      app: await serveSite(appDir, service.base, undefined, /^\/$/),
+      bare: await serveSite(bareDir),
+    };
     closers.push(sites.app.close, sites.bare.close);
     const files = { app: jsSize(appDir), bare: jsSize(bareDir) };
     const linked = { app: linkedJsGzip(appDir), bare: linkedJsGzip(bareDir) };
@@ -200,7 +244,7 @@ async function main(): Promise<void> {
       // The app alone: what 30 opened and closed articles leave in the heap, the feed drawn to
       // its end first so both readings see the same feed; for reference also without that, where
       // the walk loads feed pages as it reaches later cards and the growth includes them.
-      for (const drawFeedFirst of HEAP_ONLY ? [true] : [true, false]) {
+      for (const drawFeedFirst of HEAP_ONLY ? [true] : HEAP ? [true, false] : []) {
         const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
         await installScrollerLookup(context);
         const page = await context.newPage();
@@ -210,12 +254,15 @@ async function main(): Promise<void> {
         await context.close();
       }
       const last = (k: Kind) => runs[k].plain[runs[k].plain.length - 1]!;
-      const g = growthFeedDrawn[growthFeedDrawn.length - 1]!;
+      const g = growthFeedDrawn[growthFeedDrawn.length - 1];
       console.log(
-        `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms,` +
-          ` bare ${last('bare').firstText.toFixed(0)} ms; heap scrolled to the end` +
-          ` ${(last('app').heap! / last('bare').heap!).toFixed(2)}×, over 30 articles` +
-          ` +${((g.last.used / g.first.used - 1) * 100).toFixed(0)} %`,
+        `round ${round}: first content app ${last('app').firstText.toFixed(0)} ms` +
+          ` (its own feed ${last('app').liveText.toFixed(0)} ms),` +
+          ` bare ${last('bare').firstText.toFixed(0)} ms` +
+          (g
+            ? `; heap scrolled to the end ${(last('app').heap! / last('bare').heap!).toFixed(2)}×,` +
+              ` over 30 articles +${((g.last.used / g.first.used - 1) * 100).toFixed(0)} %`
+            : ''),
       );
     }
 
@@ -246,12 +293,17 @@ async function main(): Promise<void> {
       row('JS gzip (over the wire)', 'plain', (r) => r.jsBytes, KiB, 1.5),
       row('first paint', 'plain', (r) => r.firstPaint, ms),
       row('first card text / first row', 'plain', (r) => r.firstText, ms, 1.0),
+      row('  its own feed (reference)', 'plain', (r) => r.liveText, ms),
       row('first paint, throttled', 'slow', (r) => r.firstPaint, ms),
       row('first card text, throttled', 'slow', (r) => r.firstText, ms, 1.0),
+      row('  its own feed (reference)', 'slow', (r) => r.liveText, ms),
       row('repeat visit, first card text', 'repeat', (r) => r.firstText, ms, 0.6, 'plain'),
+      row('  its own feed (reference)', 'repeat', (r) => r.liveText, ms, undefined, 'plain'),
       row('repeat visit, throttled', 'repeatSlow', (r) => r.firstText, ms, 0.6, 'slow'),
-      row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.2),
+      row('  its own feed (reference)', 'repeatSlow', (r) => r.liveText, ms, undefined, 'slow'),
+      ...(HEAP ? [row('JS heap, scrolled to the end', 'plain', (r) => r.heap ?? Number.NaN, MiB, 1.2)] : []),
     ]);
+    if (!HEAP) return;
     const first = median(growthFeedDrawn.map((g) => g.first.used));
     const lastHeap = median(growthFeedDrawn.map((g) => g.last.used));
     const grown = median(growthFeedDrawn.map((g) => g.last.used / g.first.used - 1));

@@ -23,13 +23,14 @@ test('the home feed starts on the first script alone; a screen whose code cannot
   await expect(card).toBeVisible();
   await settled(page);
   // Code shared by later screens comes with them, not with the home screen; after the first frame
-  // come only the parts that draw nothing at start (and the code they share).
+  // come only the parts that draw nothing at start (and the code they share). The home page with
+  // its first screen drawn in starts the two through its boot script.
   expect(
     scripts
       .map(scriptName)
       .filter((n) => !DRAWN_LATER.has(n))
       .sort(),
-  ).toEqual(['__expo-metro-runtime', 'index']);
+  ).toEqual(['__expo-metro-runtime', 'first-screen.js', 'index']);
   const beforeCard = scripts.length;
 
   // The detail screen's own script and the shared ones it needs, unreachable for now.

@@ -1,6 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 
-import { expect, frames, openApp, pullToRefresh, test } from './fixtures';
+import { expect, frames, openApp, pullToRefresh, test, withoutCarriedFeed } from './fixtures';
 
 const FEED = '**/api/page/home/resources?**';
 const OFFLINE = '网络连接不可用';
@@ -59,6 +59,9 @@ async function scrollFeedToTop(page: Page): Promise<void> {
 }
 
 test.describe('the home feed on a degraded network', () => {
+  // These are the feed's own requests: the page does not carry its first answer.
+  test.beforeEach(({ page }) => withoutCarriedFeed(page));
+
   test('with two seconds of latency on every answer it arrives and pages on', async ({ page }) => {
     const errors = await watchErrors(page);
     await page.route('**/api/**', async (route) => {

@@ -9,6 +9,28 @@ export async function openApp(page: Page, path = '/'): Promise<string[]> {
   return lines;
 }
 
+/**
+ * The home page without the feed answer the service carries in it, for journeys of the feed's
+ * own first request (as from any page without one: the worker's offline copy, another address):
+ * the feed then asks for its first page itself.
+ */
+export async function withoutCarriedFeed(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<script type="application\/json" id="qh-first-feed">[\s\S]*?<\/script>/,
+        '',
+      );
+      const headers = { ...response.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({ response, body, headers });
+    },
+  );
+}
+
 export const test = base;
 export { expect };
 

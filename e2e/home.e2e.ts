@@ -1,6 +1,15 @@
 import { type Page } from '@playwright/test';
 
-import { expect, frames, openApp, pullToRefresh, test, wheelUntil } from './fixtures';
+import {
+  expect,
+  frames,
+  openApp,
+  pullToRefresh,
+  settled,
+  test,
+  wheelUntil,
+  withoutCarriedFeed,
+} from './fixtures';
 
 const TEMPLATES = [1, 2, 3, 4, 5, 6];
 
@@ -19,6 +28,8 @@ async function scrollFeed(page: Page, steps: number): Promise<Set<number>> {
 }
 
 test('the home feed shows the seeded modules in their templates and pages on by cursor', async ({ page }) => {
+  // The first page asked for by the feed itself, as without an answer carried by the page.
+  await withoutCarriedFeed(page);
   const firstPage = page.waitForResponse((r) => r.url().includes('/api/page/home/resources'));
   const lines = await openApp(page);
   const first = await (await firstPage).json();
@@ -44,6 +55,7 @@ test('the home feed shows the seeded modules in their templates and pages on by 
 test('the first page is asked for before the app is first drawn, and its covers load as pictures near the screen', async ({
   page,
 }) => {
+  await withoutCarriedFeed(page);
   const lines = await openApp(page);
   await expect(page.getByTestId('home-template-1').first()).toBeVisible();
   const firstAsk = lines.findIndex((l) => l.includes('api/page/home/resources'));
@@ -84,10 +96,11 @@ test('pulling the feed down reloads it from the time cursor', async ({ page }) =
   const lines = await openApp(page);
   const asks = () => lines.filter((l) => l.includes('api/page/home/resources'));
   await expect(page.getByTestId('home-template-1').first()).toBeVisible();
-  await expect.poll(() => asks().length).toBe(1);
+  // The first page came with the page; a pull asks the network.
+  await settled(page);
+  expect(asks()).toHaveLength(0);
   await pullToRefresh(page);
-  await expect.poll(() => asks().length).toBe(2);
-  expect(asks()[1]).toMatch(/startId=1\d{13}99(&|$)/);
-  expect(asks()[1]).not.toBe(asks()[0]);
+  await expect.poll(() => asks().length).toBe(1);
+  expect(asks()[0]).toMatch(/startId=1\d{13}99(&|$)/);
   await expect(page.getByTestId('home-template-1').first()).toBeVisible();
 });

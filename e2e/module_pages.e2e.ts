@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, frames, openApp, test, wheelUntil } from './fixtures';
+import { expect, frames, openApp, test, wheelUntil, withoutCarriedFeed } from './fixtures';
 
 /** Scrolls the home feed until `target` is visible. */
 async function scrollTo(page: Page, target: Locator) {
@@ -12,6 +12,8 @@ async function scrollTo(page: Page, target: Locator) {
 const DATE = /^\d{4}年\d{1,2}月\d{1,2}日$/;
 
 test('"更多文章" on the home feed opens the module\'s articles under date headers', async ({ page }) => {
+  // The feed's own first answer is read here, so the page does not carry it.
+  await withoutCarriedFeed(page);
   const modules = page.waitForResponse((r) => r.url().includes('/api/page/home/resources'));
   await openApp(page);
   const feed = (await (await modules).json()) as {

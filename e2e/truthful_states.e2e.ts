@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openApp, settled, test, wheelUntil } from './fixtures';
+import { expect, openApp, settled, test, wheelUntil, withoutCarriedFeed } from './fixtures';
 import { logIn } from './login';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
@@ -42,6 +42,8 @@ test.describe('a logged-in reader after a reload', () => {
     page,
   }) => {
     test.slow();
+    // The guest's key is read off the feed's own request.
+    await withoutCarriedFeed(page);
     const guestKeys = keysSent(page);
     let lines = await openApp(page);
     await expect.poll(() => guestKeys.length).toBeGreaterThan(0);

@@ -337,7 +337,8 @@ test('before the app draws, the page has the colours of the theme it will show a
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), label).toBe(expected);
     const frame = page.getByTestId('shell-frame');
     await expect(frame).toBeVisible();
-    await expect(frame).toContainText('首页好书好课我的');
+    // At the home address the frame holds the drawn first screen too.
+    for (const tab of ['首页', '好书', '好课', '我的']) await expect(frame).toContainText(tab);
     await page.unroute('**/_expo/static/js/**');
 
     // The app, once drawn, paints the same ground.

@@ -72,6 +72,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     globDirectory: dir,
     globPatterns: [
       'index.html',
+      // The boot script of the home page with its first screen drawn in.
+      'first-screen.js',
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',
@@ -90,6 +92,9 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     skipWaiting: false,
     clientsClaim: true,
     navigationPreload: true,
+    // "/" is a page address like any other (the service draws its first screen in): from the
+    // network, not matched to the precached index.html, which is only the offline fallback.
+    directoryIndex: null,
     runtimeCaching,
   });
   for (const warning of warnings) console.warn(warning);

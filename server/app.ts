@@ -29,6 +29,7 @@ import { accountRoutes, MAX_UPLOAD_BYTES } from './routes/account.ts';
 import { contentRoutes } from './routes/content.ts';
 import { searchRoutes } from './routes/search.ts';
 import { answerKeptFeeds } from './routes/kept_feed.ts';
+import { homePages } from './routes/first_screen.ts';
 import { mediaSizeRoutes } from './routes/media_sizes.ts';
 import { missingBuildPage, pageRoutes } from './routes/pages.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -478,6 +479,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
           .type('text/html; charset=utf-8')
           .header('cache-control', webCacheControl('/'))
           .send(readFileSync(path.join(settings.webDir, 'index.html'))),
+    });
+    // The home address carries its first screen drawn in.
+    const homePage = homePages(content, settings.webDir);
+    app.get('/', async (request, reply) => {
+      const page = await homePage(request.headers['accept-encoding']);
+      for (const [name, value] of page.headers) reply.header(name, value);
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', webCacheControl('/'))
+        .send(page.body);
     });
     await app.register(fastifyStatic, {
       root: settings.webDir,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,7 +58,9 @@ export function PavoApp({ state: given }: { state?: PavoAppPageState } = {}) {
       // Once open, a stored theme mode and text size take effect before the first screen is drawn.
       topProviders().theme.storeOpened();
       textSizes().storeOpened();
-      if (shown) setReady(true);
+      // The first screen is drawn in slices the browser can interleave with input, not one long
+      // task (the page shows the service's drawn first screen meanwhile, or the shell's frame).
+      if (shown) startTransition(() => setReady(true));
     });
     return () => {
       shown = false;

@@ -7,19 +7,29 @@ describe('pictures asked for in the size they are drawn', () => {
       'http://127.0.0.1:8787/media/covers/a.jpg',
       108,
       {
-        src: 'http://127.0.0.1:8787/media/covers/a.jpg?w=216',
+        src: 'http://127.0.0.1:8787/media/covers/a.jpg?w=240',
         srcSet:
-          'http://127.0.0.1:8787/media/covers/a.jpg?w=108 1x, http://127.0.0.1:8787/media/covers/a.jpg?w=216 2x, http://127.0.0.1:8787/media/covers/a.jpg?w=324 3x',
+          'http://127.0.0.1:8787/media/covers/a.jpg?w=160 1x, http://127.0.0.1:8787/media/covers/a.jpg?w=240 2x, http://127.0.0.1:8787/media/covers/a.jpg?w=480 3x',
       },
     ],
     [
-      'a fractional width, rounded up',
+      'a fractional width, rounded up to the steps the service hands out',
       'https://cdn.example.com/media/x.png',
-      86.4,
+      80.2,
       {
-        src: 'https://cdn.example.com/media/x.png?w=173',
+        src: 'https://cdn.example.com/media/x.png?w=240',
         srcSet:
-          'https://cdn.example.com/media/x.png?w=87 1x, https://cdn.example.com/media/x.png?w=173 2x, https://cdn.example.com/media/x.png?w=260 3x',
+          'https://cdn.example.com/media/x.png?w=96 1x, https://cdn.example.com/media/x.png?w=240 2x, https://cdn.example.com/media/x.png?w=320 3x',
+      },
+    ],
+    [
+      'a banner wider than the largest step',
+      'http://h/media/banner.webp',
+      500,
+      {
+        src: 'http://h/media/banner.webp?w=1280',
+        srcSet:
+          'http://h/media/banner.webp?w=640 1x, http://h/media/banner.webp?w=1280 2x, http://h/media/banner.webp?w=1280 3x',
       },
     ],
   ])('%s', (_name, uri, width, expected) => {

@@ -48,11 +48,16 @@ function outlived(request: BaseRequest): boolean {
  * never replaced, and never kept. An answer arriving after its session ended is dropped: not
  * kept, not read, and failed as `dropped`.
  */
-export async function readAnswer<T>(request: BaseRequest, read: (data: unknown) => T): Promise<T> {
+export async function readAnswer<T>(
+  request: BaseRequest,
+  read: (data: unknown) => T,
+  /** The service's answer to this very request, already at hand (the page carried it): read, not asked. */
+  given?: unknown,
+): Promise<T> {
   const key = request instanceof DaoRequest ? request.keptKey() : undefined;
   let data: unknown;
   try {
-    data = await answerOf(request);
+    data = given !== undefined ? given : await answerOf(request);
   } catch (e) {
     if (outlived(request)) throw new DaoFailure('dropped');
     const failure = daoFailureOf(e);
@@ -119,8 +124,12 @@ export function passesCodeTest(data: unknown, toast = true): boolean {
 }
 
 /** A content list: the records of `result.items`, or a `DaoFailure` (one bad record fails the page). */
-export function fetchList<T>(request: BaseRequest, fromJson: (json: JsonObject) => T): Promise<T[]> {
-  return readAnswer(request, (data) => readItemsInto(accepted(data), fromJson, []));
+export function fetchList<T>(
+  request: BaseRequest,
+  fromJson: (json: JsonObject) => T,
+  given?: unknown,
+): Promise<T[]> {
+  return readAnswer(request, (data) => readItemsInto(accepted(data), fromJson, []), given);
 }
 
 /** A content detail: the record of `result`, or a `DaoFailure` ("内容不存在" for an unknown id). */

@@ -27,12 +27,13 @@ function feedPage(path: string, startId: number): DaoRequest {
 
 /** Front-page feeds: ordered lists of modules. */
 export const PageReq = {
-  getHome(startId: number): Promise<AppModule[]> {
+  /** `given`: the service's answer to this first page, carried by the page (read and kept, not asked). */
+  getHome(startId: number, given?: unknown): Promise<AppModule[]> {
     const req = feedPage('api/page/home/resources', startId)
       .add('start', 0)
       .add('take', 10)
       .add('startId', startId);
-    return fetchList(req, AppModule.fromJson);
+    return fetchList(req, AppModule.fromJson, given);
   },
 
   getMagazineHome(startId: number): Promise<AppModule[]> {
