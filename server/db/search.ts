@@ -482,17 +482,54 @@ const CASELESS =
  * matches exactly where it matches ignoring case, so it is tested with `~~` (LIKE, whose escape
  * is the same backslash): the same rows, without lowering every body the test reads (ILIKE), which
  * costs more than reading it.
+ *
+ * `recent` looks at the documents from a given key up (the newest few of the kind, see
+ * `recentFloors`): given as a value, the planner sees how few they are and, for a term the trigram
+ * index finds seldom, intersects the two indexes rather than reading every body of the range.
  */
 function postgresRankQuery(rank: number, how: 'recent' | 'index' | 'walk', caseless: boolean): string {
   const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, caseless ? '($1 ~~ ?)' : "($1 LIKE ? ESCAPE '\\')");
-  const recent = how === 'recent';
-  const source = recent
-    ? `(SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ?) d`
-    : `search_docs d WHERE ${KIND_RANGE.replace(/\bid\b/, 'd.id')}`;
+  const range =
+    how === 'recent'
+      ? `d.id BETWEEN CAST(? AS BIGINT) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`
+      : KIND_RANGE.replace(/\bid\b/, 'd.id');
   // Ordering by an expression keeps the full look off the key index: it takes the trigram indexes.
-  return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id FROM ${source}
-    ${recent ? 'WHERE' : 'AND'} d.hidden = 0 AND ${cond}
+  return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id FROM search_docs d
+    WHERE ${range} AND d.hidden = 0 AND ${cond}
     ORDER BY ${how === 'index' ? 'd.id + 0' : 'd.id'} DESC LIMIT ?`;
+}
+
+/** Each kind's lowest key among its newest FIRST_LOOK and RECENT documents (null: it has fewer). */
+type Floors = Record<DocKind, [first: string | null, recent: string | null]>;
+
+/** How long the floors are kept: new documents only widen a look a little meanwhile. */
+const FLOORS_MS = 5_000;
+const floorsOf = new WeakMap<Sql, { at: number; floors: Promise<Floors> }>();
+
+/**
+ * Where the first and the wider look of each kind start. Any floor gives the same results (a look
+ * takes every document from its floor up, and answers only when it found the whole page there), so
+ * they are kept a few seconds rather than asked by every search.
+ */
+function recentFloors(sql: Sql): Promise<Floors> {
+  const kept = floorsOf.get(sql);
+  if (kept && performance.now() - kept.at < FLOORS_MS) return kept.floors;
+  const floor = (kind: DocKind, n: number) =>
+    `(SELECT CAST(id AS TEXT) FROM search_docs WHERE id BETWEEN ${BigInt(KIND_CODES[kind]) << KIND_SHIFT}
+      AND ${(BigInt(KIND_CODES[kind]) << KIND_SHIFT) | RECENCY} ORDER BY id DESC OFFSET ${n - 1} LIMIT 1) AS ${kind}_${n}`;
+  const floors = sql
+    .one(`SELECT ${KINDS.flatMap((k) => [floor(k, FIRST_LOOK), floor(k, RECENT)]).join(', ')}`)
+    .then((row) => {
+      const at = (kind: DocKind, n: number) => {
+        const v = row?.[`${kind}_${n}`];
+        return v === null || v === undefined ? null : String(v);
+      };
+      return Object.fromEntries(KINDS.map((k) => [k, [at(k, FIRST_LOOK), at(k, RECENT)]])) as Floors;
+    });
+  floorsOf.set(sql, { at: performance.now(), floors });
+  // A failed ask is not kept.
+  floors.catch(() => floorsOf.get(sql)?.floors === floors && floorsOf.delete(sql));
+  return floors;
 }
 
 /** How many patterns each rank's condition takes (one per column test, the first twice on SQLite). */
@@ -507,27 +544,65 @@ const found = (rows: Row[], rank?: number): Ranked[] =>
     rank: rank ?? Number(r.rank),
   }));
 
-/** A kind's newest `want` documents matching `term` in the way of `rank`. */
-async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, want: number): Promise<Row[]> {
+/** A kind's newest `want` documents matching `term` in the way of `rank` (SQLite). */
+function sqliteRankPage(sql: Sql, term: string, kind: DocKind, rank: number, want: number): Promise<Row[]> {
   const code = KIND_CODES[kind];
   const exact = likePattern(term);
-  if (sql.dialect === 'sqlite') {
-    const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
-    return sql.all(SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank), code, code, ...patterns, want);
-  }
-  // PostgreSQL first looks through the newest documents (enough for a common term), else asks
-  // the trigram indexes for every match of the rank. A term too short for a trigram gets nothing
-  // from them: it walks the documents newest first, stopping at `want`.
-  const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
+  const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
+  return sql.all(SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank), code, code, ...patterns, want);
+}
+
+/**
+ * PostgreSQL: for each of `kinds`, its newest `wants[i]` documents matching `term` in the way of
+ * `rank` (none asked where `wants[i]` is 0). Each step asks all the kinds it concerns in one
+ * statement: a search's cost in the service is mostly its round trips.
+ *
+ * It first looks through the newest documents (enough for a common term), else asks the trigram
+ * indexes for every match of the rank. A term too short for a trigram gets nothing from them: it
+ * walks the documents newest first, stopping at the page.
+ */
+async function postgresRankPages(
+  sql: Sql,
+  term: string,
+  kinds: readonly DocKind[],
+  rank: number,
+  wants: number[],
+): Promise<Row[][]> {
+  const patterns = Array<string>(PATTERNS[rank]!).fill(likePattern(term));
   const caseless = CASELESS.test(term);
-  const query = (how: 'recent' | 'index' | 'walk') => postgresRankQuery(rank, how, caseless);
-  if ([...term].length < 3) return sql.all(query('walk'), code, code, ...patterns, want);
+  const pages = kinds.map((): Row[] => []);
+  type Ask = { i: number; how: 'recent' | 'index' | 'walk'; floor?: string | null };
+  const ask = async (asks: Ask[]) => {
+    if (asks.length === 0) return;
+    const params = asks.flatMap(({ i, how, floor }) => {
+      const code = KIND_CODES[kinds[i]!];
+      const range = how === 'recent' ? [floor ?? String(BigInt(code) << KIND_SHIFT), code] : [code, code];
+      return [...range, ...patterns, wants[i]!];
+    });
+    const text = asks.map(({ how }) => `(${postgresRankQuery(rank, how, caseless)})`).join(' UNION ALL ');
+    const rows = await sql.all(text, ...params);
+    for (const { i } of asks) pages[i] = rows.filter((r) => r.kind === kinds[i]);
+  };
+  const asked = wants.flatMap((want, i) => (want > 0 ? [i] : []));
+  if ([...term].length < 3) {
+    await ask(asked.map((i) => ({ i, how: 'walk' })));
+    return pages;
+  }
   // The first few newest documents tell how often the term comes: when the wider look would
   // likely not fill the page at that rate (none found, or too few), it goes to the indexes at once.
-  let rows = await sql.all(query('recent'), code, code, FIRST_LOOK, ...patterns, want);
-  if (rows.length < want && rows.length * RECENT >= want * FIRST_LOOK)
-    rows = await sql.all(query('recent'), code, code, RECENT, ...patterns, want);
-  return rows.length < want ? sql.all(query('index'), code, code, ...patterns, want) : rows;
+  // A kind with no more documents than a look holds is answered by that look alone.
+  const floors = await recentFloors(sql);
+  const short = (i: number) => pages[i]!.length < wants[i]!;
+  await ask(asked.map((i) => ({ i, how: 'recent', floor: floors[kinds[i]!][0] })));
+  const unanswered = asked.filter((i) => floors[kinds[i]!][0] !== null && short(i));
+  const wider = unanswered.filter((i) => pages[i]!.length * RECENT >= wants[i]! * FIRST_LOOK);
+  await ask(wider.map((i) => ({ i, how: 'recent', floor: floors[kinds[i]!][1] })));
+  await ask(
+    unanswered
+      .filter((i) => short(i) && !(wider.includes(i) && floors[kinds[i]!][1] === null))
+      .map((i) => ({ i, how: 'index' })),
+  );
+  return pages;
 }
 
 /**
@@ -543,13 +618,14 @@ async function bestByRank(
 ): Promise<Ranked[]> {
   const lists = kinds.map((): Ranked[] => []);
   for (let rank = 0; rank < RANKS.length; rank++) {
-    const pages = await Promise.all(
-      kinds.map((kind, i) => {
-        const want = limit - lists[i]!.length;
-        // Periodicals have a name only: no author or body to match.
-        return want > 0 && (kind !== 'store' || rank === 0) ? rankPage(sql, term, kind, rank, want) : [];
-      }),
-    );
+    // Periodicals have a name only: no author or body to match.
+    const wants = kinds.map((kind, i) => (kind !== 'store' || rank === 0 ? limit - lists[i]!.length : 0));
+    const pages =
+      sql.dialect === 'postgres'
+        ? await postgresRankPages(sql, term, kinds, rank, wants)
+        : await Promise.all(
+            kinds.map((kind, i) => (wants[i]! > 0 ? sqliteRankPage(sql, term, kind, rank, wants[i]!) : [])),
+          );
     pages.forEach((rows, i) => lists[i]!.push(...found(rows, rank)));
     if (lists.reduce((n, list) => n + list.length, 0) >= limit) break;
   }
