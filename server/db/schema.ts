@@ -1,4 +1,4 @@
-import { searchHeadsMigration, searchMigration } from './search.ts';
+import { searchBodyStatsMigration, searchHeadsMigration, searchMigration } from './search.ts';
 
 /**
  * Content tables are written by imports (the seed is one) and the editor; account tables change at
@@ -351,6 +351,8 @@ export const MIGRATIONS: Migration[] = [
   searchMigration(),
   // Titles and authors in a small index of their own (SQLite), for the first two ranks.
   searchHeadsMigration(),
+  // PostgreSQL: no planner statistics on search bodies (planning a search cost more than running it).
+  searchBodyStatsMigration(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

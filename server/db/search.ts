@@ -410,6 +410,20 @@ export function searchHeadsMigration(): Migration {
   };
 }
 
+/**
+ * PostgreSQL: no statistics on the bodies. The planner tests a LIKE pattern against every sampled
+ * value of a column, and for whole bodies that cost more than running most searches; they tell it
+ * nothing about a substring anyway. Changing the column to its own type drops those already
+ * gathered, without a rewrite or an index rebuild.
+ */
+export function searchBodyStatsMigration(): Migration {
+  return {
+    sqlite: '',
+    postgres: `ALTER TABLE search_docs ALTER COLUMN body SET STATISTICS 0;
+      ALTER TABLE search_docs ALTER COLUMN body TYPE text;`,
+  };
+}
+
 // ---- queries ----
 
 export interface SearchHit {
