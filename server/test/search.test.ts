@@ -244,8 +244,7 @@ describe('searching everything', () => {
   });
 
   test('a search right after many writes finds them, newest first, whatever an earlier search kept', async () => {
-    const find = async (kind: string, take: string) =>
-      names(await search(guest, 'dingo', kind, '0', take));
+    const find = async (kind: string, take: string) => names(await search(guest, 'dingo', kind, '0', take));
     assert.deepEqual(await find('article', '20'), []);
     // Newer than anything (a first look that starts at an earlier key takes them all in) and older
     // than anything (below where any look starts), after the searches above.
