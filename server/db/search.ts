@@ -448,11 +448,11 @@ function indexPattern(term: string): string {
 const RANKS = ['{name}', '{author} AND NOT {name}', '{body} AND NOT ({name} OR {author})'] as const;
 
 /**
- * Documents of PostgreSQL a first look goes through, newest first, before the trigram index is
- * asked, and a wider look after it when the first found the term often enough.
+ * How many of a kind's newest documents PostgreSQL looks through before the trigram index is
+ * asked: the first look, then each wider one while the last found the term often enough to fill
+ * the page in the next.
  */
-const FIRST_LOOK = 60;
-const RECENT = 300;
+const LOOKS = [60, 300, 3000];
 
 const KIND_RANGE = `id BETWEEN (CAST(? AS BIGINT) << ${KIND_SHIFT}) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
 
@@ -513,8 +513,8 @@ function postgresRankQuery(rank: number, how: 'recent' | 'index' | 'walk', casel
     ORDER BY ${how === 'index' ? 'd.id + 0' : 'd.id'} DESC LIMIT ?`;
 }
 
-/** Each kind's lowest key among its newest FIRST_LOOK and RECENT documents (null: it has fewer). */
-type Floors = Record<DocKind, [first: string | null, recent: string | null]>;
+/** Each kind's lowest key among its newest documents of each look (null: it has fewer). */
+type Floors = Record<DocKind, (string | null)[]>;
 
 /** How long the floors are kept: new documents only widen a look a little meanwhile. */
 const FLOORS_MS = 5_000;
@@ -529,16 +529,17 @@ function recentFloors(sql: Sql): Promise<Floors> {
   const kept = floorsOf.get(sql);
   if (kept && performance.now() - kept.at < FLOORS_MS) return kept.floors;
   const floor = (kind: DocKind, n: number) =>
-    `(SELECT CAST(id AS TEXT) FROM search_docs WHERE id BETWEEN ${BigInt(KIND_CODES[kind]) << KIND_SHIFT}
-      AND ${(BigInt(KIND_CODES[kind]) << KIND_SHIFT) | RECENCY} ORDER BY id DESC OFFSET ${n - 1} LIMIT 1) AS ${kind}_${n}`;
+    // Cast outside: a cast inside the look turns it from a short walk down the key index into a scan.
+    `CAST((SELECT id FROM search_docs WHERE id BETWEEN ${BigInt(KIND_CODES[kind]) << KIND_SHIFT}
+      AND ${(BigInt(KIND_CODES[kind]) << KIND_SHIFT) | RECENCY} ORDER BY id DESC OFFSET ${n - 1} LIMIT 1) AS TEXT) AS ${kind}_${n}`;
   const floors = sql
-    .one(`SELECT ${KINDS.flatMap((k) => [floor(k, FIRST_LOOK), floor(k, RECENT)]).join(', ')}`)
+    .one(`SELECT ${KINDS.flatMap((k) => LOOKS.map((n) => floor(k, n))).join(', ')}`)
     .then((row) => {
       const at = (kind: DocKind, n: number) => {
         const v = row?.[`${kind}_${n}`];
         return v === null || v === undefined ? null : String(v);
       };
-      return Object.fromEntries(KINDS.map((k) => [k, [at(k, FIRST_LOOK), at(k, RECENT)]])) as Floors;
+      return Object.fromEntries(KINDS.map((k) => [k, LOOKS.map((n) => at(k, n))])) as Floors;
     });
   floorsOf.set(sql, { at: performance.now(), floors });
   // A failed ask is not kept.
@@ -602,20 +603,23 @@ async function postgresRankPages(
     await ask(asked.map((i) => ({ i, how: 'walk' })));
     return pages;
   }
-  // The first few newest documents tell how often the term comes: when the wider look would
-  // likely not fill the page at that rate (none found, or too few), it goes to the indexes at once.
-  // A kind with no more documents than a look holds is answered by that look alone.
+  // The newest documents tell how often the term comes: when the next look would likely not fill
+  // the page at that rate (none found, or too few), it goes to the indexes at once. A kind with no
+  // more documents than a look holds is answered by that look alone.
   const floors = await recentFloors(sql);
-  const short = (i: number) => pages[i]!.length < wants[i]!;
-  await ask(asked.map((i) => ({ i, how: 'recent', floor: floors[kinds[i]!][0] })));
-  const unanswered = asked.filter((i) => floors[kinds[i]!][0] !== null && short(i));
-  const wider = unanswered.filter((i) => pages[i]!.length * RECENT >= wants[i]! * FIRST_LOOK);
-  await ask(wider.map((i) => ({ i, how: 'recent', floor: floors[kinds[i]!][1] })));
-  await ask(
-    unanswered
-      .filter((i) => short(i) && !(wider.includes(i) && floors[kinds[i]!][1] === null))
-      .map((i) => ({ i, how: 'index' })),
-  );
+  const toIndex: number[] = [];
+  let looking = asked;
+  for (let l = 0; looking.length > 0; l++) {
+    await ask(looking.map((i) => ({ i, how: 'recent', floor: floors[kinds[i]!][l] })));
+    const next: number[] = [];
+    for (const i of looking) {
+      if (pages[i]!.length >= wants[i]! || floors[kinds[i]!][l] === null) continue;
+      const wider = l + 1 < LOOKS.length && pages[i]!.length * LOOKS[l + 1]! >= wants[i]! * LOOKS[l]!;
+      (wider ? next : toIndex).push(i);
+    }
+    looking = next;
+  }
+  await ask(toIndex.map((i) => ({ i, how: 'index' })));
   return pages;
 }
 
