@@ -648,10 +648,26 @@ function postgresPages(
   const commonIn = new Set<number>();
   /** Whether a first look that found `n` of `want` would go on to the wider one. */
   const widens = (n: number, want: number) => n * LOOKS[1]! >= want * LOOKS[0]!;
+  /**
+   * The first wider look of titles or authors that holds the whole kind (its floor null): it
+   * answers exactly, and for a term the first look found at all, reading a few thousand titles
+   * costs less than the index's matches of it among every kind's titles.
+   */
+  const wholeAt = (i: number, rank: number) => {
+    if (rank === 2) return undefined;
+    const l = floors![kinds[i]!].findIndex((floor, n) => n > 0 && floor === null);
+    return l > 0 && l < looksOf(rank) ? l : undefined;
+  };
   /** A first look of kind `i` and `rank` that cannot answer `want`, and would go straight to the indexes. */
   const straightToIndex = (i: number, rank: number, want: number) => {
     const rows = firstLooks.get(`${i}:${rank}`);
-    return !!rows && rows.length < want && floors![kinds[i]!][0] !== null && !widens(rows.length, want);
+    return (
+      !!rows &&
+      rows.length < want &&
+      floors![kinds[i]!][0] !== null &&
+      (wholeAt(i, rank) === undefined || rows.length === 0) &&
+      !widens(rows.length, want)
+    );
   };
   return async (rank, wants) => {
     const pages = kinds.map((): Row[] => []);
@@ -691,29 +707,32 @@ function postgresPages(
       }
     }
     const toIndex: number[] = [];
-    let looking: number[] = [];
+    let looking: { i: number; l: number }[] = [];
     for (const i of asked) {
       const want = wants[i]!;
       const known = indexed.get(`${i}:${rank}`);
       const first = firstLooks.get(`${i}:${rank}`)!;
+      const whole = wholeAt(i, rank);
       if (known) pages[i] = known.slice(0, want);
       else if (first.length >= want || f[kinds[i]!][0] === null) pages[i] = first.slice(0, want);
-      else if (widens(first.length, want)) looking.push(i);
+      else if (whole !== undefined && first.length > 0) looking.push({ i, l: whole });
+      else if (widens(first.length, want)) looking.push({ i, l: 1 });
       else toIndex.push(i);
     }
     // The newest documents tell how often the term comes: when the next look would likely not fill
     // the page at that rate (none found, or too few), it goes to the indexes at once. A kind with
     // no more documents than a look holds is answered by that look alone.
-    for (let l = 1; looking.length > 0; l++) {
+    while (looking.length > 0) {
       const got = await ask(
-        looking.map((i) => ({ i, rank, how: 'recent', floor: f[kinds[i]!][l], want: wants[i]! })),
+        looking.map(({ i, l }) => ({ i, rank, how: 'recent', floor: f[kinds[i]!][l], want: wants[i]! })),
       );
-      const next: number[] = [];
-      for (const i of looking) {
+      const next: typeof looking = [];
+      for (const { i, l } of looking) {
         pages[i] = got.get(`${i}:${rank}`)!;
         if (pages[i]!.length >= wants[i]! || f[kinds[i]!][l] === null) continue;
         const wider = l + 1 < looksOf(rank) && pages[i]!.length * LOOKS[l + 1]! >= wants[i]! * LOOKS[l]!;
-        (wider ? next : toIndex).push(i);
+        if (wider) next.push({ i, l: l + 1 });
+        else toIndex.push(i);
       }
       looking = next;
     }
