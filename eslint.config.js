@@ -9,6 +9,7 @@ const layers = require('./eslint/layers');
 const FACILITY_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   'expo-application',
+  'expo-asset',
   'expo-audio',
   'expo-font',
   'expo-image-picker',
@@ -19,7 +20,6 @@ const FACILITY_LIBRARIES = [
   'expo-splash-screen',
   'expo-status-bar',
   'expo-video',
-  'react-native-toast-message',
   'react-native-webview',
   'workbox-window',
 ];

@@ -2,7 +2,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 // Our ESM-only dependencies must go through babel too.
 const extraTransformed =
-  '@shopify/flash-list|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-toast-message|react-native-collapsible-tab-view|react-native-tab-view';
+  '@shopify/flash-list|@quidone|@rozhkov|htmlparser2|domhandler|dom-serializer|domutils|domelementtype|entities|react-native-collapsible-tab-view|react-native-tab-view';
 
 /** The app's tests as one phone platform resolves and renders them. */
 const platform = (displayName, preset) => ({
@@ -17,9 +17,14 @@ const platform = (displayName, preset) => ({
   moduleNameMapper: {
     '^react-native-collapsible-tab-view$':
       '<rootDir>/node_modules/react-native-collapsible-tab-view/src/index.tsx',
+    // Its modules as Metro takes them (tsconfig.json points the type-checker at their typings).
+    '^react-native-collapsible-tab-view/src/(.*)$':
+      '<rootDir>/node_modules/react-native-collapsible-tab-view/src/$1',
     // The native pager does nothing under jest; the browser's stand-in changes pages for real.
     '^react-native-pager-view$': '<rootDir>/src/platform/pager-view/index.web.tsx',
   },
+  // Data assets (src/platform/asset-files) as their paths.
+  transform: { '\\.table$': '<rootDir>/jest.asset-path.js' },
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
     p.replace('(?!(', `(?!(${extraTransformed}|`),
   ),

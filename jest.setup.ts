@@ -25,6 +25,10 @@ jest.mock('expo-file-system', () => ({
     },
   },
 }));
+// Assets beside the bundle are their files on disk under jest (jest.asset-path.js gives the path).
+jest.mock('./src/platform/asset-files/read', () => ({
+  readShippedAsset: async (path: string) => require('node:fs').readFileSync(path, 'utf8') as string,
+}));
 // The app's diagnostic lines are read through captureLogs(); keep the test output readable.
 jest.spyOn(console, 'log').mockImplementation(() => {});
 // The native web view cannot load under jest: a plain view that keeps its props, so tests can

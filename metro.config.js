@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Data tables shipped as files beside the bytecode (src/platform/asset-files), not as script.
+config.resolver.assetExts.push('table');
+
 // react-native-pager-view has no web build; the collapsible tab view imports it anyway.
 const pagerViewWebStandIn = path.resolve(__dirname, 'src/platform/pager-view/index.web.tsx');
 // The navigation library's few uses of `color`, answered by the browser (src/platform/color).

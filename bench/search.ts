@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { migrateSqlite } from '../server/db/database.ts';
 import { PostgresSql } from '../server/db/postgres.ts';
 import { MIGRATIONS } from '../server/db/schema.ts';
 import { registerSearchFunctions } from '../server/db/search.ts';
@@ -329,13 +330,10 @@ export async function buildSqlite(dir: string, tables: Rows[]): Promise<number> 
     for (const row of t.rows) insert.run(...(row as never[]));
   }
   db.exec('COMMIT');
+  db.exec(`PRAGMA user_version = ${SEARCH_STEP}`);
+  // The rest as the service runs them on start, its steps in JS included.
   const started = performance.now();
-  for (let v = SEARCH_STEP; v < MIGRATIONS.length; v++) {
-    db.exec('BEGIN');
-    db.exec(MIGRATIONS[v]!.sqlite);
-    db.exec(`PRAGMA user_version = ${v + 1}`);
-    db.exec('COMMIT');
-  }
+  await migrateSqlite(db, dir);
   const took = performance.now() - started;
   db.close();
   return took;

@@ -18,6 +18,7 @@
  * Prints the medians, the app/bare ratios and whether each meets its target.
  *
  *   npm run bench:web            (BENCH_ROUNDS, default 7)
+ *   BENCH_HEAP_ONLY=1 npm run bench:web   (only the heap figures, while working on them)
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +56,7 @@ import {
 } from './harness.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+const HEAP_ONLY = process.env.BENCH_HEAP_ONLY === '1';
 
 type Kind = 'app' | 'bare';
 
@@ -115,6 +117,7 @@ function report(rows: Row[]): void {
     `${'figure'.padEnd(34)}${'app'.padStart(12)}${'bare'.padStart(12)}${'app/bare'.padStart(10)}  target`,
   );
   for (const r of rows) {
+    if (HEAP_ONLY && !r.name.startsWith('JS heap')) continue;
     const ratio = r.app / r.bare;
     const verdict = r.target === undefined ? '' : `≤ ${r.target}× ${ratio <= r.target ? 'met' : 'NOT met'}`;
     console.log(
@@ -183,12 +186,13 @@ async function main(): Promise<void> {
     for (let round = 1; round <= ROUNDS; round++) {
       // Alternate which goes first, so a machine growing busier favours neither.
       const order: Kind[] = round % 2 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const throttled of [false, true]) {
+      for (const throttled of HEAP_ONLY ? [false] : [false, true]) {
         for (const kind of order) {
           const run = await measure(browser, sites[kind].url, kind, throttled);
           runs[kind][throttled ? 'slow' : 'plain'].push(run);
         }
         // The app again on a repeat visit, against the bare app's first visit.
+        if (HEAP_ONLY) continue;
         runs.app[throttled ? 'repeatSlow' : 'repeat'].push(
           await measure(browser, sites.app.url, 'app', throttled, true),
         );
@@ -196,7 +200,7 @@ async function main(): Promise<void> {
       // The app alone: what 30 opened and closed articles leave in the heap, the feed drawn to
       // its end first so both readings see the same feed; for reference also without that, where
       // the walk loads feed pages as it reaches later cards and the growth includes them.
-      for (const drawFeedFirst of [true, false]) {
+      for (const drawFeedFirst of HEAP_ONLY ? [true] : [true, false]) {
         const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
         await installScrollerLookup(context);
         const page = await context.newPage();
@@ -270,7 +274,7 @@ async function main(): Promise<void> {
       );
     };
     parts('as measured (the feed drawn to its end first)', growthFeedDrawn);
-    parts('for reference, the feed loading pages during the walk', growth);
+    if (!HEAP_ONLY) parts('for reference, the feed loading pages during the walk', growth);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     for (const dir of builds) removeDir(dir);

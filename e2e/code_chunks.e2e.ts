@@ -5,7 +5,7 @@ import { expect, openApp, settled, test } from './fixtures';
 const scriptName = (url: string) =>
   (new URL(url).pathname.split('/').pop() ?? '').replace(/(-[0-9a-f]{16})?-[0-9a-f]{32}\.js$/, '');
 
-/** What loads after the first frame: the toast library, the mini player, the update prompt with workbox-window. */
+/** What loads after the first frame: the toast overlay, the mini player, the update prompt with workbox-window. */
 const DRAWN_LATER = new Set(['overlay', 'mini_player', 'update_prompt', 'workbox-window.prod', '__shared']);
 
 test('the home feed starts on the first script alone; a screen whose code cannot be fetched offers a retry that opens it', async ({

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, frames, openApp, test } from './fixtures';
 
 type FeedModule = {
   appModuleId: string;
@@ -158,4 +158,37 @@ test('the tabs have addresses of their own, and a reload stays on the tab', asyn
   await page.getByRole('tab', { name: '我的' }).click();
   await expect.poll(() => path(page)).toBe('/login');
   expect(errors).toEqual([]);
+});
+
+test('the feed under an open article is left as it was, and shows again where the reader left it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cards = page.getByTestId('home-feed').getByTestId('article-card');
+  const card = cards.nth(1);
+  await card.scrollIntoViewIfNeeded();
+  await frames(page, 4);
+  // The list's own scroller: the element inside the list with the most to scroll.
+  const scrollTop = () =>
+    page.getByTestId('card-list').evaluate((root) => {
+      const all = [root, ...root.querySelectorAll('*')].filter((e) => e.scrollHeight > e.clientHeight + 1);
+      all.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight));
+      return Math.round(all[0]?.scrollTop ?? 0);
+    });
+  const drawn = await cards.count();
+  const top = await scrollTop();
+  expect(top).toBeGreaterThan(0);
+
+  await card.click();
+  await expect(page.getByTestId('article-body').first()).toBeVisible();
+  await frames(page, 4);
+  // Hidden, the feed is not laid out again for a size of zero (which drew more cards under the page).
+  expect(await cards.count()).toBe(drawn);
+
+  await page.goBack();
+  await expect(page.getByTestId('article-detail')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await frames(page, 4);
+  expect(await cards.count()).toBe(drawn);
+  expect(await scrollTop()).toBe(top);
 });

@@ -60,13 +60,16 @@ test('an issue, its articles through the catalog panel, and its periodical with 
   await expect(rows.nth(1).getByTestId('catalog-row-name')).not.toHaveCSS('color', accent);
   const secondName = (await rows.nth(1).getByTestId('catalog-row-name').textContent())!.replace(/^\s\/ /, '');
   await rows.nth(1).click();
-  await expect(panel).toHaveCount(0);
+  // The screen below, covered, draws its closing when it shows again.
+  await expect(panel).toBeHidden();
   const top = page.getByTestId('article-detail').last();
   await expect(top.getByText(secondName).first()).toBeVisible();
 
-  // Back: the article screen below now shows the chosen article too; back again to the issue.
+  // Back: the article screen below now shows the chosen article too, its panel closed; back again
+  // to the issue.
   await top.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('article-detail').last().getByText(secondName).first()).toBeVisible();
+  await expect(panel).toHaveCount(0);
   await page.getByTestId('article-detail').last().getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('article-detail')).toHaveCount(0);
 
@@ -118,10 +121,14 @@ test('logged out, every toggle of the issue, the article, the panel and the peri
 
   // The panel's cover opens the periodical and closes the panel.
   await panel.getByTestId('catalog-store-cover').click();
-  await expect(panel).toHaveCount(0);
+  await expect(panel).toBeHidden();
   const store = page.getByTestId('store-detail');
   await store.getByTestId('store-block').getByRole('button', { name: '订阅' }).click();
   await toast(page, '请登录');
+  // Back on the article, the panel is closed.
+  await store.getByRole('button', { name: '返回' }).first().click();
+  await expect(store).toHaveCount(0);
+  await expect(panel).toHaveCount(0);
   await settled(page);
   expect(lines.filter((l) => /api\/resource\/(fav|unfav|follow|unfollow)/.test(l))).toEqual([]);
   // Nobody was sent to the login screen.

@@ -55,7 +55,7 @@ const CASES: [string, string, string | null][] = [
   ],
   [
     'src/components/common/x.tsx',
-    "import Toast from 'react-native-toast-message';\nvoid Toast;\n",
+    "import { Asset } from 'expo-asset';\nvoid Asset;\n",
     'no-restricted-imports',
   ],
   [

@@ -10,7 +10,7 @@ import { PostgresSql } from './postgres.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema.ts';
 import { registerSearchFunctions } from './search.ts';
 import { type Param, type Row, type Sql } from './sql.ts';
-import { SqliteSql, transaction } from './sqlite.ts';
+import { SqliteSql } from './sqlite.ts';
 
 export type { Row } from './sql.ts';
 
@@ -37,16 +37,45 @@ function tooNew(where: string, version: number): Error {
   return new Error(`database ${where} has schema version ${version}, this service knows ${SCHEMA_VERSION}`);
 }
 
+/** Longest wait (ms) for another process's migration of the same file to end. */
+const MIGRATION_WAIT_MS = 15 * 60_000;
+
 /** Brings an SQLite database up to date; gives whether it still needs its seed. */
-export function migrateSqlite(db: DatabaseSync, where: string): boolean {
+export async function migrateSqlite(db: DatabaseSync, where: string): Promise<boolean> {
   const version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
   if (version > SCHEMA_VERSION) throw tooNew(where, version);
-  registerSearchFunctions(db);
-  for (let v = version; v < SCHEMA_VERSION; v++) {
-    transaction(db, () => {
-      db.exec(MIGRATIONS[v]!.sqlite);
-      db.exec(`PRAGMA user_version = ${v + 1}`);
-    });
+  // Steps before a pending one that indexes all text anew index their text without bodies.
+  const refill = MIGRATIONS.findLastIndex((m, v) => v >= version && m.sqliteFill);
+  const timeout = (db.prepare('PRAGMA busy_timeout').get() as { timeout: number }).timeout;
+  // Another process migrating the file holds its write lock as long as it takes: wait for it.
+  db.exec(`PRAGMA busy_timeout = ${MIGRATION_WAIT_MS}`);
+  try {
+    for (let v = version; v < SCHEMA_VERSION; v++) {
+      registerSearchFunctions(db, { bodies: v >= refill });
+      const ended: (() => void)[] = [];
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        // Another process may have done this step (and more) while this one waited.
+        const now = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+        if (now === v) {
+          db.exec(MIGRATIONS[v]!.sqlite);
+          await MIGRATIONS[v]!.sqliteFill?.(db, (work) => ended.push(work));
+          db.exec(`PRAGMA user_version = ${v + 1}`);
+        } else {
+          if (now > SCHEMA_VERSION) throw tooNew(where, now);
+          v = now - 1;
+        }
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      } finally {
+        for (const work of ended) work();
+      }
+    }
+  } finally {
+    registerSearchFunctions(db);
+    db.exec(`PRAGMA busy_timeout = ${timeout}`);
   }
   return !db.prepare("SELECT 1 AS x FROM meta WHERE key = 'seed'").get();
 }
@@ -97,7 +126,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Sql> {
   }
   const sqlite = SqliteSql.open(path.join(options.dataDir, 'qinghe.sqlite'));
   try {
-    await seedOrSync(sqlite, migrateSqlite(sqlite.raw, `in ${options.dataDir}`), options);
+    await seedOrSync(sqlite, await migrateSqlite(sqlite.raw, `in ${options.dataDir}`), options);
   } catch (error) {
     await sqlite.close();
     throw error;

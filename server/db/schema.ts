@@ -1,4 +1,12 @@
-import { searchBodyStatsMigration, searchHeadsMigration, searchMigration } from './search.ts';
+import { type DatabaseSync } from 'node:sqlite';
+
+import {
+  searchBodyStatsMigration,
+  searchHeadsMigration,
+  searchMigration,
+  searchShardsMigration,
+} from './search.ts';
+import { fillShards } from './search-build.ts';
 
 /**
  * Content tables are written by imports (the seed is one) and the editor; account tables change at
@@ -286,6 +294,12 @@ export function forPostgres(sql: string): string {
 export interface Migration {
   sqlite: string;
   postgres: string;
+  /**
+   * SQLite: a fill of the search index in JS after the SQL, inside the same transaction, which
+   * hands `ended` what to do once that transaction has ended either way. It indexes every
+   * document's text anew, so the earlier steps of the same catch-up leave their bodies out.
+   */
+  sqliteFill?: (db: DatabaseSync, ended: (work: () => void) => void) => Promise<void>;
 }
 
 /** A change written once in the shared subset of SQL. */
@@ -351,6 +365,8 @@ export const MIGRATIONS: Migration[] = [
   searchMigration(),
   // Titles and authors in a small index of their own (SQLite), for the first two ranks.
   searchHeadsMigration(),
+  // SQLite's text index in shards, built on several threads.
+  searchShardsMigration(fillShards),
   // PostgreSQL: no planner statistics on search bodies (planning a search cost more than running it).
   searchBodyStatsMigration(),
 ];

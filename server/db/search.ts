@@ -77,10 +77,13 @@ export function htmlText(html: string): string {
     .replace(/^ | $/g, '');
 }
 
-/** Gives the SQLite connection the function the index triggers call. */
-export function registerSearchFunctions(db: DatabaseSync): void {
+/**
+ * Gives the SQLite connection the function the index triggers call. `bodies: false` makes every
+ * body empty: for the steps of a catch-up whose text a later step of it indexes anew.
+ */
+export function registerSearchFunctions(db: DatabaseSync, { bodies = true } = {}): void {
   db.function('search_text', { deterministic: true }, (html) =>
-    htmlText(typeof html === 'string' ? html : ''),
+    bodies ? htmlText(typeof html === 'string' ? html : '') : '',
   );
   db.function('search_key', { deterministic: true, useBigIntArguments: true }, (kind, pubDate, refId) =>
     docKey(String(kind) as DocKind, Number(pubDate), String(refId)),
@@ -410,6 +413,81 @@ export function searchHeadsMigration(): Migration {
   };
 }
 
+// ---- the text index in shards (SQLite) ----
+
+/**
+ * SQLite's text index is split by key range into shards, each an FTS5 table of its own, so a
+ * build indexes them on several threads at once (see search-build.ts). Turning text into trigrams
+ * is nearly all of a build's time, and one table is filled by one thread only. A search asks the
+ * shards newest first and stops once its page is full.
+ */
+export const SHARDS = 8;
+
+/** Above every key (see docKey). */
+export const KEY_END = 2 ** 53;
+
+export const shardTable = (shard: number) => `search_fts_${shard}`;
+
+/**
+ * One shard's table. The build's own files define theirs the same way, which is what lets their
+ * tables be copied into these. No positions and no column sizes: matches are found through the
+ * trigrams and then tested as text, which needs neither.
+ */
+export const shardDefinition = (shard: number) =>
+  `CREATE VIRTUAL TABLE ${shardTable(shard)} USING fts5(name, author, body, kind UNINDEXED, ref_id UNINDEXED,
+    tokenize = 'trigram', detail = 'none', columnsize = 0)`;
+
+/**
+ * The documents of `kind` with keys in [?, ?], as rows of a shard (rowid, name, author, body,
+ * kind, ref_id), in key order.
+ */
+export function shardFill(kind: DocKind): string {
+  const alias = TABLE_OF[kind][1];
+  return `SELECT d.id, t.name, t.author, t.body, '${kind}', t.ref_id
+    FROM search_docs d JOIN (${docSelect(kind, `${alias}.id = ${alias}.id`, 'sqlite')}) AS t ON t.ref_id = d.ref_id
+    WHERE d.kind = '${kind}' AND d.id BETWEEN ? AND ? ORDER BY d.id`;
+}
+
+export { KINDS as DOC_KINDS };
+
+const SHARD_COLUMNS = 'rowid, name, author, body, kind, ref_id';
+const shardNumbers = [...Array(SHARDS).keys()];
+
+/**
+ * SQLite: the one text table becomes `SHARDS` tables, each holding the keys of its row in
+ * `search_shards` ([low, high]; the ranges cover every key, some may be empty). `search_fts`
+ * becomes a view over them whose writes go to the shard of the key, so the triggers of the
+ * content tables keep writing to it as before. The shards are filled by the migration's step in
+ * JS (`fillShards`), which also sets the ranges.
+ */
+export function searchShardsMigration(fill: Migration['sqliteFill']): Migration {
+  const inShard = (shard: number, key: string) =>
+    `EXISTS (SELECT 1 FROM search_shards WHERE shard = ${shard} AND ${key} BETWEEN low AND high)`;
+  return {
+    sqlite: `
+      DROP TABLE search_fts;
+      CREATE TABLE search_shards (shard INTEGER PRIMARY KEY, low INTEGER NOT NULL, high INTEGER NOT NULL);
+      ${shardNumbers.map((n) => shardDefinition(n) + ';').join('\n')}
+      CREATE VIEW search_fts (${SHARD_COLUMNS}) AS
+        ${shardNumbers.map((n) => `SELECT ${SHARD_COLUMNS} FROM ${shardTable(n)}`).join(' UNION ALL ')};
+      CREATE TRIGGER search_fts_insert INSTEAD OF INSERT ON search_fts BEGIN
+        ${shardNumbers
+          .map(
+            (n) => `INSERT INTO ${shardTable(n)} (${SHARD_COLUMNS})
+              SELECT NEW.rowid, NEW.name, NEW.author, NEW.body, NEW.kind, NEW.ref_id WHERE ${inShard(n, 'NEW.rowid')};`,
+          )
+          .join('\n')}
+      END;
+      CREATE TRIGGER search_fts_delete INSTEAD OF DELETE ON search_fts BEGIN
+        ${shardNumbers
+          .map((n) => `DELETE FROM ${shardTable(n)} WHERE rowid = OLD.rowid AND ${inShard(n, 'OLD.rowid')};`)
+          .join('\n')}
+      END;`,
+    postgres: 'SELECT 1',
+    sqliteFill: fill,
+  };
+}
+
 /**
  * PostgreSQL: no statistics on the bodies. The planner tests a LIKE pattern against every sampled
  * value of a column, and for whole bodies that cost more than running most searches; they tell it
@@ -475,17 +553,21 @@ const SQLITE_HEAD_QUERIES = [
     ORDER BY h.rowid DESC LIMIT ?`,
 );
 
-function sqliteRankQuery(rank: number): string {
+function sqliteRankQuery(rank: number, shard: number): string {
   // The first condition on each column goes to the index (candidates); the ESCAPE form is exact.
   const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, "($1 LIKE ? ESCAPE '\\')").replace(
     /^\((\w+) LIKE \? ESCAPE '\\'\)/,
     "($1 LIKE ? AND $1 LIKE ? ESCAPE '\\')",
   );
-  return `SELECT CAST(rowid AS TEXT) AS key, kind, ref_id FROM search_fts
+  return `SELECT CAST(rowid AS TEXT) AS key, kind, ref_id FROM ${shardTable(shard)}
     WHERE ${KIND_RANGE.replace(/\bid\b/, 'rowid')} AND ${cond}
       AND rowid NOT IN (SELECT id FROM search_docs WHERE hidden <> 0)
     ORDER BY rowid DESC LIMIT ?`;
 }
+
+const SQLITE_SHARDS_OF_KIND = `SELECT shard FROM search_shards
+  WHERE low <= high AND high >= (CAST(? AS INTEGER) << ${KIND_SHIFT}) AND low <= ((CAST(? AS INTEGER) << ${KIND_SHIFT}) | ${RECENCY})
+  ORDER BY low DESC`;
 
 /**
  * Characters no case folding touches, nor folds anything else to: ASCII other than letters, and
@@ -584,11 +666,27 @@ const found = (rows: Row[], rank?: number): Ranked[] =>
   }));
 
 /** A kind's newest `want` documents matching `term` in the way of `rank` (SQLite). */
-function sqliteRankPage(sql: Sql, term: string, kind: DocKind, rank: number, want: number): Promise<Row[]> {
+async function sqliteRankPage(
+  sql: Sql,
+  term: string,
+  kind: DocKind,
+  rank: number,
+  want: number,
+): Promise<Row[]> {
   const code = KIND_CODES[kind];
   const exact = likePattern(term);
   const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
-  return sql.all(SQLITE_HEAD_QUERIES[rank] ?? sqliteRankQuery(rank), code, code, ...patterns, want);
+  const heads = SQLITE_HEAD_QUERIES[rank];
+  if (heads) return sql.all(heads, code, code, ...patterns, want);
+  // The shards holding keys of the kind, newest first, until the page is full.
+  const rows: Row[] = [];
+  for (const { shard } of await sql.all(SQLITE_SHARDS_OF_KIND, code, code)) {
+    rows.push(
+      ...(await sql.all(sqliteRankQuery(rank, Number(shard)), code, code, ...patterns, want - rows.length)),
+    );
+    if (rows.length >= want) break;
+  }
+  return rows;
 }
 
 /**
@@ -784,6 +882,25 @@ const bestFirst = (a: Ranked, b: Ranked) => {
   return x === y ? (a.hit.key < b.hit.key ? 1 : -1) : x < y ? 1 : -1;
 };
 
+/** SQLite: the text of each document of `keys`, from its shard. */
+async function sqliteTexts(sql: Sql, keys: string[]): Promise<(Row | undefined)[]> {
+  const shards = (
+    await sql.all('SELECT shard, CAST(low AS TEXT) AS low, CAST(high AS TEXT) AS high FROM search_shards')
+  ).map((r) => ({ shard: Number(r.shard), low: BigInt(String(r.low)), high: BigInt(String(r.high)) }));
+  return Promise.all(
+    keys.map((k) => {
+      const key = BigInt(k);
+      const at = shards.find((s) => s.low <= key && key <= s.high);
+      return at
+        ? sql.one(
+            `SELECT CAST(rowid AS TEXT) AS id, name, author, body FROM ${shardTable(at.shard)} WHERE rowid = CAST(? AS INTEGER)`,
+            k,
+          )
+        : undefined;
+    }),
+  );
+}
+
 /** One page of documents matching `term` (already trimmed), best first. */
 export async function searchDocs(
   sql: Sql,
@@ -801,14 +918,7 @@ export async function searchDocs(
   const keys = page.map(({ hit }) => String(hit.key));
   const texts =
     sql.dialect === 'sqlite'
-      ? await Promise.all(
-          keys.map((k) =>
-            sql.one(
-              'SELECT CAST(rowid AS TEXT) AS id, name, author, body FROM search_fts WHERE rowid = CAST(? AS INTEGER)',
-              k,
-            ),
-          ),
-        )
+      ? await sqliteTexts(sql, keys)
       : await sql.all(
           `SELECT CAST(id AS TEXT) AS id, name, author, body FROM search_docs WHERE id IN (${keys.map(() => 'CAST(? AS BIGINT)').join(', ')})`,
           ...keys,

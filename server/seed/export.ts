@@ -60,9 +60,9 @@ function lessonMarkdown(html: string): string | null {
   return out.join('\n\n') + '\n';
 }
 
-export function exportSample(root: string): void {
+export async function exportSample(root: string): Promise<void> {
   const db = new DatabaseSync(':memory:');
-  migrateSqlite(db, 'export');
+  await migrateSqlite(db, 'export');
   seedDatabase(db);
   const all = (sql: string, ...p: (string | number)[]) => db.prepare(sql).all(...p) as Row[];
 
@@ -340,6 +340,6 @@ export function exportSample(root: string): void {
 
 if (import.meta.main) {
   const root = path.resolve(process.argv[2] ?? SAMPLE_DIR);
-  exportSample(root);
+  await exportSample(root);
   console.log(`wrote ${root}`);
 }

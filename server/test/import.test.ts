@@ -42,7 +42,7 @@ async function generatedSeed(): Promise<{
 }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-ref-'));
   const db = new DatabaseSync(path.join(dir, 'qinghe.sqlite'));
-  migrateSqlite(db, dir);
+  await migrateSqlite(db, dir);
   seedDatabase(db);
   const settings = readSettings({ QH_DATA_DIR: dir, QH_PORT: '0', QH_WEB_DIR: path.join(dir, 'none') }, dir);
   const app = await buildApp(settings, { sms: { send: async () => undefined } });
@@ -171,10 +171,10 @@ describe('the shipped sample folder', () => {
     assert.deepEqual(b.result, translate(a.result));
   });
 
-  test('is what the generator writes', () => {
+  test('is what the generator writes', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'qh-export-'));
     try {
-      exportSample(dir);
+      await exportSample(dir);
       const files = (root: string) =>
         (readdirSync(root, { recursive: true }) as string[])
           .filter((f) => !f.startsWith('media') && statSync(path.join(root, f)).isFile())

@@ -309,7 +309,7 @@ const HTML_CASES: [html: string, text: string][] = [
   ['', ''],
 ];
 
-test('the migration indexes existing content, crowded ms included', () => {
+test('the migration indexes existing content, crowded ms included', async () => {
   const db = new DatabaseSync(':memory:');
   registerSearchFunctions(db);
   const step = MIGRATIONS.findIndex((m) => m.sqlite.includes('CREATE VIRTUAL TABLE search_fts'));
@@ -324,7 +324,8 @@ test('the migration indexes existing content, crowded ms included', () => {
      VALUES (?, 2, 'm', 0, 1, ?, '', '', '<p>正文</p>', '', '', 5)`,
   );
   for (let i = 0; i < 600; i++) insert.run(`a${i}`, `同刻${i}`);
-  for (let v = step; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]!.sqlite);
+  db.exec(`PRAGMA user_version = ${step}`);
+  await migrateSqlite(db, 'memory');
   const count = (q: string) => Number((db.prepare(q).get() as { n: number }).n);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_docs WHERE kind = 'article'"), 600);
   assert.equal(count("SELECT COUNT(*) AS n FROM search_fts WHERE name LIKE '%同刻%'"), 600);
@@ -345,7 +346,7 @@ test('searches in reader threads find what the connection finds, writes included
   // Readers that cannot open their file leave the searches to the connection.
   const unopened = new SearchReaders(path.join(dir, 'missing', 'x.sqlite'), 2, direct);
   try {
-    migrateSqlite(sql.raw, dir);
+    await migrateSqlite(sql.raw, dir);
     sql.raw.exec("INSERT INTO media VALUES ('c', '/media/c.jpg', 1, 1)");
     sql.raw.exec("INSERT INTO stores VALUES ('s', '刊', '', '', NULL, 0, 1, 0)");
     sql.raw.exec(

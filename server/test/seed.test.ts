@@ -14,10 +14,10 @@ import { HEX24 } from './helpers.ts';
 
 type Row = Record<string, string | number | null>;
 
-function seeded(): { db: DatabaseSync; dir: string } {
+async function seeded(): Promise<{ db: DatabaseSync; dir: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qh-seed-'));
   const db = new DatabaseSync(path.join(dir, 'qinghe.sqlite'));
-  migrateSqlite(db, dir);
+  await migrateSqlite(db, dir);
   seedDatabase(db);
   return { db, dir };
 }
@@ -51,16 +51,16 @@ describe('sample content', () => {
   const rows = (sql: string, ...p: (string | number)[]) => a.db.prepare(sql).all(...p) as Row[];
   const count = (sql: string, ...p: (string | number)[]) => Number((a.db.prepare(sql).get(...p) as Row).n);
 
-  before(() => {
-    a = seeded();
+  before(async () => {
+    a = await seeded();
   });
   after(() => {
     a.db.close();
     rmSync(a.dir, { recursive: true, force: true });
   });
 
-  test('is the same on every run', () => {
-    const b = seeded();
+  test('is the same on every run', async () => {
+    const b = await seeded();
     try {
       assert.equal(dump(b.db), dump(a.db));
     } finally {

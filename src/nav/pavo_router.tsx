@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FrozenWhileCovered } from './covered_screen';
 import { keepFocusOnReturn } from '../components/common/a11y';
 import { ScreenErrorBoundary } from '../components/common/screen_error_boundary';
 import { screenComponent } from '../pages/registry';
@@ -80,7 +81,7 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<StackParams>) 
   if (currentPlatform() !== 'web') return body;
   return (
     <View ref={box} style={styles.screen}>
-      {body}
+      <FrozenWhileCovered>{body}</FrozenWhileCovered>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -7,6 +7,7 @@ import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { PressBox } from '../common/press_box';
 import { BookLines } from './book_lines';
 import { bookCreditLine } from './labels';
 
@@ -16,7 +17,7 @@ export function BookCard({ resource }: { resource: Resource }) {
   const height = w(149);
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={styles.card}
       accessibilityRole="button"
@@ -41,7 +42,7 @@ export function BookCard({ resource }: { resource: Resource }) {
         // The name lies on the page itself, which is black in the dark theme.
         textColor={colors.text}
       />
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
 import { shownName } from '../common/a11y';
@@ -6,6 +6,7 @@ import { CacheImage } from '../common/cache_image';
 import { MoreTile } from '../common/more_tile';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
+import { PressBox } from '../common/press_box';
 import { BookLines } from './book_lines';
 import { bookTileCreditLine } from './labels';
 import { palette } from '../../provider';
@@ -14,7 +15,7 @@ import { palette } from '../../provider';
 export function BookCardItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.BookDetail, resource)}
       style={[styles.tile, { width: w(302) }]}
       accessibilityRole="button"
@@ -30,7 +31,7 @@ export function BookCardItem({ resource }: { resource: Resource }) {
         nameStyle={styles.name}
         creditStyle={styles.credit}
       />
-    </Pressable>
+    </PressBox>
   );
 }
 

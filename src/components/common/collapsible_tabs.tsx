@@ -17,14 +17,14 @@ import {
   type NativeSyntheticEvent,
   View,
 } from 'react-native';
-import {
-  type TabBarProps,
-  Tabs,
-  useCurrentTabScrollY,
-  useFocusedTab,
-  FlatList as TabFlatList,
-  ScrollView as TabScrollView,
-} from 'react-native-collapsible-tab-view';
+import { type TabBarProps } from 'react-native-collapsible-tab-view';
+// The modules we use, not the package index: that also brings its FlashList, masonry and section
+// list wrappers, and through them FlashList's own index with its benchmark helpers.
+import { Container } from 'react-native-collapsible-tab-view/src/Container';
+import { FlatList as TabFlatList } from 'react-native-collapsible-tab-view/src/FlatList';
+import { useCurrentTabScrollY, useFocusedTab } from 'react-native-collapsible-tab-view/src/hooks';
+import { ScrollView as TabScrollView } from 'react-native-collapsible-tab-view/src/ScrollView';
+import { Tab } from 'react-native-collapsible-tab-view/src/Tab';
 import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
 
 import { type ListComponentType } from './base_list';
@@ -121,7 +121,7 @@ export function CollapsibleTabs({
   return (
     // Clipped, so the header scrolling away goes under the edge instead of over the screen's top bar.
     <View style={{ flex: 1, overflow: 'hidden' }} testID={testID}>
-      <Tabs.Container
+      <Container
         renderHeader={renderHeader}
         headerHeight={headerHeight}
         renderTabBar={(props) => (
@@ -134,11 +134,11 @@ export function CollapsibleTabs({
         width={width}
       >
         {tabs.map((tab) => (
-          <Tabs.Tab key={tab.name} name={tab.name} label={tab.label}>
+          <Tab key={tab.name} name={tab.name} label={tab.label}>
             <TabNameContext.Provider value={tab.name}>{tab.content}</TabNameContext.Provider>
-          </Tabs.Tab>
+          </Tab>
         ))}
-      </Tabs.Container>
+      </Container>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Resource } from '../../model';
 import { palette, useColors } from '../../provider';
@@ -6,6 +6,7 @@ import { shownName } from './a11y';
 import { CacheImage } from './cache_image';
 import { useDesignUnit } from './size';
 import { Text } from './text';
+import { PressBox } from './press_box';
 
 /**
  * One record in a row: the cover (115w × 86w), then its name (up to three lines) at the top and
@@ -25,7 +26,7 @@ export function CoverRowCard({
   // The row lies on the page or a module card, both dark in the dark theme.
   const nameColor = useColors().text;
   return (
-    <Pressable
+    <PressBox
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
@@ -46,7 +47,7 @@ export function CoverRowCard({
           {resource.author ?? ''}
         </Text>
       </View>
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Glyph } from './glyph';
 import { decorative } from './a11y';
 import { useDesignUnit } from './size';
 import { Text } from './text';
+import { PressBox } from './press_box';
 import { palette, useColors } from '../../provider';
 
 /**
@@ -14,7 +15,7 @@ export function MoreTile({ text, onPress, testID }: { text: string; onPress: () 
   const w = useDesignUnit();
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
@@ -32,7 +33,7 @@ export function MoreTile({ text, onPress, testID }: { text: string; onPress: () 
         ))}
       </View>
       <Glyph name="chevron-right" size={16} color={palette.grey} style={styles.chevron} {...decorative} />
-    </Pressable>
+    </PressBox>
   );
 }
 

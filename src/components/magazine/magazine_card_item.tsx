@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type Resource } from '../../model';
 import { shownName } from '../common/a11y';
@@ -6,6 +6,7 @@ import { CacheImage } from '../common/cache_image';
 import { useDesignUnit } from '../common/size';
 import { jumpToResource, RouteStatus } from '../common/tap';
 import { Text } from '../common/text';
+import { PressBox } from '../common/press_box';
 import { issueLabel } from './labels';
 import { MagazineName } from './magazine_item';
 import { palette } from '../../provider';
@@ -14,7 +15,7 @@ import { palette } from '../../provider';
 export function MagazineCardItem({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.MagazineDetail, resource)}
       style={{ width: w(86) }}
       accessibilityRole="button"
@@ -26,7 +27,7 @@ export function MagazineCardItem({ resource }: { resource: Resource }) {
       <Text style={styles.label} numberOfLines={1} testID="magazine-label">
         {issueLabel(resource)}
       </Text>
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppModule } from '../../model';
 import { type JsonObject } from '../../model/json';
 import * as navigation from '../../utils/navigator/navigation_ref';
-import { getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
+import { FeedModule, getModules, QUALITY_COURSE_MODULE_ID } from './card_list';
 import { createFeedState } from '../../components/common/feed_cursor';
 import { LOADING_HOLD_MS } from '../../components/common/base_list';
 import { HeadStart } from '../../utils/head_start';
@@ -141,6 +141,27 @@ describe('home feed templates', () => {
         // Glyph icons are drawn as text too; only the words count here.
         .filter((c) => typeof c === 'string'),
     );
+
+  it.each([
+    { type: 1, card: 'magazine-card-item' },
+    { type: 5, card: 'article-card' },
+  ])(
+    'template $type is not drawn again when the list draws its row again for the same record',
+    async ({ type, card }) => {
+      const m = module(type, 3);
+      const onJumpTo = (t: number) => void tabJumps.push(t);
+      const row = (cardColor: string) => <FeedModule module={m} cardColor={cardColor} onJumpTo={onJumpTo} />;
+      const { rerender } = await render(row('#FFFFFF'));
+      // The props React holds for a card: a new object whenever the card is drawn again.
+      const drawn = screen.getAllByTestId(card).map((c) => c.props);
+      // The list draws its rows again with each page it appends: the same record, colour and jump.
+      await rerender(row('#FFFFFF'));
+      screen.getAllByTestId(card).forEach((c, i) => expect(c.props).toBe(drawn[i]));
+      // Another colour is drawn.
+      await rerender(row('#000000'));
+      expect(screen.getAllByTestId(card)[0]!.props).not.toBe(drawn[0]);
+    },
+  );
 
   it.each([
     { type: 1, n: 4, card: 'magazine-card-item', strip: ['新刊速递', '更多杂志'] },

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ArticleCard } from '../../components/article/article_card';
 import { BookCardItem, BookCardMoreItem } from '../../components/book/book_card_item';
@@ -20,6 +20,7 @@ import { palette, useColors } from '../../provider';
 import { pushScreen } from '../../utils/navigator/navigation_ref';
 import { type AppModulePageProps } from '../../utils/navigator/screens';
 import { createFeedState } from '../../components/common/feed_cursor';
+import { PressBox } from '../../components/common/press_box';
 import { homeFeedHeadStart } from './feed_head_start';
 import { FooterStrip, ModuleTitle, roundBookIcon, stripIcon } from './module_parts';
 
@@ -108,7 +109,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
   const w = useDesignUnit();
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={() => jumpToResource(RouteStatus.CourseDetail, resource)}
       accessibilityRole="button"
       accessibilityLabel={shownName(resource.resourceName, resource.author)}
@@ -128,7 +129,7 @@ function CoursePictureCard({ resource }: { resource: Resource }) {
       <Text style={styles.pictureAuthor} numberOfLines={1}>
         {resource.author ?? ''}
       </Text>
-    </Pressable>
+    </PressBox>
   );
 }
 
@@ -278,6 +279,15 @@ export function getModules(props: TemplateProps): React.ReactElement | null {
 }
 
 /**
+ * One module of the feed, drawn again only when its record, the card colour or the tab jump
+ * change: the list hands its rows a new version with every page it appends, and each module
+ * card is a deep tree (every card of it drawn again, with its pictures and buttons).
+ */
+export const FeedModule = memo(function FeedModule(props: TemplateProps) {
+  return getModules(props);
+});
+
+/**
  * The home feed: the editor's modules, each in its template, paged by cursor, reloaded by a pull.
  * `onJumpTo` switches the tab shell's tab (1 books, 2 courses).
  */
@@ -289,7 +299,7 @@ export function CardList({ cardColor, onJumpTo }: { cardColor: string; onJumpTo:
       state={state}
       getData={getData}
       keyExtractor={(m, i) => `${i}:${m.appModuleId ?? ''}`}
-      renderItem={({ item }) => getModules({ module: item, cardColor, onJumpTo })}
+      renderItem={({ item }) => <FeedModule module={item} cardColor={cardColor} onJumpTo={onJumpTo} />}
       extraData={cardColor}
       contentContainerStyle={styles.list}
       ListEmptyComponent={<EmptyNote text="暂无内容" />}

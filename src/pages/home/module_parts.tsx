@@ -1,10 +1,11 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../components/common/glyph';
 import { decorative, headingProps, shownName } from '../../components/common/a11y';
 import { AssetIcon, type IconName } from '../../components/common/icons';
 import { Text } from '../../components/common/text';
+import { PressBox } from '../../components/common/press_box';
 import { palette, useColors } from '../../provider';
 
 /** A module's name in bold with its sub-name in small grey, one line each. */
@@ -68,7 +69,7 @@ export function FooterStrip({
 }) {
   const colors = useColors();
   return (
-    <Pressable
+    <PressBox
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={shownName(label, link)}
@@ -83,7 +84,7 @@ export function FooterStrip({
         <Text style={styles.stripLink}>{link}</Text>
         <Glyph name="chevron-right" size={16} color={palette.grey} {...decorative} />
       </View>
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -1,4 +1,5 @@
 import { linkedWheels, type WheelModel } from '../../components/common/wheel_model';
+import { readRegionTable } from './region_table';
 
 /** One first-level entry of the region table, with its cities and their areas. */
 export type Region = { name: string; city: { name: string; area: string[] }[] };
@@ -6,13 +7,13 @@ export type Region = { name: string; city: { name: string; area: string[] }[] };
 let table: Promise<readonly Region[]> | undefined;
 
 /**
- * The region table (about 100 kB), read on first use: it sits in a chunk of its own, so it
- * weighs on nothing until the region editor opens. A failed read may be tried again.
+ * The region table (about 100 kB), read on first use, so it weighs on nothing until the region
+ * editor opens: a chunk of its own in the browser, a file beside the bytecode on phones. A failed
+ * read may be tried again.
  */
 export function loadRegions(): Promise<readonly Region[]> {
-  table ??= import('../../../assets/tables/regions.json').then(
-    // Bundlers hand JSON over as the default export; a plain require gives the array itself.
-    (m: { default?: unknown }) => (m.default ?? m) as readonly Region[],
+  table ??= readRegionTable().then(
+    (regions) => regions as readonly Region[],
     (e: unknown) => {
       table = undefined;
       throw e;

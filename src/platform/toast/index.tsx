@@ -8,8 +8,8 @@ export type { ToastFacility } from './types';
 type Overlay = typeof import('./overlay');
 type Message = { text: string; visibilityTime: number };
 
-// The library loads once the first frame is drawn (the overlay mounts after it), so the first
-// script carries none of it; a message asked for before the overlay is up waits for it.
+// The overlay's module loads once the first frame is drawn (the overlay mounts after it), so the
+// first script carries none of it; a message asked for before the overlay is up waits for it.
 let loading: Promise<Overlay> | undefined;
 let ready: Overlay | undefined;
 const waiting: Message[] = [];
@@ -64,7 +64,7 @@ export function ToastOverlay() {
 }
 
 function Layer({ overlay }: { overlay: Overlay }) {
-  // Once the library's overlay is mounted: what waited is shown, in order.
+  // Once the overlay is mounted: what waited is shown, in order.
   const [onReady] = useState(() => () => {
     ready = overlay;
     for (const m of waiting.splice(0)) overlay.show(m.text, m.visibilityTime);
