@@ -1,6 +1,11 @@
 import { type DatabaseSync } from 'node:sqlite';
 
-import { searchHeadsMigration, searchMigration, searchShardsMigration } from './search.ts';
+import {
+  searchBodyStatsMigration,
+  searchHeadsMigration,
+  searchMigration,
+  searchShardsMigration,
+} from './search.ts';
 import { fillShards } from './search-build.ts';
 
 /**
@@ -362,6 +367,8 @@ export const MIGRATIONS: Migration[] = [
   searchHeadsMigration(),
   // SQLite's text index in shards, built on several threads.
   searchShardsMigration(fillShards),
+  // PostgreSQL: no planner statistics on search bodies (planning a search cost more than running it).
+  searchBodyStatsMigration(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

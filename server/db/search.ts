@@ -488,6 +488,20 @@ export function searchShardsMigration(fill: Migration['sqliteFill']): Migration 
   };
 }
 
+/**
+ * PostgreSQL: no statistics on the bodies. The planner tests a LIKE pattern against every sampled
+ * value of a column, and for whole bodies that cost more than running most searches; they tell it
+ * nothing about a substring anyway. Changing the column to its own type drops those already
+ * gathered, without a rewrite or an index rebuild.
+ */
+export function searchBodyStatsMigration(): Migration {
+  return {
+    sqlite: '',
+    postgres: `ALTER TABLE search_docs ALTER COLUMN body SET STATISTICS 0;
+      ALTER TABLE search_docs ALTER COLUMN body TYPE text;`,
+  };
+}
+
 // ---- queries ----
 
 export interface SearchHit {
@@ -512,11 +526,14 @@ function indexPattern(term: string): string {
 const RANKS = ['{name}', '{author} AND NOT {name}', '{body} AND NOT ({name} OR {author})'] as const;
 
 /**
- * Documents of PostgreSQL a first look goes through, newest first, before the trigram index is
- * asked, and a wider look after it when the first found the term often enough.
+ * How many of a kind's newest documents PostgreSQL looks through before the trigram index is
+ * asked: the first look, then each wider one while the last found the term often enough to fill
+ * the page in the next. Titles and authors are short, and a third look through them costs less
+ * than the index's many matches of a common term; a body costs as much to test in a look as in
+ * the index, so bodies stop at the second.
  */
-const FIRST_LOOK = 60;
-const RECENT = 300;
+const LOOKS = [60, 300, 3000];
+const looksOf = (rank: number) => (rank === 2 ? 2 : LOOKS.length);
 
 const KIND_RANGE = `id BETWEEN (CAST(? AS BIGINT) << ${KIND_SHIFT}) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
 
@@ -559,22 +576,81 @@ const SQLITE_SHARDS_OF_KIND = `SELECT shard FROM search_shards
 const CASELESS =
   /^[\x20-\x40\x5b-\x60\x7b-\x7e\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff01-\uff20\uff3b-\uff40\uff5b-\uff65\u{20000}-\u{3ffff}]*$/u;
 
+/** How a PostgreSQL rank query finds its documents (see `postgresRankQuery`). */
+type How = 'recent' | 'near' | 'probe' | 'index' | 'walk';
+
+/** Bodies a probe reads: whether the term comes in one of the kind's newest few. */
+const PROBE = 5;
+
+/** The rank a probe's row carries, after every real one. */
+const PROBE_RANK = 3;
+
 /**
  * PostgreSQL: the matches of `rank`, looked for as `how` says. A term of caseless characters
  * matches exactly where it matches ignoring case, so it is tested with `~~` (LIKE, whose escape
  * is the same backslash): the same rows, without lowering every body the test reads (ILIKE), which
  * costs more than reading it.
+ *
+ * `recent` looks at the documents from a given key up (the newest few of the kind, see
+ * `recentFloors`), newest first, stopping at the page; the fence (OFFSET 0) keeps it off the
+ * trigram indexes, as the planner cannot tell a common term from a rare one, and a common term's
+ * trigram lists cost far more to read than the few documents of the look. `near` looks at the
+ * same documents as the planner likes: for a term that is not common, it intersects the key and
+ * trigram indexes rather than reading every body of the range. `probe` tells which a term is: the
+ * first of the kind's newest PROBE documents whose body holds it (its rank PROBE_RANK).
  */
-function postgresRankQuery(rank: number, how: 'recent' | 'index' | 'walk', caseless: boolean): string {
-  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, caseless ? '($1 ~~ ?)' : "($1 LIKE ? ESCAPE '\\')");
-  const recent = how === 'recent';
-  const source = recent
-    ? `(SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ?) d`
-    : `search_docs d WHERE ${KIND_RANGE.replace(/\bid\b/, 'd.id')}`;
+function postgresRankQuery(rank: number, how: How, caseless: boolean): string {
+  const test = (column: string) => (caseless ? `(${column} ~~ ?)` : `(${column} LIKE ? ESCAPE '\\')`);
+  if (how === 'probe')
+    return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id, ${PROBE_RANK} AS rank FROM
+      (SELECT * FROM search_docs WHERE ${KIND_RANGE} ORDER BY id DESC LIMIT ${PROBE}) d
+      WHERE ${test('d.body')} LIMIT 1`;
+  const cond = RANKS[rank]!.replace(/\{(\w+)\}/g, (_, column: string) => test(column));
+  const floor = `BETWEEN CAST(? AS BIGINT) AND ((CAST(? AS BIGINT) << ${KIND_SHIFT}) | ${RECENCY})`;
+  const source =
+    how === 'recent'
+      ? `(SELECT * FROM search_docs WHERE id ${floor} ORDER BY id DESC OFFSET 0) d WHERE`
+      : how === 'near'
+        ? `search_docs d WHERE d.id ${floor} AND`
+        : `search_docs d WHERE ${KIND_RANGE.replace(/\bid\b/, 'd.id')} AND`;
   // Ordering by an expression keeps the full look off the key index: it takes the trigram indexes.
-  return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id FROM ${source}
-    ${recent ? 'WHERE' : 'AND'} d.hidden = 0 AND ${cond}
+  return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id, ${rank} AS rank FROM ${source}
+    d.hidden = 0 AND ${cond}
     ORDER BY ${how === 'index' ? 'd.id + 0' : 'd.id'} DESC LIMIT ?`;
+}
+
+/** Each kind's lowest key among its newest documents of each look (null: it has fewer). */
+type Floors = Record<DocKind, (string | null)[]>;
+
+/** How long the floors are kept: new documents only widen a look a little meanwhile. */
+const FLOORS_MS = 5_000;
+const floorsOf = new WeakMap<Sql, { at: number; floors: Promise<Floors> }>();
+
+/**
+ * Where the first and the wider look of each kind start. Any floor gives the same results (a look
+ * takes every document from its floor up, and answers only when it found the whole page there), so
+ * they are kept a few seconds rather than asked by every search.
+ */
+function recentFloors(sql: Sql): Promise<Floors> {
+  const kept = floorsOf.get(sql);
+  if (kept && performance.now() - kept.at < FLOORS_MS) return kept.floors;
+  const floor = (kind: DocKind, n: number) =>
+    // Cast outside: a cast inside the look turns it from a short walk down the key index into a scan.
+    `CAST((SELECT id FROM search_docs WHERE id BETWEEN ${BigInt(KIND_CODES[kind]) << KIND_SHIFT}
+      AND ${(BigInt(KIND_CODES[kind]) << KIND_SHIFT) | RECENCY} ORDER BY id DESC OFFSET ${n - 1} LIMIT 1) AS TEXT) AS ${kind}_${n}`;
+  const floors = sql
+    .one(`SELECT ${KINDS.flatMap((k) => LOOKS.map((n) => floor(k, n))).join(', ')}`)
+    .then((row) => {
+      const at = (kind: DocKind, n: number) => {
+        const v = row?.[`${kind}_${n}`];
+        return v === null || v === undefined ? null : String(v);
+      };
+      return Object.fromEntries(KINDS.map((k) => [k, LOOKS.map((n) => at(k, n))])) as Floors;
+    });
+  floorsOf.set(sql, { at: performance.now(), floors });
+  // A failed ask is not kept.
+  floors.catch(() => floorsOf.get(sql)?.floors === floors && floorsOf.delete(sql));
+  return floors;
 }
 
 /** How many patterns each rank's condition takes (one per column test, the first twice on SQLite). */
@@ -589,37 +665,186 @@ const found = (rows: Row[], rank?: number): Ranked[] =>
     rank: rank ?? Number(r.rank),
   }));
 
-/** A kind's newest `want` documents matching `term` in the way of `rank`. */
-async function rankPage(sql: Sql, term: string, kind: DocKind, rank: number, want: number): Promise<Row[]> {
+/** A kind's newest `want` documents matching `term` in the way of `rank` (SQLite). */
+async function sqliteRankPage(
+  sql: Sql,
+  term: string,
+  kind: DocKind,
+  rank: number,
+  want: number,
+): Promise<Row[]> {
   const code = KIND_CODES[kind];
   const exact = likePattern(term);
-  if (sql.dialect === 'sqlite') {
-    const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
-    const heads = SQLITE_HEAD_QUERIES[rank];
-    if (heads) return sql.all(heads, code, code, ...patterns, want);
-    // The shards holding keys of the kind, newest first, until the page is full.
-    const rows: Row[] = [];
-    for (const { shard } of await sql.all(SQLITE_SHARDS_OF_KIND, code, code)) {
-      rows.push(
-        ...(await sql.all(sqliteRankQuery(rank, Number(shard)), code, code, ...patterns, want - rows.length)),
-      );
-      if (rows.length >= want) break;
-    }
-    return rows;
+  const patterns = [indexPattern(term), ...Array<string>(PATTERNS[rank]!).fill(exact)];
+  const heads = SQLITE_HEAD_QUERIES[rank];
+  if (heads) return sql.all(heads, code, code, ...patterns, want);
+  // The shards holding keys of the kind, newest first, until the page is full.
+  const rows: Row[] = [];
+  for (const { shard } of await sql.all(SQLITE_SHARDS_OF_KIND, code, code)) {
+    rows.push(
+      ...(await sql.all(sqliteRankQuery(rank, Number(shard)), code, code, ...patterns, want - rows.length)),
+    );
+    if (rows.length >= want) break;
   }
-  // PostgreSQL first looks through the newest documents (enough for a common term), else asks
-  // the trigram indexes for every match of the rank. A term too short for a trigram gets nothing
-  // from them: it walks the documents newest first, stopping at `want`.
-  const patterns = Array<string>(PATTERNS[rank]!).fill(exact);
+  return rows;
+}
+
+/**
+ * PostgreSQL: the pages of one search, rank by rank: for each of `kinds`, its newest `wants[i]`
+ * documents matching `term` in the way of `rank` (none asked where `wants[i]` is 0, never more
+ * than `limit`). Each step asks all it concerns in one statement: a search's cost in the service is
+ * mostly its round trips.
+ *
+ * A rank first looks through the newest documents (enough for a common term), else asks the
+ * trigram indexes for every match of the rank. The first looks for titles and for authors are
+ * asked together, and a step that asks the indexes for titles also asks them for authors where
+ * that look showed it would have to (all small). Either answers the later rank exactly, whatever
+ * it then wants: it holds that rank's newest `limit`. A term too short for a trigram gets nothing
+ * from the indexes: it walks the documents newest first, stopping at the page.
+ */
+function postgresPages(
+  sql: Sql,
+  term: string,
+  kinds: readonly DocKind[],
+  limit: number,
+): (rank: number, wants: number[]) => Promise<Row[][]> {
   const caseless = CASELESS.test(term);
-  const query = (how: 'recent' | 'index' | 'walk') => postgresRankQuery(rank, how, caseless);
-  if ([...term].length < 3) return sql.all(query('walk'), code, code, ...patterns, want);
-  // The first few newest documents tell how often the term comes: when the wider look would
-  // likely not fill the page at that rate (none found, or too few), it goes to the indexes at once.
-  let rows = await sql.all(query('recent'), code, code, FIRST_LOOK, ...patterns, want);
-  if (rows.length < want && rows.length * RECENT >= want * FIRST_LOOK)
-    rows = await sql.all(query('recent'), code, code, RECENT, ...patterns, want);
-  return rows.length < want ? sql.all(query('index'), code, code, ...patterns, want) : rows;
+  const exact = likePattern(term);
+  type Ask = {
+    i: number;
+    rank: number;
+    how: How;
+    floor?: string | null;
+    want: number;
+  };
+  /** Rows of each kind and rank asked, by `${i}:${rank}`: the first looks, and index answers. */
+  const firstLooks = new Map<string, Row[]>();
+  const indexed = new Map<string, Row[]>();
+  const ask = async (asks: Ask[]): Promise<Map<string, Row[]>> => {
+    const out = new Map<string, Row[]>();
+    if (asks.length === 0) return out;
+    const params = asks.flatMap(({ i, rank, how, floor, want }) => {
+      const code = KIND_CODES[kinds[i]!];
+      if (how === 'probe') return [code, code, exact];
+      const from = how === 'recent' || how === 'near' ? (floor ?? String(BigInt(code) << KIND_SHIFT)) : code;
+      return [from, code, ...Array<string>(PATTERNS[rank]!).fill(exact), want];
+    });
+    const text = asks
+      .map(({ rank, how }) => `(${postgresRankQuery(rank, how, caseless)})`)
+      .join(' UNION ALL ');
+    const rows = await sql.all(text, ...params);
+    for (const { i, rank } of asks)
+      out.set(
+        `${i}:${rank}`,
+        rows.filter((r) => r.kind === kinds[i] && Number(r.rank) === rank),
+      );
+    return out;
+  };
+  const ranksOf = (i: number) => (kinds[i] === 'store' ? [0] : RANKS.map((_, r) => r));
+  let floors: Floors | undefined;
+  /** Kinds whose newest few bodies hold the term. */
+  const commonIn = new Set<number>();
+  /** Whether a first look that found `n` of `want` would go on to the wider one. */
+  const widens = (n: number, want: number) => n * LOOKS[1]! >= want * LOOKS[0]!;
+  /**
+   * The first wider look of titles or authors that holds the whole kind (its floor null): it
+   * answers exactly, and for a term the first look found at all, reading a few thousand titles
+   * costs less than the index's matches of it among every kind's titles.
+   */
+  const wholeAt = (i: number, rank: number) => {
+    if (rank === 2) return undefined;
+    const l = floors![kinds[i]!].findIndex((floor, n) => n > 0 && floor === null);
+    return l > 0 && l < looksOf(rank) ? l : undefined;
+  };
+  /** A first look of kind `i` and `rank` that cannot answer `want`, and would go straight to the indexes. */
+  const straightToIndex = (i: number, rank: number, want: number) => {
+    const rows = firstLooks.get(`${i}:${rank}`);
+    return (
+      !!rows &&
+      rows.length < want &&
+      floors![kinds[i]!][0] !== null &&
+      (wholeAt(i, rank) === undefined || rows.length === 0) &&
+      !widens(rows.length, want)
+    );
+  };
+  return async (rank, wants) => {
+    const pages = kinds.map((): Row[] => []);
+    const asked = wants.flatMap((want, i) => (want > 0 ? [i] : []));
+    if ([...term].length < 3) {
+      const got = await ask(asked.map((i) => ({ i, rank, how: 'walk', want: wants[i]! })));
+      for (const i of asked) pages[i] = got.get(`${i}:${rank}`)!;
+      return pages;
+    }
+    floors ??= await recentFloors(sql);
+    const f = floors;
+    // The first looks not asked yet: at the first rank, the authors' too (cheap, and a rare term
+    // goes on to them).
+    const unlooked = asked.filter((i) => !firstLooks.has(`${i}:${rank}`) && !indexed.has(`${i}:${rank}`));
+    if (unlooked.length > 0) {
+      const looks: Ask[] = unlooked.map((i) => ({
+        i,
+        rank,
+        // A body look reads every body of the look for a term that is not common: it asks the
+        // indexes within the look instead.
+        how: rank === 2 && !commonIn.has(i) ? 'near' : 'recent',
+        floor: f[kinds[i]!][0],
+        want: limit,
+      }));
+      if (rank === 0)
+        for (let i = 0; i < kinds.length; i++)
+          if (ranksOf(i).includes(1)) {
+            looks.push({ i, rank: 1, how: 'recent', floor: f[kinds[i]!][0], want: limit });
+            looks.push({ i, rank: PROBE_RANK, how: 'probe', want: 1 });
+          }
+      const got = await ask(looks);
+      for (const [k, rows] of got) {
+        const [i, r] = k.split(':').map(Number) as [number, number];
+        if (r === PROBE_RANK) {
+          if (rows.length > 0) commonIn.add(i);
+        } else firstLooks.set(k, rows);
+      }
+    }
+    const toIndex: number[] = [];
+    let looking: { i: number; l: number }[] = [];
+    for (const i of asked) {
+      const want = wants[i]!;
+      const known = indexed.get(`${i}:${rank}`);
+      const first = firstLooks.get(`${i}:${rank}`)!;
+      const whole = wholeAt(i, rank);
+      if (known) pages[i] = known.slice(0, want);
+      else if (first.length >= want || f[kinds[i]!][0] === null) pages[i] = first.slice(0, want);
+      else if (whole !== undefined && first.length > 0) looking.push({ i, l: whole });
+      else if (widens(first.length, want)) looking.push({ i, l: 1 });
+      else toIndex.push(i);
+    }
+    // The newest documents tell how often the term comes: when the next look would likely not fill
+    // the page at that rate (none found, or too few), it goes to the indexes at once. A kind with
+    // no more documents than a look holds is answered by that look alone.
+    while (looking.length > 0) {
+      const got = await ask(
+        looking.map(({ i, l }) => ({ i, rank, how: 'recent', floor: f[kinds[i]!][l], want: wants[i]! })),
+      );
+      const next: typeof looking = [];
+      for (const { i, l } of looking) {
+        pages[i] = got.get(`${i}:${rank}`)!;
+        if (pages[i]!.length >= wants[i]! || f[kinds[i]!][l] === null) continue;
+        const wider = l + 1 < looksOf(rank) && pages[i]!.length * LOOKS[l + 1]! >= wants[i]! * LOOKS[l]!;
+        if (wider) next.push({ i, l: l + 1 });
+        else toIndex.push(i);
+      }
+      looking = next;
+    }
+    if (toIndex.length === 0) return pages;
+    const asks: Ask[] = toIndex.map((i) => ({ i, rank, how: 'index', want: wants[i]! }));
+    if (rank === 0)
+      for (let i = 0; i < kinds.length; i++)
+        if (ranksOf(i).includes(1) && straightToIndex(i, 1, limit))
+          asks.push({ i, rank: 1, how: 'index', want: limit });
+    const got = await ask(asks);
+    for (const i of toIndex) pages[i] = got.get(`${i}:${rank}`)!;
+    for (const a of asks) if (a.rank !== rank) indexed.set(`${a.i}:${a.rank}`, got.get(`${a.i}:${a.rank}`)!);
+    return pages;
+  };
 }
 
 /**
@@ -634,14 +859,15 @@ async function bestByRank(
   limit: number,
 ): Promise<Ranked[]> {
   const lists = kinds.map((): Ranked[] => []);
+  const postgresPage = sql.dialect === 'postgres' ? postgresPages(sql, term, kinds, limit) : undefined;
   for (let rank = 0; rank < RANKS.length; rank++) {
-    const pages = await Promise.all(
-      kinds.map((kind, i) => {
-        const want = limit - lists[i]!.length;
-        // Periodicals have a name only: no author or body to match.
-        return want > 0 && (kind !== 'store' || rank === 0) ? rankPage(sql, term, kind, rank, want) : [];
-      }),
-    );
+    // Periodicals have a name only: no author or body to match.
+    const wants = kinds.map((kind, i) => (kind !== 'store' || rank === 0 ? limit - lists[i]!.length : 0));
+    const pages = postgresPage
+      ? await postgresPage(rank, wants)
+      : await Promise.all(
+          kinds.map((kind, i) => (wants[i]! > 0 ? sqliteRankPage(sql, term, kind, rank, wants[i]!) : [])),
+        );
     pages.forEach((rows, i) => lists[i]!.push(...found(rows, rank)));
     if (lists.reduce((n, list) => n + list.length, 0) >= limit) break;
   }

@@ -243,6 +243,26 @@ describe('searching everything', () => {
     assert.equal(seen.size, 300);
   });
 
+  test('a search right after many writes finds them, newest first, whatever an earlier search kept', async () => {
+    const find = async (kind: string, take: string) => names(await search(guest, 'dingo', kind, '0', take));
+    assert.deepEqual(await find('article', '20'), []);
+    // Newer than anything (a first look that starts at an earlier key takes them all in) and older
+    // than anything (below where any look starts), after the searches above.
+    const ids: string[] = [];
+    for (let i = 0; i < 25; i++)
+      ids.push(await addArticle(svc.sql, { name: `野犬${i}Dingo`, pubDate: T0 + 86_400_000 * 400 + i }));
+    ids.push(await addArticle(svc.sql, { name: '旧野犬Dingo', pubDate: 1 }));
+    const newest = [...Array(25)].map((_, i) => `野犬${24 - i}Dingo`);
+    try {
+      for (const kind of ['article', 'all']) {
+        assert.deepEqual(await find(kind, '20'), newest.slice(0, 20), kind);
+        assert.deepEqual(await find(kind, '50'), [...newest, '旧野犬Dingo'], kind);
+      }
+    } finally {
+      for (const id of ids) await svc.sql.run('DELETE FROM articles WHERE id = ?', id);
+    }
+  });
+
   test('withdrawn records are left out, and come back when reinstated', async () => {
     const find = async (term: string, kind: string) => names(await search(guest, term, kind));
     const id = await addArticle(svc.sql, { name: '将撤下Platypus' });
