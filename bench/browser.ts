@@ -225,10 +225,18 @@ export async function articleHeapGrowth(
   }
   const heaps: HeapState[] = [];
   for (let i = 0; i < times; i++) {
-    const count = await cards.count();
-    const card = cards.nth(i % count);
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
+    // The list recycles its cells while it scrolls: a card found may be gone a moment later, so
+    // it is looked up again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const card = cards.nth(i % (await cards.count()));
+        await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+        await card.click({ timeout: 10_000 });
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
     await page.locator('[data-testid="article-body"]').first().waitFor({ timeout: 60_000 });
     await page.goBack();
     await page.waitForFunction(() => !document.querySelector('[data-testid="article-detail"]'), null, {
