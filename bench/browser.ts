@@ -45,34 +45,55 @@ export async function countScriptBytes(cdp: CDPSession): Promise<() => number> {
 declare global {
   interface Window {
     __benchShownAt?: number;
+    __benchLiveAt?: number;
     __benchPaintAt?: number;
   }
   function findScroller(selector: string): Element;
 }
 
+type TextMark = '__benchShownAt' | '__benchLiveAt';
+
 /**
- * Before any script of the page runs: notes the time (ms since navigation) at which an element
- * matching `selector` first holds text, checked on every frame.
+ * Before any script of the page runs: notes under `mark` the time (ms since navigation) at which
+ * an element matching `selector` first holds text, checked on every frame.
  */
+async function watchText(context: BrowserContext, selector: string, mark: TextMark): Promise<void> {
+  await context.addInitScript(
+    ([sel, key]: [string, TextMark]) => {
+      const check = () => {
+        const el = document.querySelector(sel);
+        if (el && (el.textContent ?? '').trim() !== '') window[key] = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    [selector, mark] as [string, TextMark],
+  );
+}
+
+async function textAt(page: Page, mark: TextMark, timeout: number): Promise<number> {
+  await page.waitForFunction((key) => window[key] !== undefined, mark, { timeout });
+  return page.evaluate((key) => window[key]!, mark);
+}
+
+/** The first text matching `selector`, and the first paint. */
 export async function watchFirstText(context: BrowserContext, selector: string): Promise<void> {
-  await context.addInitScript((sel: string) => {
-    const check = () => {
-      const el = document.querySelector(sel);
-      if (el && (el.textContent ?? '').trim() !== '') window.__benchShownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+  await watchText(context, selector, '__benchShownAt');
+  await context.addInitScript(() => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         window.__benchPaintAt = Math.min(window.__benchPaintAt ?? e.startTime, e.startTime);
     }).observe({ type: 'paint', buffered: true });
-  }, selector);
+  });
 }
 
-export async function firstTextAt(page: Page, timeout: number): Promise<number> {
-  await page.waitForFunction(() => window.__benchShownAt !== undefined, undefined, { timeout });
-  return page.evaluate(() => window.__benchShownAt!);
-}
+export const firstTextAt = (page: Page, timeout: number) => textAt(page, '__benchShownAt', timeout);
+
+/** A second text watched beside the first (the app's own feed under the drawn screen). */
+export const watchLiveText = (context: BrowserContext, selector: string) =>
+  watchText(context, selector, '__benchLiveAt');
+
+export const liveTextAt = (page: Page, timeout: number) => textAt(page, '__benchLiveAt', timeout);
 
 /** The first paint (or first contentful paint, whichever Chromium reports first). */
 export async function firstPaintAt(page: Page): Promise<number> {

@@ -30,7 +30,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium.ts';
 import { writeServiceWorker } from '../scripts/service_worker.ts';
@@ -47,6 +47,8 @@ import {
   throttle,
   unthrottle,
   watchFirstText,
+  watchLiveText,
+  liveTextAt,
 } from './browser.ts';
 import {
   APP_WEB_BUILD_ENV,
@@ -84,24 +86,6 @@ const TARGETS: Record<Kind, { firstText: string; liveText: string; scroller: str
 
 type Run = { jsBytes: number; firstPaint: number; firstText: number; liveText: number; heap?: number };
 
-declare global {
-  interface Window {
-    __benchLiveAt?: number;
-  }
-}
-
-/** When the app's own feed shows its first card text (the drawn screen not counted). */
-async function watchLiveText(context: BrowserContext, selector: string): Promise<void> {
-  await context.addInitScript((sel: string) => {
-    const check = () => {
-      const el = document.querySelector(sel);
-      if (el && (el.textContent ?? '').trim() !== '') window.__benchLiveAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, selector);
-}
-
 async function measure(
   browser: Browser,
   url: string,
@@ -128,10 +112,7 @@ async function measure(
     await page.goto(url, { waitUntil: 'commit' });
     const firstText = await firstTextAt(page, throttled ? 180_000 : 60_000);
     const firstPaint = await firstPaintAt(page);
-    await page.waitForFunction(() => window.__benchLiveAt !== undefined, undefined, {
-      timeout: throttled ? 180_000 : 60_000,
-    });
-    const liveText = await page.evaluate(() => window.__benchLiveAt!);
+    const liveText = await liveTextAt(page, throttled ? 180_000 : 60_000);
     await page.waitForLoadState('load');
     const run: Run = { jsBytes: scriptBytes(), firstPaint, firstText, liveText };
     if (!throttled && !repeat && HEAP) {
