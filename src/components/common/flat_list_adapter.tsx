@@ -141,7 +141,11 @@ function MasonryColumns<T>({ data, columns, renderItem, keyExtractor, extraData 
   }, []);
   const keys = useMemo(() => data.map((item, i) => keyOf(item, i)), [data, keyOf]);
   const { places, height } = useMemo(
-    () => placeMasonry(keys.map((k) => heights.get(k)), columns),
+    () =>
+      placeMasonry(
+        keys.map((k) => heights.get(k)),
+        columns,
+      ),
     [keys, heights, columns],
   );
   const width = `${100 / columns}%` as const;
@@ -169,4 +173,3 @@ function MasonryColumns<T>({ data, columns, renderItem, keyExtractor, extraData 
 export const FlashList = forwardRef(FlatListAdapter) as <T>(
   props: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> },
 ) => ReactElement | null;
-
