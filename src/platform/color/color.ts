@@ -24,7 +24,6 @@ export function read(css: string): Rgba | undefined {
   return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
 }
 
-
 const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
 
 export class WebColor {
@@ -101,4 +100,3 @@ export class WebColor {
     return this.string();
   }
 }
-
