@@ -173,6 +173,32 @@ export function CollapsibleTabs({
       testID={testID}
       onLayout={(e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height)}
     >
+      {/* First, so screen readers meet the header and the strip before a tab's content. */}
+      <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY }] }]}>
+        <View
+          pointerEvents="box-none"
+          onLayout={(e: LayoutChangeEvent) => setMeasuredHeader(e.nativeEvent.layout.height)}
+        >
+          {renderHeader()}
+        </View>
+        <View
+          style={{ backgroundColor: tabBarColor }}
+          onLayout={(e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)}
+        >
+          <PavoTab<TabRoute>
+            controller={{
+              navigationState: { index, routes },
+              position,
+              jumpTo,
+              layout: { width, height: 0 },
+            }}
+            fontSize={16}
+            indicatorWidth={2}
+            labelPadding={10}
+            unselectedColor={unselectedColor}
+          />
+        </View>
+      </Animated.View>
       <PagerView
         ref={pager}
         style={styles.root}
@@ -200,31 +226,6 @@ export function CollapsibleTabs({
           </View>
         ))}
       </PagerView>
-      <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY }] }]}>
-        <View
-          pointerEvents="box-none"
-          onLayout={(e: LayoutChangeEvent) => setMeasuredHeader(e.nativeEvent.layout.height)}
-        >
-          {renderHeader()}
-        </View>
-        <View
-          style={{ backgroundColor: tabBarColor }}
-          onLayout={(e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)}
-        >
-          <PavoTab<TabRoute>
-            controller={{
-              navigationState: { index, routes },
-              position,
-              jumpTo,
-              layout: { width, height: 0 },
-            }}
-            fontSize={16}
-            indicatorWidth={2}
-            labelPadding={10}
-            unselectedColor={unselectedColor}
-          />
-        </View>
-      </Animated.View>
     </View>
   );
 }
@@ -369,7 +370,7 @@ function TabFlatList<T>({ onScroll, contentContainerStyle, refreshControl, ...re
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the paged lists hand any item type
