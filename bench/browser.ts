@@ -256,25 +256,28 @@ async function untilInPage(
 /**
  * Brings the `index`th of the elements matching `selector` (counted round) into view and clicks
  * its middle with the mouse, over the protocol. The list may recycle a cell while it scrolls, so
- * the click goes where the card is once two frames have passed, and only onto that card.
+ * the click goes where the card is once two frames have passed, and only onto that card; one the
+ * mouse cannot reach (half out of a strip that scrolls sideways) is clicked in the page.
  */
 async function clickNth(cdp: CDPSession, selector: string, index: number): Promise<void> {
   const sel = JSON.stringify(selector);
   for (let attempt = 1; ; attempt++) {
-    const at = await inPage<{ x: number; y: number } | null>(
+    const last = attempt === 5;
+    const at = await inPage<{ x: number; y: number } | 'clicked' | null>(
       cdp,
       `(async () => { const pick = () => { const all = document.querySelectorAll(${sel}); return all[${index} % all.length]; }; ` +
-        `pick().scrollIntoView({ block: 'center' }); ` +
+        `pick().scrollIntoView({ block: 'center', inline: 'center' }); ` +
         `await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))); ` +
         `const card = pick(); const r = card.getBoundingClientRect(); const x = r.x + r.width / 2, y = r.y + r.height / 2; ` +
-        `return card.contains(document.elementFromPoint(x, y)) ? { x, y } : null; })()`,
+        `if (card.contains(document.elementFromPoint(x, y))) return { x, y }; ` +
+        `if (${last}) { card.click(); return 'clicked'; } return null; })()`,
     );
+    if (at === 'clicked') return;
     if (at) {
       for (const type of ['mousePressed', 'mouseReleased'] as const)
         await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
       return;
     }
-    if (attempt === 3) throw new Error(`card ${index} of ${selector} could not be clicked`);
   }
 }
 
