@@ -193,7 +193,15 @@ export type HeapState = {
  * protocol call gives the code space alone) and the DOM counters.
  */
 export async function heapState(page: Page, cdp: CDPSession): Promise<HeapState> {
-  const used = await heapAfterGc(cdp);
+  // One collection can leave garbage a second one frees (up to 0.7 MiB was seen): collected again
+  // until the heap stops shrinking, so a reading holds what the page keeps and nothing else.
+  let used = await heapAfterGc(cdp);
+  for (let i = 0; i < 4; i++) {
+    const again = await heapAfterGc(cdp);
+    const shrunk = used - again;
+    used = Math.min(used, again);
+    if (shrunk < 64 * 1024) break;
+  }
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -216,6 +224,63 @@ export async function heapState(page: Page, cdp: CDPSession): Promise<HeapState>
   return { used, code, elements, listeners: counters.jsEventListeners };
 }
 
+/** Evaluates `expression` in the page's main world and returns its value (awaited). */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as T;
+}
+
+/**
+ * Waits in the page, a frame at a time, until `condition` (an expression) holds; one source text
+ * per condition, so the page compiles each once.
+ */
+async function untilInPage(
+  cdp: CDPSession,
+  condition: string,
+  what: string,
+  timeout = 60_000,
+): Promise<void> {
+  const held = await inPage<boolean>(
+    cdp,
+    `new Promise((done) => { const end = performance.now() + ${timeout}; ` +
+      `const check = () => (${condition}) ? done(true) : performance.now() > end ? done(false) : requestAnimationFrame(check); check(); })`,
+  );
+  if (!held) throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Brings the `index`th of the elements matching `selector` (counted round) into view and clicks
+ * its middle with the mouse, over the protocol. The list may recycle a cell while it scrolls, so
+ * the click goes where the card is once two frames have passed, and only onto that card; one the
+ * mouse cannot reach (half out of a strip that scrolls sideways) is clicked in the page.
+ */
+async function clickNth(cdp: CDPSession, selector: string, index: number): Promise<void> {
+  const sel = JSON.stringify(selector);
+  for (let attempt = 1; ; attempt++) {
+    const last = attempt === 5;
+    const at = await inPage<{ x: number; y: number } | 'clicked' | null>(
+      cdp,
+      `(async () => { const pick = () => { const all = document.querySelectorAll(${sel}); return all[${index} % all.length]; }; ` +
+        `pick().scrollIntoView({ block: 'center', inline: 'center' }); ` +
+        `await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))); ` +
+        `const card = pick(); const r = card.getBoundingClientRect(); const x = r.x + r.width / 2, y = r.y + r.height / 2; ` +
+        `if (card.contains(document.elementFromPoint(x, y))) return { x, y }; ` +
+        `if (${last}) { card.click(); return 'clicked'; } return null; })()`,
+    );
+    if (at === 'clicked') return;
+    if (at) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+      return;
+    }
+  }
+}
+
 /**
  * Opens the home feed's article cards one after another (`times` in all, going round the cards
  * drawn) and goes back after each; the heap after a collection once the first has closed, and once
@@ -224,6 +289,11 @@ export async function heapState(page: Page, cdp: CDPSession): Promise<HeapState>
  * scrolled to its end and back before the first, so every page it will load is loaded in both,
  * and the list is at its top at each reading. Without it the walk loads feed pages as it reaches
  * later cards, and the growth includes them.
+ *
+ * The walk finds, clicks and waits over the protocol with a few expressions of its own rather
+ * than through Playwright's locators: those run Playwright's injected script in the page's own
+ * heap, whose code V8 compiles as it runs hot over the walk and which would count as the app's
+ * growth.
  */
 export async function articleHeapGrowth(
   page: Page,
@@ -233,36 +303,23 @@ export async function articleHeapGrowth(
   drawFeedFirst = false,
 ): Promise<{ first: HeapState; last: HeapState }> {
   const list = '[data-testid="card-list"]';
+  const card = '[data-testid="home-feed"] [data-testid="article-card"]';
   const toTop = () =>
     page.evaluate((sel) => {
       findScroller(sel).scrollTop = 0;
     }, list);
   await page.goto(url);
-  const cards = page.locator('[data-testid="home-feed"] [data-testid="article-card"]');
-  await cards.first().waitFor({ timeout: 60_000 });
+  await untilInPage(cdp, `document.querySelector(${JSON.stringify(card)})`, 'the first card');
   if (drawFeedFirst) {
     await scrollToEnd(page, list);
     await toTop();
   }
   const heaps: HeapState[] = [];
   for (let i = 0; i < times; i++) {
-    // The list recycles its cells while it scrolls: a card found may be gone a moment later, so
-    // it is looked up again.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        const card = cards.nth(i % (await cards.count()));
-        await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
-        await card.click({ timeout: 10_000 });
-        break;
-      } catch (error) {
-        if (attempt === 3) throw error;
-      }
-    }
-    await page.locator('[data-testid="article-body"]').first().waitFor({ timeout: 60_000 });
+    await clickNth(cdp, card, i);
+    await untilInPage(cdp, `document.querySelector('[data-testid="article-body"]')`, 'the article body');
     await page.goBack();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="article-detail"]'), null, {
-      timeout: 60_000,
-    });
+    await untilInPage(cdp, `!document.querySelector('[data-testid="article-detail"]')`, 'the feed again');
     if (i === 0 || i === times - 1) {
       if (drawFeedFirst) await toTop();
       heaps.push(await heapState(page, cdp));
