@@ -742,13 +742,14 @@ const PROBE_RANK = 3;
  * `recentFloors`), newest first, stopping at the page; the fence (OFFSET 0) keeps it off the
  * trigram indexes, as the planner cannot tell a common term from a rare one, and a common term's
  * trigram lists cost far more to read than the few documents of the look. `near` looks at the
- * same documents as the planner likes: for a term that is not common, it intersects the key and
- * trigram indexes rather than reading every body of the range. `probe` tells which a term is: the
+ * same documents as the planner likes (the bodies' index is in slices, which it does not take
+ * here: reading the look's few bodies costs less than planning for every slice). `index` asks
+ * the trigram indexes, the bodies' through `search_body_hits`. `probe` tells which a term is: the
  * first of the kind's newest PROBE documents whose body holds it (its rank PROBE_RANK).
  */
 function postgresRankQuery(rank: number, how: How, caseless: boolean): string {
   // Bodies through the slices' indexes (see SLICES): from a key up, the kind, the pattern, how many.
-  if (rank === 2 && (how === 'near' || how === 'index'))
+  if (rank === 2 && how === 'index')
     return `SELECT CAST(h.id AS TEXT) AS key, h.kind, h.ref_id, 2 AS rank
       FROM search_body_hits(CAST(? AS BIGINT), CAST(? AS BIGINT), ?, CAST(? AS BIGINT), ${caseless}) h`;
   const test = (column: string) => (caseless ? `(${column} ~~ ?)` : `(${column} LIKE ? ESCAPE '\\')`);
@@ -878,8 +879,6 @@ function postgresPages(
       const code = KIND_CODES[kinds[i]!];
       if (how === 'probe') return [code, code, exact];
       if (rank === 2 && how === 'index') return [String(BigInt(code) << KIND_SHIFT), code, exact, want];
-      if (rank === 2 && how === 'near')
-        return [floor ?? String(BigInt(code) << KIND_SHIFT), code, exact, want];
       const from = how === 'recent' || how === 'near' ? (floor ?? String(BigInt(code) << KIND_SHIFT)) : code;
       return [from, code, ...Array<string>(PATTERNS[rank]!).fill(exact), want];
     });
@@ -938,8 +937,8 @@ function postgresPages(
       const looks: Ask[] = unlooked.map((i) => ({
         i,
         rank,
-        // A body look reads every body of the look for a term that is not common: it asks the
-        // indexes within the look instead.
+        // A body look for a term that is not common reads every body of the look: the planner
+        // picks how (the look's few bodies, uncompressed, cost little to read).
         how: rank === 2 && !commonIn.has(i) ? 'near' : 'recent',
         floor: f[kinds[i]!][0],
         want: limit,
