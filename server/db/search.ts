@@ -519,9 +519,9 @@ export function searchBodyStatsMigration(): Migration {
  * PostgreSQL builds a GIN index on one core, and the body index of a large library is nearly all
  * of its build. The bodies are indexed instead in slices, by the low bits of the key (a hash of
  * the record's id, so the slices are even), one partial index each, built side by side on several
- * connections after the step's transaction. A body look that takes the indexes names every slice;
- * the planner then reads them all and joins the matches. Until they are built, a search reads the
- * bodies themselves: slower, with the same results.
+ * connections after the step's transaction. A body search asks each slice's index in turn
+ * (`search_body_hits`). Until they are all built, it reads the bodies themselves: slower, with the
+ * same results.
  */
 export const SLICES = 16;
 
@@ -536,24 +536,33 @@ const sliceOf = (column: string) => `(${column} & ${SLICES - 1})`;
  * the plan is the same whatever the term.
  */
 function bodyHitsFunction(): string {
-  const look = (test: string) =>
-    [...Array(SLICES).keys()]
+  const where = (test: string) => `d.id BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
+    AND d.hidden = 0 AND d.body ${test} pattern AND NOT (d.name ${test} pattern OR d.author ${test} pattern)`;
+  const sliced = (test: string) =>
+    `SELECT h.id, h.kind, h.ref_id FROM (${[...Array(SLICES).keys()]
       .map(
-        (k) => `(SELECT d.id, d.kind, d.ref_id FROM search_docs d
-          WHERE ${sliceOf('d.id')} = ${k} AND d.id BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
-            AND d.hidden = 0 AND d.body ${test} pattern AND NOT (d.name ${test} pattern OR d.author ${test} pattern)
+        (
+          k,
+        ) => `(SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${sliceOf('d.id')} = ${k} AND ${where(test)}
           ORDER BY d.id + 0 DESC LIMIT want)`,
       )
-      .join(' UNION ALL ');
+      .join(' UNION ALL ')}) h ORDER BY h.id DESC LIMIT want`;
+  // Until every slice's index is built: one walk down the keys, rather than one per slice.
+  const walk = (test: string) =>
+    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${where(test)} ORDER BY d.id DESC LIMIT want`;
+  const names = [...Array(SLICES).keys()].map((k) => `'${sliceIndex(k)}'`).join(', ');
   return `CREATE FUNCTION search_body_hits(low bigint, kind_code bigint, pattern text, want bigint, caseless boolean)
     RETURNS TABLE (id bigint, kind text, ref_id text) LANGUAGE plpgsql STABLE
     SET plan_cache_mode = force_generic_plan AS $$
+    DECLARE
+      whole boolean := (SELECT count(*) = ${SLICES} FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid AND c.relname IN (${names}));
     BEGIN
       -- ~~* is ILIKE, ~~ LIKE; both take the backslash as escape.
-      IF caseless THEN
-        RETURN QUERY SELECT h.id, h.kind, h.ref_id FROM (${look('~~')}) h ORDER BY h.id DESC LIMIT want;
-      ELSE
-        RETURN QUERY SELECT h.id, h.kind, h.ref_id FROM (${look('~~*')}) h ORDER BY h.id DESC LIMIT want;
+      IF whole AND caseless THEN RETURN QUERY ${sliced('~~')};
+      ELSIF whole THEN RETURN QUERY ${sliced('~~*')};
+      ELSIF caseless THEN RETURN QUERY ${walk('~~')};
+      ELSE RETURN QUERY ${walk('~~*')};
       END IF;
     END $$;`;
 }
@@ -572,9 +581,10 @@ export const TRIGRAM_OPS = `SELECT quote_ident(n.nspname) || '.gin_trgm_ops' AS 
  * In the step's transaction: the articles' documents in one CREATE TABLE … AS, which PostgreSQL
  * runs on parallel workers (the text functions are declared safe for that, and the decode skips a
  * text without references, nearly all of them); the other kinds and the few articles whose keys
- * met, as the first fill did; the keys, titles and authors indexed. The rows are written without
- * compression where they fit a page (a search re-checks the bodies it finds, and decompressing
- * them cost more than testing them). Content writes wait meanwhile, so none is lost.
+ * met, as the first fill did; the keys, titles and authors indexed. The bodies stay out of the
+ * rows (looks through titles read thousands of rows) and are compressed with lz4 where the server
+ * has it (a search re-checks the bodies it finds; pglz's decompression cost more than the test).
+ * Content writes wait meanwhile, so none is lost.
  *
  * After it, `build` makes the slices' indexes (search-build.ts), on every start until all exist:
  * a build cut off is finished by the next start.
@@ -622,7 +632,9 @@ export function searchSlicesMigration(build: Migration['postgresBuild']): Migrat
       SET LOCAL parallel_tuple_cost = 0;
       SET LOCAL min_parallel_table_scan_size = 0;
       SET LOCAL maintenance_work_mem = '256MB';
-      CREATE TABLE search_docs_next WITH (toast_tuple_target = 8160) AS ${articles};
+      -- Bodies compressed with lz4 where the server has it: read back several times faster.
+      DO $$ BEGIN SET LOCAL default_toast_compression = 'lz4'; EXCEPTION WHEN OTHERS THEN NULL; END $$;
+      CREATE TABLE search_docs_next AS ${articles};
       DROP TABLE search_docs;
       ALTER TABLE search_docs_next RENAME TO search_docs;
       -- Articles whose keys met go in one by one below (a filter in the statement above would
