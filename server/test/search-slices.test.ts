@@ -103,13 +103,14 @@ function child(
   return { proc, out: () => out, exited };
 }
 
-/** A process that opens the database as the service does on start. */
+/** A process that opens the database as the service does on start, with a statement time limit far below a migration's. */
 const opener = (dir: string, schema: string) =>
   child(
     dir,
     `import { openDatabase } from ${JSON.stringify(DB_MODULE)};
      const sql = await openDatabase({ dataDir: ${JSON.stringify(dir)}, mediaDir: ${JSON.stringify(dir)},
-       databaseUrl: ${JSON.stringify(TEST_DATABASE_URL)}, schema: ${JSON.stringify(schema)}, seed: false });
+       databaseUrl: ${JSON.stringify(TEST_DATABASE_URL)}, schema: ${JSON.stringify(schema)}, seed: false,
+       statementTimeoutMs: 100 });
      await sql.close();
      console.log('finished');`,
   );
