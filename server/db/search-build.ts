@@ -6,6 +6,9 @@
  * ones, all inside the migration's one transaction: an interrupted build leaves the database as it
  * was, and the next start builds it again. Small libraries, in-memory databases and files not in
  * WAL are filled on the connection itself.
+ *
+ * PostgreSQL's counterpart, the body index's slices, is built after its step's transaction, on
+ * connections of its own (`buildSlices`).
  */
 import { existsSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -172,8 +175,9 @@ async function builtSlices(sql: PostgresSql): Promise<Set<number>> {
 
 /**
  * Builds the slices' indexes still missing, each on a connection of its own (all at once, or
- * QH_SEARCH_BUILD_THREADS at a time). A plain CREATE INDEX in a transaction either commits whole or leaves nothing; one whose
- * client died notices within a second and rolls back, so the next start builds it again.
+ * QH_SEARCH_BUILD_THREADS at a time). A plain CREATE INDEX in a transaction either commits whole
+ * or leaves nothing; one whose client died notices within a second and rolls back, so the next
+ * start builds it again.
  */
 export async function buildSlices(sql: PostgresSql): Promise<void> {
   const built = await builtSlices(sql);
