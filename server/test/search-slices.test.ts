@@ -56,7 +56,7 @@ async function library(schema: string): Promise<PostgresSql> {
     const body =
       i % 5 === 0
         ? `<p>${text(200)}</p><p>第${i}篇&amp;湖&#x5C71;色&nbsp;${text(100)}</p>`
-        : `<p>${text(300)}</p><br><p>第${i}篇 ${text(100)}</p>`;
+        : `<p>${text(300)}</p><br><p>第${i}篇 ${i === 3 ? 'QuokkaLake' : ''}${text(100)}</p>`;
     // Every other one in the same ms as 299 others.
     const date = i % 2 === 0 ? 5_000 : 1_000_000 + i * 60_000;
     await sql.run(insert(`a${i}`, i % 50 === 7 ? 'gone' : 'm', null, null), text(6), '', body, text(2), date);
@@ -79,7 +79,19 @@ async function slices(sql: PostgresSql): Promise<number[]> {
   return [...Array(SLICES).keys()].filter((k) => names.has(sliceIndex(k)));
 }
 
-const TERMS = ['第7篇', '第35篇', '湖山色', '独有句子', '湖', '书作者', '第一讲', '无此词', '篇', ''];
+const TERMS = [
+  '第7篇',
+  '第35篇',
+  '湖山色',
+  '独有句子',
+  '湖',
+  '书作者',
+  '第一讲',
+  'quokkalAKE',
+  '无此词',
+  '篇',
+  '',
+];
 
 async function answers(sql: PostgresSql): Promise<unknown[]> {
   const out: unknown[] = [];
@@ -186,6 +198,11 @@ describe(
       const hits = await searchDocs(caughtUp.sql, '湖山色', 'article', 0, 50);
       assert.equal(hits.length, 50);
       for (const h of hits) assert.equal(Number(h.refId.slice(1)) % 5, 0, h.refId);
+      // Letters match in either case, through the slices as elsewhere.
+      assert.deepEqual(
+        (await searchDocs(caughtUp.sql, 'quokkaLAKE', 'all', 0, 50)).map((h) => [h.refId, h.rank]),
+        [['a3', 2]],
+      );
       // Writes still reach the table, crowded ms included.
       for (let i = 0; i < 20; i++)
         await caughtUp.sql.run(
