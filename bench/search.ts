@@ -22,7 +22,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { migratePostgres, migrateSqlite } from '../server/db/database.ts';
 import { PostgresSql } from '../server/db/postgres.ts';
 import { MIGRATIONS } from '../server/db/schema.ts';
-import { registerSearchFunctions, SLICES } from '../server/db/search.ts';
+import { BODY_INDEXES, registerSearchFunctions } from '../server/db/search.ts';
 import { type Param } from '../server/db/sql.ts';
 import { IdMaker, Random } from '../server/seed/random.ts';
 import { freshSchema, TEST_DATABASE_URL } from '../server/test/helpers.ts';
@@ -369,7 +369,7 @@ async function buildPostgres(sql: PostgresSql, tables: Rows[]): Promise<number> 
   const slices = await sql.one(
     "SELECT COUNT(*) AS n FROM pg_indexes WHERE tablename = 'search_docs' AND schemaname = current_schema() AND indexname LIKE 'search_docs_body_%'",
   );
-  if (Number(invalid?.n) !== 0 || Number(slices?.n) !== SLICES)
+  if (Number(invalid?.n) !== 0 || Number(slices?.n) !== BODY_INDEXES)
     throw new Error('the body index is not whole');
   await sql.exec('ANALYZE');
   return took;

@@ -24,9 +24,9 @@ import {
   shardFill,
   SHARDS,
   shardTable,
+  BODY_INDEXES,
   sliceDefinition,
   sliceIndex,
-  SLICES,
   TRIGRAM_OPS,
 } from './search.ts';
 
@@ -163,14 +163,14 @@ export async function fillShards(db: DatabaseSync, ended: (work: () => void) => 
 
 // ---- PostgreSQL: the body index's slices ----
 
-/** The slices whose index exists and is valid. */
+/** The body indexes (by slice) that exist and are valid. */
 async function builtSlices(sql: PostgresSql): Promise<Set<number>> {
   const rows = await sql.all(
     `SELECT c.relname AS name FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
      WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid`,
   );
   const names = new Set(rows.map((r) => String(r.name)));
-  return new Set([...Array(SLICES).keys()].filter((k) => names.has(sliceIndex(k))));
+  return new Set([...Array(BODY_INDEXES).keys()].filter((k) => names.has(sliceIndex(k))));
 }
 
 /**
@@ -181,13 +181,13 @@ async function builtSlices(sql: PostgresSql): Promise<Set<number>> {
  */
 export async function buildSlices(sql: PostgresSql): Promise<void> {
   const built = await builtSlices(sql);
-  const todo = [...Array(SLICES).keys()].filter((k) => !built.has(k));
+  const todo = [...Array(BODY_INDEXES).keys()].filter((k) => !built.has(k));
   if (todo.length === 0) return;
   const ops = String((await sql.one(TRIGRAM_OPS))?.ops ?? 'gin_trgm_ops');
   // All at once unless told otherwise: with fewer cores than slices, the last ones would
   // otherwise start only as the first end, and the build's time double.
-  const { count: given, forced } = threads(SLICES);
-  const count = Math.max(1, Math.min(todo.length, forced ? given : SLICES));
+  const { count: given, forced } = threads(BODY_INDEXES);
+  const count = Math.max(1, Math.min(todo.length, forced ? given : BODY_INDEXES));
   const side = sql.detached(count);
   const queue = [...todo];
   let failed: unknown;
@@ -212,7 +212,7 @@ export async function buildSlices(sql: PostgresSql): Promise<void> {
     await side.close();
   }
   // A build of the same slice left by a process that died may have ended first.
-  if (failed !== undefined && (await builtSlices(sql)).size < SLICES) throw failed;
+  if (failed !== undefined && (await builtSlices(sql)).size < BODY_INDEXES) throw failed;
 }
 
 if (!isMainThread && parentPort && (workerData as { searchBuild?: unknown } | null)?.searchBuild) {

@@ -517,59 +517,70 @@ export function searchBodyStatsMigration(): Migration {
 
 /**
  * PostgreSQL builds a GIN index on one core, and the body index of a large library is nearly all
- * of its build. The bodies are indexed instead in slices, by the low bits of the key (a hash of
- * the record's id, so the slices are even), one partial index each, built side by side on several
- * connections after the step's transaction. A body search asks each slice's index in turn
+ * of its build. The articles' bodies (nearly all of them) are indexed instead in slices, by the low
+ * bits of the key (a hash of the record's id, so the slices are even), one partial index each, and
+ * the other kinds' in one more, built side by side on several connections after the step's
+ * transaction. A body search asks each slice's index in turn
  * (`search_body_hits`). Until they are all built, it reads the bodies themselves: slower, with the
  * same results.
  */
 export const SLICES = 16;
 
-export const sliceIndex = (slice: number) => `search_docs_body_${slice}`;
+/** The body indexes: the articles' slices 0 … SLICES − 1, and one more for the other kinds (few). */
+export const BODY_INDEXES = SLICES + 1;
 
-const sliceOf = (column: string) => `(${column} & ${SLICES - 1})`;
+const ARTICLES_FROM = BigInt(KIND_CODES.article) << KIND_SHIFT;
+
+export const sliceIndex = (slice: number) =>
+  slice < SLICES ? `search_docs_body_${slice}` : 'search_docs_body_rest';
+
+/** The rows of body index `slice`, as its partial index and the looks through it both say. */
+const inSlice = (slice: number, id: string) =>
+  slice < SLICES
+    ? `${id} >= ${ARTICLES_FROM} AND (${id} & ${SLICES - 1}) = ${slice}`
+    : `${id} < ${ARTICLES_FROM}`;
 
 /**
  * The body matches of a kind (keys from `low` up to the kind's last) newest first, at most `want`,
- * title and author matches left out: one look per slice, each through its index. Planned once per
- * connection (a plan for all slices cost more to make than to run, every time), which suits it:
- * the plan is the same whatever the term.
+ * title and author matches left out: for articles one look per slice, each through its index.
+ * Planned once per connection (a plan for all slices cost more to make than to run, every time),
+ * which suits it: the plan is the same whatever the term.
  */
 function bodyHitsFunction(): string {
   const where = (test: string) => `d.id BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
     AND d.hidden = 0 AND d.body ${test} pattern AND NOT (d.name ${test} pattern OR d.author ${test} pattern)`;
+  const look = (slice: number, test: string) =>
+    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${inSlice(slice, 'd.id')} AND ${where(test)}
+      ORDER BY d.id + 0 DESC LIMIT want`;
   const sliced = (test: string) =>
     `SELECT h.id, h.kind, h.ref_id FROM (${[...Array(SLICES).keys()]
-      .map(
-        (
-          k,
-        ) => `(SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${sliceOf('d.id')} = ${k} AND ${where(test)}
-          ORDER BY d.id + 0 DESC LIMIT want)`,
-      )
+      .map((k) => `(${look(k, test)})`)
       .join(' UNION ALL ')}) h ORDER BY h.id DESC LIMIT want`;
-  // Until every slice's index is built: one walk down the keys, rather than one per slice.
+  // Until every index is built: one walk down the keys, rather than one per slice.
   const walk = (test: string) =>
     `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${where(test)} ORDER BY d.id DESC LIMIT want`;
-  const names = [...Array(SLICES).keys()].map((k) => `'${sliceIndex(k)}'`).join(', ');
+  const names = [...Array(BODY_INDEXES).keys()].map((k) => `'${sliceIndex(k)}'`).join(', ');
   return `CREATE FUNCTION search_body_hits(low bigint, kind_code bigint, pattern text, want bigint, caseless boolean)
     RETURNS TABLE (id bigint, kind text, ref_id text) LANGUAGE plpgsql STABLE
     SET plan_cache_mode = force_generic_plan AS $$
     DECLARE
-      whole boolean := (SELECT count(*) = ${SLICES} FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+      whole boolean := (SELECT count(*) = ${BODY_INDEXES} FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
         WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid AND c.relname IN (${names}));
     BEGIN
       -- ~~* is ILIKE, ~~ LIKE; both take the backslash as escape.
-      IF whole AND caseless THEN RETURN QUERY ${sliced('~~')};
-      ELSIF whole THEN RETURN QUERY ${sliced('~~*')};
-      ELSIF caseless THEN RETURN QUERY ${walk('~~')};
-      ELSE RETURN QUERY ${walk('~~*')};
+      IF NOT whole AND caseless THEN RETURN QUERY ${walk('~~')};
+      ELSIF NOT whole THEN RETURN QUERY ${walk('~~*')};
+      ELSIF kind_code = ${KIND_CODES.article} AND caseless THEN RETURN QUERY ${sliced('~~')};
+      ELSIF kind_code = ${KIND_CODES.article} THEN RETURN QUERY ${sliced('~~*')};
+      ELSIF caseless THEN RETURN QUERY ${look(SLICES, '~~')};
+      ELSE RETURN QUERY ${look(SLICES, '~~*')};
       END IF;
     END $$;`;
 }
 
-/** The statement that builds slice `slice`'s index; `ops` is the trigram operator class. */
+/** The statement that builds body index `slice`; `ops` is the trigram operator class. */
 export const sliceDefinition = (slice: number, ops: string) =>
-  `CREATE INDEX IF NOT EXISTS ${sliceIndex(slice)} ON search_docs USING gin (body ${ops}) WHERE ${sliceOf('id')} = ${slice}`;
+  `CREATE INDEX IF NOT EXISTS ${sliceIndex(slice)} ON search_docs USING gin (body ${ops}) WHERE ${inSlice(slice, 'id')}`;
 
 /** Where pg_trgm's operator class is (the schema the extension was installed in). */
 export const TRIGRAM_OPS = `SELECT quote_ident(n.nspname) || '.gin_trgm_ops' AS ops

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { migratePostgres } from '../db/database.ts';
 import { PostgresSql } from '../db/postgres.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from '../db/schema.ts';
-import { searchDocs, sliceIndex, SLICES } from '../db/search.ts';
+import { BODY_INDEXES, searchDocs, sliceIndex, SLICES } from '../db/search.ts';
 import { Random } from '../seed/random.ts';
 import { freshSchema, TEST_DATABASE_URL } from './helpers.ts';
 
@@ -76,7 +76,7 @@ async function slices(sql: PostgresSql): Promise<number[]> {
      WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid`,
   );
   const names = new Set(rows.map((r) => String(r.name)));
-  return [...Array(SLICES).keys()].filter((k) => names.has(sliceIndex(k)));
+  return [...Array(BODY_INDEXES).keys()].filter((k) => names.has(sliceIndex(k)));
 }
 
 const TERMS = [
@@ -175,7 +175,7 @@ describe(
       assert.equal(rebuilt.filter((d) => Number(d.hidden) !== 0).length, 12);
 
       for (const { sql } of [caughtUp, stepwise]) {
-        assert.deepEqual(await slices(sql), [...Array(SLICES).keys()]);
+        assert.deepEqual(await slices(sql), [...Array(BODY_INDEXES).keys()]);
         assert.equal((await sql.one("SELECT to_regclass('search_docs_body') AS i"))?.i, null);
         assert.deepEqual(
           (await sql.all('SELECT version FROM schema_version ORDER BY version')).map((r) =>
@@ -184,16 +184,31 @@ describe(
           [...Array(SCHEMA_VERSION).keys()].map((v) => v + 1),
         );
       }
-      // A body look names every slice, so it takes their indexes.
-      const plan = await caughtUp.sql.transaction(async (tx) => {
-        await tx.run('SET LOCAL enable_seqscan = off');
-        const every = [...Array(SLICES).keys()].map((k) => `(d.id & ${SLICES - 1}) = ${k}`).join(' OR ');
-        const rows = await tx.all(
-          `EXPLAIN SELECT id FROM search_docs d WHERE body ~~ '%湖山色%' AND (${every})`,
-        );
-        return rows.map((r) => String(Object.values(r)[0])).join('\n');
-      });
-      for (let k = 0; k < SLICES; k++) assert.match(plan, new RegExp(`${sliceIndex(k)}\\b`));
+      // Each slice's index serves a look of the form search_body_hits takes through it.
+      const articlesFrom = BigInt(3) << 51n;
+      for (let k = 0; k < BODY_INDEXES; k++) {
+        const where =
+          k < SLICES ? `d.id >= ${articlesFrom} AND (d.id & ${SLICES - 1}) = ${k}` : `d.id < ${articlesFrom}`;
+        const plan = await caughtUp.sql.transaction(async (tx) => {
+          await tx.run('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
+          const rows = await tx.all(
+            `EXPLAIN SELECT d.id FROM search_docs d WHERE ${where} AND d.body ~~* '%quokkalake%'`,
+          );
+          return rows.map((r) => String(Object.values(r)[0])).join('\n');
+        });
+        assert.match(plan, new RegExp(`Bitmap Index Scan on ${sliceIndex(k)}\\b`), plan);
+      }
+      const bodyHits = (kind: number) =>
+        caughtUp.sql
+          .all(
+            'SELECT ref_id FROM search_body_hits(CAST(? AS BIGINT), CAST(? AS BIGINT), ?, 20, false)',
+            String(BigInt(kind) << 51n),
+            kind,
+            '%quokkalake%',
+          )
+          .then((rows) => rows.map((r) => r.ref_id));
+      assert.deepEqual(await bodyHits(3), ['a3']);
+      assert.deepEqual(await bodyHits(1), []);
 
       const hits = await searchDocs(caughtUp.sql, '湖山色', 'article', 0, 50);
       assert.equal(hits.length, 50);
@@ -216,7 +231,7 @@ describe(
     test('searching while slices are built finds the same; a start killed then is finished by the next', async () => {
       const { schema, sql } = caughtUp;
       const expected = await answers(sql);
-      for (let k = 0; k < SLICES; k += 2) await sql.exec(`DROP INDEX ${sliceIndex(k)}`);
+      for (let k = 0; k < BODY_INDEXES; k += 2) await sql.exec(`DROP INDEX ${sliceIndex(k)}`);
       // A write in progress holds every build back.
       const holder = new PostgresSql(TEST_DATABASE_URL!, { max: 1, schema: schema.name });
       pools.push(holder);
@@ -237,7 +252,7 @@ describe(
           )
           .then((r) => Number(r?.n));
       const run = opener(dir, schema.name);
-      await until('the builds to wait', async () => (await waiting()) === SLICES / 2);
+      await until('the builds to wait', async () => (await waiting()) === Math.ceil(BODY_INDEXES / 2));
       assert.deepEqual(await answers(sql), expected);
       run.proc.kill('SIGKILL');
       await run.exited;
@@ -252,13 +267,13 @@ describe(
           )
           .then((r) => Number(r?.n));
       await until('the dead builds to end', async () => (await others()) === 0);
-      assert.equal((await slices(sql)).length, SLICES / 2);
+      assert.equal((await slices(sql)).length, Math.floor(BODY_INDEXES / 2));
       assert.deepEqual(await answers(sql), expected);
 
       const again = opener(dir, schema.name);
       assert.equal(await again.exited, 0);
       assert.match(again.out(), /finished/);
-      assert.deepEqual(await slices(sql), [...Array(SLICES).keys()]);
+      assert.deepEqual(await slices(sql), [...Array(BODY_INDEXES).keys()]);
       assert.deepEqual(await answers(sql), expected);
     });
 
@@ -271,7 +286,7 @@ describe(
         (await sql.all('SELECT version FROM schema_version ORDER BY version')).map((r) => Number(r.version)),
         [...Array(SCHEMA_VERSION).keys()].map((v) => v + 1),
       );
-      assert.deepEqual(await slices(sql), [...Array(SLICES).keys()]);
+      assert.deepEqual(await slices(sql), [...Array(BODY_INDEXES).keys()]);
       assert.deepEqual(
         await sql.all(DOCS),
         await caughtUp.sql.all(`${DOCS.replace('ORDER BY', "WHERE ref_id NOT LIKE 'late%' ORDER BY")}`),
