@@ -529,16 +529,14 @@ export const SLICES = 16;
 /** The body indexes: the articles' slices 0 … SLICES − 1, and one more for the other kinds (few). */
 export const BODY_INDEXES = SLICES + 1;
 
-const ARTICLES_FROM = BigInt(KIND_CODES.article) << KIND_SHIFT;
-
 export const sliceIndex = (slice: number) =>
   slice < SLICES ? `search_docs_body_${slice}` : 'search_docs_body_rest';
 
 /** The rows of body index `slice`, as its partial index and the looks through it both say. */
 const inSlice = (slice: number, id: string) =>
   slice < SLICES
-    ? `${id} >= ${ARTICLES_FROM} AND (${id} & ${SLICES - 1}) = ${slice}`
-    : `${id} < ${ARTICLES_FROM}`;
+    ? `(${id} >> ${KIND_SHIFT}) = ${KIND_CODES.article} AND (${id} & ${SLICES - 1}) = ${slice}`
+    : `(${id} >> ${KIND_SHIFT}) < ${KIND_CODES.article}`;
 
 /**
  * The body matches of a kind (keys from `low` up to the kind's last) newest first, at most `want`,
@@ -547,7 +545,11 @@ const inSlice = (slice: number, id: string) =>
  * which suits it: the plan is the same whatever the term.
  */
 function bodyHitsFunction(): string {
-  const where = (test: string) => `d.id BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
+  // Made for any range, the plan must not find the key index the likelier way.
+  const where = (
+    test: string,
+    id = 'd.id + 0',
+  ) => `${id} BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
     AND d.hidden = 0 AND d.body ${test} pattern AND NOT (d.name ${test} pattern OR d.author ${test} pattern)`;
   const look = (slice: number, test: string) =>
     `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${inSlice(slice, 'd.id')} AND ${where(test)}
@@ -558,7 +560,7 @@ function bodyHitsFunction(): string {
       .join(' UNION ALL ')}) h ORDER BY h.id DESC LIMIT want`;
   // Until every index is built: one walk down the keys, rather than one per slice.
   const walk = (test: string) =>
-    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${where(test)} ORDER BY d.id DESC LIMIT want`;
+    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${where(test, 'd.id')} ORDER BY d.id DESC LIMIT want`;
   const names = [...Array(BODY_INDEXES).keys()].map((k) => `'${sliceIndex(k)}'`).join(', ');
   return `CREATE FUNCTION search_body_hits(low bigint, kind_code bigint, pattern text, want bigint, caseless boolean)
     RETURNS TABLE (id bigint, kind text, ref_id text) LANGUAGE plpgsql STABLE

@@ -185,10 +185,8 @@ describe(
         );
       }
       // Each slice's index serves a look of the form search_body_hits takes through it.
-      const articlesFrom = BigInt(3) << 51n;
       for (let k = 0; k < BODY_INDEXES; k++) {
-        const where =
-          k < SLICES ? `d.id >= ${articlesFrom} AND (d.id & ${SLICES - 1}) = ${k}` : `d.id < ${articlesFrom}`;
+        const where = k < SLICES ? `(d.id >> 51) = 3 AND (d.id & ${SLICES - 1}) = ${k}` : '(d.id >> 51) < 3';
         const plan = await caughtUp.sql.transaction(async (tx) => {
           await tx.run('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
           const rows = await tx.all(
