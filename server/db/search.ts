@@ -520,9 +520,8 @@ export function searchBodyStatsMigration(): Migration {
  * of its build. The articles' bodies (nearly all of them) are indexed instead in slices, by the low
  * bits of the key (a hash of the record's id, so the slices are even), one partial index each, and
  * the other kinds' in one more, built side by side on several connections after the step's
- * transaction. A body search asks each slice's index in turn
- * (`search_body_hits`). Until they are all built, it reads the bodies themselves: slower, with the
- * same results.
+ * transaction. A body search asks each slice's index in turn (`search_body_hits`). Until they are
+ * all built, it reads the bodies themselves: slower, with the same results.
  */
 export const SLICES = 16;
 
@@ -545,7 +544,7 @@ const inSlice = (slice: number, id: string) =>
  * which suits it: the plan is the same whatever the term.
  */
 function bodyHitsFunction(): string {
-  // Made for any range, the plan must not find the key index the likelier way.
+  // One plan serves every range: kept off the key index, which would walk a whole kind.
   const where = (
     test: string,
     id = 'd.id + 0',
