@@ -29,6 +29,11 @@ jest.mock('expo-file-system', () => ({
 jest.mock('./src/platform/asset-files/read', () => ({
   readShippedAsset: async (path: string) => require('node:fs').readFileSync(path, 'utf8') as string,
 }));
+// Nothing is laid out under jest, so the phone lists (FlatList) would never draw past their first
+// batch: every row is drawn at once, so tests see all the records a list holds.
+jest.mock('./src/components/common/list_windowing', () => ({
+  listWindowing: () => ({ initialNumToRender: 10_000, windowSize: 10_000 }),
+}));
 // The app's diagnostic lines are read through captureLogs(); keep the test output readable.
 jest.spyOn(console, 'log').mockImplementation(() => {});
 // The native web view cannot load under jest: a plain view that keeps its props, so tests can

@@ -383,7 +383,15 @@ describe('grid layouts', () => {
   // The grids set every size they are checked for as a number.
   const flat = (style: unknown) => (StyleSheet.flatten(style as ViewStyle) ?? {}) as Record<string, number>;
   const w = (n: number) => (n * Dimensions.get('window').width) / 375;
+  // The props the grid hands its list component (FlatList on phones, FlashList on the web).
   const list = (testID: string) => screen.getByTestId(testID);
+  /** The columns the tiles are drawn in: each tile's ancestor `up` levels above it. */
+  const columnsOf = (tiles: ReturnType<typeof screen.getAllByTestId>, up: number) =>
+    tiles.map((tile) => {
+      let node = tile;
+      for (let i = 0; i < up && node.parent; i++) node = node.parent;
+      return node;
+    });
 
   it('lays the courses out two to a staggered row, 15 apart, inside 16 / 10 / 16', async () => {
     await render(
@@ -391,7 +399,12 @@ describe('grid layouts', () => {
         <CourseItemList courses={[course('a'), course('b')]} />
       </Screen>,
     );
-    expect(list('course-item-list').props).toMatchObject({ masonry: true, numColumns: 2 });
+    // Staggered: each course placed at the top of a column of its own, half the width each.
+    const places = columnsOf(screen.getAllByTestId('course-item'), 2).map((c) => flat(c.props.style));
+    expect(places).toMatchObject([
+      { position: 'absolute', width: '50%', left: '0%', top: 0 },
+      { position: 'absolute', width: '50%', left: '50%', top: 0 },
+    ]);
     const pad = flat(list('course-item-list').props.contentContainerStyle);
     const cell = flat(screen.getAllByTestId('course-item')[0].parent?.props.style);
     // Each cell carries half the gap on either side, so the grid's own padding makes up the rest.
@@ -410,7 +423,9 @@ describe('grid layouts', () => {
       </Screen>,
     );
     await src.answer([issue('1'), issue('2'), issue('3'), issue('4')]);
-    expect(list('store-issue-grid').props.numColumns).toBe(3);
+    // Three to a row: each cell a third of the row's width.
+    const cells = columnsOf(screen.getAllByTestId('magazine-item-no-name'), 2);
+    expect(cells.map((c) => flat(c.props.style).width)).toEqual(Array(4).fill(`${100 / 3}%`));
     const pad = flat(list('store-issue-grid').props.contentContainerStyle);
     const tile = screen.getAllByTestId('magazine-item-no-name')[0];
     const cell = flat(tile.parent?.props.style);

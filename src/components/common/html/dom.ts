@@ -1,7 +1,8 @@
-import { render } from 'dom-serializer';
-import { type ChildNode, type Element, isTag, isText } from 'domhandler';
-import { DecodingMode, decodeHTML } from 'entities/decode';
-import { parseDocument } from 'htmlparser2';
+import { decodeReferences } from './entities';
+import { type ChildNode, type Element, isTag, isText, parseHtml, serialize } from './parse';
+
+export { isTag, isText, parseHtml, serialize };
+export type { ChildNode, Element };
 
 /** The name a text node goes by among an element's children. */
 export const TEXT_NODE = '[text]';
@@ -62,26 +63,17 @@ export function isBlank(text: string): boolean {
 }
 
 /**
- * Replaces every named (HTML5 list) and numeric character reference by its character. A name must
+ * Replaces every named (see ./entities) and numeric character reference by its character. A name must
  * end in ";": the whole body is decoded before parsing, attributes too, and addresses such as
  * "?a=1&para=2" must come through whole.
  */
 export function decodeCharacterReferences(html: string): string {
-  return decodeHTML(html, DecodingMode.Strict);
+  return decodeReferences(html, 'strict');
 }
 
 /** Deletes every run of tab characters. */
 export function removeTabRuns(html: string): string {
   return html.replace(/\t+/g, '');
-}
-
-export function parseHtml(html: string): ChildNode[] {
-  return parseDocument(html, { decodeEntities: true, lowerCaseTags: true }).children;
-}
-
-/** Markup of the given nodes; CJK and other text stay as characters. */
-export function serialize(nodes: ChildNode | ChildNode[]): string {
-  return render(nodes, { encodeEntities: 'utf8' });
 }
 
 /** Whether the renderer shows this node at all (comments, directives and dropped tags it skips). */

@@ -1,4 +1,3 @@
-import { type ChildNode, type Element, isTag, isText } from 'domhandler';
 import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
@@ -11,6 +10,10 @@ import {
   imageAddress,
   isShown,
   parseHtml,
+  type ChildNode,
+  type Element,
+  isTag,
+  isText,
   textContent,
 } from './dom';
 import { BodyImage } from './html_image';
