@@ -523,7 +523,9 @@ export function searchBodyStatsMigration(): Migration {
  * transaction. A body search asks each slice's index in turn (`search_body_hits`). Until they are
  * all built, it reads the bodies themselves: slower, with the same results.
  */
-export const SLICES = 16;
+// Eight: each more slice adds a look to every body search (16 cost rare terms ~16 ms at p99), and
+// eight still build side by side in ~35 s on a 100,000-article library.
+export const SLICES = 8;
 
 /** The body indexes: the articles' slices 0 … SLICES − 1, and one more for the other kinds (few). */
 export const BODY_INDEXES = SLICES + 1;
