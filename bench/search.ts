@@ -19,10 +19,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { migrateSqlite } from '../server/db/database.ts';
+import { migratePostgres, migrateSqlite } from '../server/db/database.ts';
 import { PostgresSql } from '../server/db/postgres.ts';
 import { MIGRATIONS } from '../server/db/schema.ts';
-import { registerSearchFunctions } from '../server/db/search.ts';
+import { BODY_INDEXES, registerSearchFunctions } from '../server/db/search.ts';
 import { type Param } from '../server/db/sql.ts';
 import { IdMaker, Random } from '../server/seed/random.ts';
 import { freshSchema, TEST_DATABASE_URL } from '../server/test/helpers.ts';
@@ -358,9 +358,19 @@ async function buildPostgres(sql: PostgresSql, tables: Rows[]): Promise<number> 
     }
   }
   if (!tables.some((t) => t.table === 'meta')) throw new Error('no meta');
+  // The rest as the service runs them on start, the index builds after their steps included.
   const started = performance.now();
-  for (let v = SEARCH_STEP; v < MIGRATIONS.length; v++) await step(v);
+  await migratePostgres(sql, 'bench');
   const took = performance.now() - started;
+  // Timed to the end only if search is then whole: every index valid.
+  const invalid = await sql.one(
+    "SELECT COUNT(*) AS n FROM pg_index WHERE indrelid = to_regclass('search_docs') AND NOT indisvalid",
+  );
+  const slices = await sql.one(
+    "SELECT COUNT(*) AS n FROM pg_indexes WHERE tablename = 'search_docs' AND schemaname = current_schema() AND indexname LIKE 'search_docs_body_%'",
+  );
+  if (Number(invalid?.n) !== 0 || Number(slices?.n) !== BODY_INDEXES)
+    throw new Error('the body index is not whole');
   await sql.exec('ANALYZE');
   return took;
 }

@@ -80,17 +80,34 @@ export async function migrateSqlite(db: DatabaseSync, where: string): Promise<bo
   return !db.prepare("SELECT 1 AS x FROM meta WHERE key = 'seed'").get();
 }
 
-async function migratePostgres(sql: Sql, where: string): Promise<boolean> {
-  await sql.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const version = Number((await sql.one('SELECT MAX(version) AS v FROM schema_version'))?.v ?? 0);
+/**
+ * Brings a PostgreSQL database up to date (the caller holds the migration lock); gives whether it
+ * still needs its seed. As on SQLite, the steps before a pending one that builds the search index
+ * anew take their lean form.
+ */
+export async function migratePostgres(pg: PostgresSql, where: string): Promise<boolean> {
+  await pg.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const version = Number((await pg.one('SELECT MAX(version) AS v FROM schema_version'))?.v ?? 0);
   if (version > SCHEMA_VERSION) throw tooNew(where, version);
-  for (let v = version; v < SCHEMA_VERSION; v++) {
-    await sql.transaction(async (tx) => {
-      await tx.run(MIGRATIONS[v]!.postgres);
-      await tx.run('INSERT INTO schema_version (version) VALUES (?)', v + 1);
-    });
+  // A step may take minutes on a large library: not under the service's time limits.
+  const own = pg.detached(1);
+  try {
+    // What a start cut off after its step's transaction left undone.
+    for (let v = 0; v < version; v++) await MIGRATIONS[v]!.postgresBuild?.(own);
+    const rebuild = MIGRATIONS.findLastIndex((m, v) => v >= version && m.postgresBuild);
+    for (let v = version; v < SCHEMA_VERSION; v++) {
+      const step = MIGRATIONS[v]!;
+      await own.transaction(async (tx) => {
+        await tx.run('SET LOCAL statement_timeout = 0');
+        await tx.run(v < rebuild ? (step.postgresLean ?? step.postgres) : step.postgres);
+        await tx.run('INSERT INTO schema_version (version) VALUES (?)', v + 1);
+      });
+      await step.postgresBuild?.(own);
+    }
+  } finally {
+    await own.close();
   }
-  return !(await sql.one("SELECT 1 AS x FROM meta WHERE key = 'seed'"));
+  return !(await pg.one("SELECT 1 AS x FROM meta WHERE key = 'seed'"));
 }
 
 /** A fresh database gets the sample folder; one seeded by another instance, the sample's media here too. */

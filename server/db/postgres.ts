@@ -86,8 +86,12 @@ export class PostgresSql implements Sql {
   private readonly statements = new Map<string, Statement>();
   private readonly prepare: boolean;
   private prepared = 0;
+  private readonly url: string;
+  private readonly schema?: string;
 
   constructor(url: string, options: PoolOptions = {}) {
+    this.url = url;
+    this.schema = options.schema;
     // Whole numbers are bigint columns here (times in ms); they fit a double exactly.
     const types = {
       getTypeParser: (oid: number, format?: string) =>
@@ -258,6 +262,14 @@ export class PostgresSql implements Sql {
     } finally {
       client.release(broken() ? true : undefined);
     }
+  }
+
+  /**
+   * A pool of its own on the same database and schema, without time limits and sent as text: for
+   * long maintenance (migrations, index builds) beside the service's pool. The caller closes it.
+   */
+  detached(max: number): PostgresSql {
+    return new PostgresSql(this.url, { max, schema: this.schema, prepare: false });
   }
 
   async ping(): Promise<boolean> {

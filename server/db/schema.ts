@@ -1,12 +1,15 @@
 import { type DatabaseSync } from 'node:sqlite';
 
+import type { PostgresSql } from './postgres.ts';
+
 import {
   searchBodyStatsMigration,
   searchHeadsMigration,
   searchMigration,
   searchShardsMigration,
+  searchSlicesMigration,
 } from './search.ts';
-import { fillShards } from './search-build.ts';
+import { buildSlices, fillShards } from './search-build.ts';
 
 /**
  * Content tables are written by imports (the seed is one) and the editor; account tables change at
@@ -300,6 +303,16 @@ export interface Migration {
    * document's text anew, so the earlier steps of the same catch-up leave their bodies out.
    */
   sqliteFill?: (db: DatabaseSync, ended: (work: () => void) => void) => Promise<void>;
+  /**
+   * PostgreSQL: work after the step's transaction, on connections of its own (index builds that
+   * one connection would take minutes over). It runs on every start, under the migration lock,
+   * and does what is still missing, so a start after one cut off finishes it. A step that has
+   * it builds the search index anew, so the earlier steps of the same catch-up take their
+   * `postgresLean` form.
+   */
+  postgresBuild?: (sql: PostgresSql) => Promise<void>;
+  /** PostgreSQL: this step for a catch-up whose later step builds the search index anew. */
+  postgresLean?: string;
 }
 
 /** A change written once in the shared subset of SQL. */
@@ -369,6 +382,8 @@ export const MIGRATIONS: Migration[] = [
   searchShardsMigration(fillShards),
   // PostgreSQL: no planner statistics on search bodies (planning a search cost more than running it).
   searchBodyStatsMigration(),
+  // PostgreSQL: the search table rebuilt on parallel workers, its body index in slices built side by side.
+  searchSlicesMigration(buildSlices),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

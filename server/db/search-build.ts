@@ -6,12 +6,16 @@
  * ones, all inside the migration's one transaction: an interrupted build leaves the database as it
  * was, and the next start builds it again. Small libraries, in-memory databases and files not in
  * WAL are filled on the connection itself.
+ *
+ * PostgreSQL's counterpart, the body index's slices, is built after its step's transaction, on
+ * connections of its own (`buildSlices`).
  */
 import { existsSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import type { PostgresSql } from './postgres.ts';
 import {
   DOC_KINDS,
   KEY_END,
@@ -20,6 +24,10 @@ import {
   shardFill,
   SHARDS,
   shardTable,
+  BODY_INDEXES,
+  sliceDefinition,
+  sliceIndex,
+  TRIGRAM_OPS,
 } from './search.ts';
 
 type Job = { file: string; target: string; shard: number; low: number; high: number };
@@ -31,12 +39,12 @@ const THREADED_FROM = 5000;
 /** The tables FTS5 keeps a shard in (those of its options that exist: no column sizes here). */
 const SHADOWS = ['data', 'idx', 'content', 'docsize', 'config'];
 
-/** Threads for a build: QH_SEARCH_BUILD_THREADS, else one per core, at most one per shard. */
-function threads(): { count: number; forced: boolean } {
+/** Threads (or connections) for a build: QH_SEARCH_BUILD_THREADS, else one per core, at most `most`. */
+function threads(most = SHARDS): { count: number; forced: boolean } {
   const given = process.env.QH_SEARCH_BUILD_THREADS;
   if (given !== undefined && /^\d+$/.test(given))
-    return { count: Math.min(SHARDS, Number(given)), forced: true };
-  return { count: Math.min(SHARDS, availableParallelism()), forced: false };
+    return { count: Math.min(most, Number(given)), forced: true };
+  return { count: Math.min(most, availableParallelism()), forced: false };
 }
 
 /** Where shard `shard` of database `file` is built. */
@@ -151,6 +159,60 @@ export async function fillShards(db: DatabaseSync, ended: (work: () => void) => 
   };
   await Promise.all([...Array(Math.min(count, todo.length))].map(run));
   if (failed !== undefined) throw failed;
+}
+
+// ---- PostgreSQL: the body index's slices ----
+
+/** The body indexes (by slice) that exist and are valid. */
+async function builtSlices(sql: PostgresSql): Promise<Set<number>> {
+  const rows = await sql.all(
+    `SELECT c.relname AS name FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+     WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid`,
+  );
+  const names = new Set(rows.map((r) => String(r.name)));
+  return new Set([...Array(BODY_INDEXES).keys()].filter((k) => names.has(sliceIndex(k))));
+}
+
+/**
+ * Builds the slices' indexes still missing, each on a connection of its own (all at once, or
+ * QH_SEARCH_BUILD_THREADS at a time). A plain CREATE INDEX in a transaction either commits whole
+ * or leaves nothing; one whose client died notices within a second and rolls back, so the next
+ * start builds it again.
+ */
+export async function buildSlices(sql: PostgresSql): Promise<void> {
+  const built = await builtSlices(sql);
+  const todo = [...Array(BODY_INDEXES).keys()].filter((k) => !built.has(k));
+  if (todo.length === 0) return;
+  const ops = String((await sql.one(TRIGRAM_OPS))?.ops ?? 'gin_trgm_ops');
+  // All at once unless told otherwise: with fewer cores than slices, the last ones would
+  // otherwise start only as the first end, and the build's time double.
+  const { count: given, forced } = threads(BODY_INDEXES);
+  const count = Math.max(1, Math.min(todo.length, forced ? given : BODY_INDEXES));
+  const side = sql.detached(count);
+  const queue = [...todo];
+  let failed: unknown;
+  try {
+    await Promise.all(
+      [...Array(count)].map(async () => {
+        for (let k = queue.shift(); k !== undefined && failed === undefined; k = queue.shift()) {
+          const slice = k;
+          try {
+            await side.transaction(async (tx) => {
+              await tx.run(`SET LOCAL statement_timeout = 0; SET LOCAL maintenance_work_mem = '128MB';
+                SET LOCAL client_connection_check_interval = 1000`);
+              await tx.run(sliceDefinition(slice, ops));
+            });
+          } catch (error) {
+            failed ??= error;
+          }
+        }
+      }),
+    );
+  } finally {
+    await side.close();
+  }
+  // A build of the same slice left by a process that died may have ended first.
+  if (failed !== undefined && (await builtSlices(sql)).size < BODY_INDEXES) throw failed;
 }
 
 if (!isMainThread && parentPort && (workerData as { searchBuild?: unknown } | null)?.searchBuild) {

@@ -284,17 +284,24 @@ CREATE FUNCTION search_text(html text) RETURNS text LANGUAGE sql IMMUTABLE AS $$
 $$;
 `;
 
-function postgresMigration(): string {
-  const write = (kind: DocKind, id: string) => {
-    const where = `${TABLE_OF[kind][1]}.id = ${id}`;
-    return `IF ${id} IS NOT NULL THEN
-        DELETE FROM search_docs WHERE kind = '${kind}' AND ref_id = ${id};
-        INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden, name, author, body)
-          SELECT ${freeKey(`search_key('${kind}', t.pub_date, t.ref_id)`)}, '${kind}', t.ref_id, t.pub_date, t.hidden,
-            t.name, t.author, t.body
-          FROM (${docSelect(kind, where, 'postgres')}) AS t;
-      END IF;`;
-  };
+/** PL/pgSQL: writes the document of `kind` `id` anew, as every content write does (see `freeKey`). */
+function postgresWrite(kind: DocKind, id: string): string {
+  const where = `${TABLE_OF[kind][1]}.id = ${id}`;
+  return `IF ${id} IS NOT NULL THEN
+      DELETE FROM search_docs WHERE kind = '${kind}' AND ref_id = ${id};
+      INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden, name, author, body)
+        SELECT ${freeKey(`search_key('${kind}', t.pub_date, t.ref_id)`)}, '${kind}', t.ref_id, t.pub_date, t.hidden,
+          t.name, t.author, t.body
+        FROM (${docSelect(kind, where, 'postgres')}) AS t;
+    END IF;`;
+}
+
+/**
+ * `lean`: the form for a catch-up that rebuilds the table in a later step (see
+ * `searchSlicesMigration`): the same objects, but no first fill and no body index.
+ */
+function postgresMigration({ lean = false } = {}): string {
+  const write = postgresWrite;
   const functions: string[] = [];
   for (const kind of ['book', 'course', 'store'] as const) {
     const table = TABLE_OF[kind][0];
@@ -363,7 +370,7 @@ function postgresMigration(): string {
     );
     -- Room for building the trigram indexes of a large library.
     SET LOCAL maintenance_work_mem = '256MB';
-    DO $$ DECLARE doc_row record; BEGIN ${backfill} END $$;
+    ${lean ? '' : `DO $$ DECLARE doc_row record; BEGIN ${backfill} END $$;`}
     ${functions.join('\n')}
     -- The operator class lives where the extension was installed.
     DO $$
@@ -373,14 +380,18 @@ function postgresMigration(): string {
         FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm';
       EXECUTE 'CREATE INDEX search_docs_name ON search_docs USING gin (name ' || ops || ')';
       EXECUTE 'CREATE INDEX search_docs_author ON search_docs USING gin (author ' || ops || ')';
-      EXECUTE 'CREATE INDEX search_docs_body ON search_docs USING gin (body ' || ops || ')';
+      ${lean ? '' : `EXECUTE 'CREATE INDEX search_docs_body ON search_docs USING gin (body ' || ops || ')';`}
     END $$;
   `;
 }
 
 /** The numbered migration that builds the index (appended to `MIGRATIONS`). */
 export function searchMigration(): Migration {
-  return { sqlite: sqliteMigration(), postgres: postgresMigration() };
+  return {
+    sqlite: sqliteMigration(),
+    postgres: postgresMigration(),
+    postgresLean: postgresMigration({ lean: true }),
+  };
 }
 
 /** Each kind's title and author, as the document's text has them (see `docSelect`). */
@@ -502,6 +513,168 @@ export function searchBodyStatsMigration(): Migration {
   };
 }
 
+// ---- the body index in slices (PostgreSQL) ----
+
+/**
+ * PostgreSQL builds a GIN index on one core, and the body index of a large library is nearly all
+ * of its build. The articles' bodies (nearly all of them) are indexed instead in slices, by the low
+ * bits of the key (a hash of the record's id, so the slices are even), one partial index each, and
+ * the other kinds' in one more, built side by side on several connections after the step's
+ * transaction. A body search asks each slice's index in turn (`search_body_hits`). Until they are
+ * all built, it reads the bodies themselves: slower, with the same results.
+ */
+// Eight: each more slice adds a look to every body search (16 cost rare terms ~16 ms at p99), and
+// eight still build side by side in ~35 s on a 100,000-article library.
+export const SLICES = 8;
+
+/** The body indexes: the articles' slices 0 … SLICES − 1, and one more for the other kinds (few). */
+export const BODY_INDEXES = SLICES + 1;
+
+export const sliceIndex = (slice: number) =>
+  slice < SLICES ? `search_docs_body_${slice}` : 'search_docs_body_rest';
+
+/** The rows of body index `slice`, as its partial index and the looks through it both say. */
+const inSlice = (slice: number, id: string) =>
+  slice < SLICES
+    ? `(${id} >> ${KIND_SHIFT}) = ${KIND_CODES.article} AND (${id} & ${SLICES - 1}) = ${slice}`
+    : `(${id} >> ${KIND_SHIFT}) < ${KIND_CODES.article}`;
+
+/**
+ * The body matches of a kind (keys from `low` up to the kind's last) newest first, at most `want`,
+ * title and author matches left out: for articles one look per slice, each through its index.
+ * Planned once per connection (a plan for all slices cost more to make than to run, every time),
+ * which suits it: the plan is the same whatever the term.
+ */
+function bodyHitsFunction(): string {
+  // One plan serves every range: kept off the key index, which would walk a whole kind.
+  const where = (
+    test: string,
+    id = 'd.id + 0',
+  ) => `${id} BETWEEN low AND ((kind_code << ${KIND_SHIFT}) | ${RECENCY})
+    AND d.hidden = 0 AND d.body ${test} pattern AND NOT (d.name ${test} pattern OR d.author ${test} pattern)`;
+  const look = (slice: number, test: string) =>
+    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${inSlice(slice, 'd.id')} AND ${where(test)}
+      ORDER BY d.id + 0 DESC LIMIT want`;
+  const sliced = (test: string) =>
+    `SELECT h.id, h.kind, h.ref_id FROM (${[...Array(SLICES).keys()]
+      .map((k) => `(${look(k, test)})`)
+      .join(' UNION ALL ')}) h ORDER BY h.id DESC LIMIT want`;
+  // Until every index is built: one walk down the keys, rather than one per slice.
+  const walk = (test: string) =>
+    `SELECT d.id, d.kind, d.ref_id FROM search_docs d WHERE ${where(test, 'd.id')} ORDER BY d.id DESC LIMIT want`;
+  const names = [...Array(BODY_INDEXES).keys()].map((k) => `'${sliceIndex(k)}'`).join(', ');
+  return `CREATE FUNCTION search_body_hits(low bigint, kind_code bigint, pattern text, want bigint, caseless boolean)
+    RETURNS TABLE (id bigint, kind text, ref_id text) LANGUAGE plpgsql STABLE
+    SET plan_cache_mode = force_generic_plan AS $$
+    DECLARE
+      whole boolean := (SELECT count(*) = ${BODY_INDEXES} FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE i.indrelid = to_regclass('search_docs') AND i.indisvalid AND c.relname IN (${names}));
+    BEGIN
+      -- ~~* is ILIKE, ~~ LIKE; both take the backslash as escape.
+      IF NOT whole AND caseless THEN RETURN QUERY ${walk('~~')};
+      ELSIF NOT whole THEN RETURN QUERY ${walk('~~*')};
+      ELSIF kind_code = ${KIND_CODES.article} AND caseless THEN RETURN QUERY ${sliced('~~')};
+      ELSIF kind_code = ${KIND_CODES.article} THEN RETURN QUERY ${sliced('~~*')};
+      ELSIF caseless THEN RETURN QUERY ${look(SLICES, '~~')};
+      ELSE RETURN QUERY ${look(SLICES, '~~*')};
+      END IF;
+    END $$;`;
+}
+
+/** The statement that builds body index `slice`; `ops` is the trigram operator class. */
+export const sliceDefinition = (slice: number, ops: string) =>
+  `CREATE INDEX IF NOT EXISTS ${sliceIndex(slice)} ON search_docs USING gin (body ${ops}) WHERE ${inSlice(slice, 'id')}`;
+
+/** Where pg_trgm's operator class is (the schema the extension was installed in). */
+export const TRIGRAM_OPS = `SELECT quote_ident(n.nspname) || '.gin_trgm_ops' AS ops
+  FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`;
+
+/**
+ * PostgreSQL: `search_docs` built anew from the content, its bodies in slices (see `SLICES`).
+ *
+ * In the step's transaction: the articles' documents in one CREATE TABLE … AS, which PostgreSQL
+ * runs on parallel workers (the text functions are declared safe for that, and the decode skips a
+ * text without references, nearly all of them); the other kinds and the few articles whose keys
+ * met, as the first fill did; the keys, titles and authors indexed. The bodies stay out of the
+ * rows (looks through titles read thousands of rows) and are compressed with lz4 where the server
+ * has it (a search re-checks the bodies it finds; pglz's decompression cost more than the test).
+ * Content writes wait meanwhile, so none is lost.
+ *
+ * After it, `build` makes the slices' indexes (search-build.ts), on every start until all exist:
+ * a build cut off is finished by the next start.
+ */
+export function searchSlicesMigration(build: Migration['postgresBuild']): Migration {
+  const fast = (fn: string) => `ALTER FUNCTION ${fn} PARALLEL SAFE;`;
+  const articles = `SELECT search_key('article', a.pub_date, a.id) AS id, 'article'::text AS kind, a.id AS ref_id,
+      a.pub_date AS pub_date,
+      (CASE WHEN a.withdrawn <> 0 OR m.withdrawn <> 0 THEN 1 ELSE 0 END)::bigint AS hidden,
+      a.name AS name, a.author AS author, trim(a.sub_name || ' ' || search_text(a.content)) AS body
+    FROM articles a LEFT JOIN magazines m ON m.id = a.magazine_id
+    WHERE a.magazine_id IS NOT NULL`;
+  const others = (['book', 'course', 'store'] as const)
+    .map((kind) => {
+      const alias = TABLE_OF[kind][1];
+      return `INSERT INTO search_docs (id, kind, ref_id, pub_date, hidden, name, author, body)
+        SELECT k, '${kind}', ref_id, pub_date, hidden, name, author, body FROM (
+          SELECT t.*, search_key('${kind}', t.pub_date, t.ref_id) AS k,
+            count(*) OVER (PARTITION BY search_key('${kind}', t.pub_date, t.ref_id)) AS n
+          FROM (${docSelect(kind, `${alias}.id = ${alias}.id`, 'postgres')}) AS t) AS keyed
+        WHERE n = 1;`;
+    })
+    .join('\n');
+  const leftovers = KINDS.map(
+    (kind) => `FOR doc_row IN SELECT s.id FROM ${TABLE_OF[kind][0]} s
+        WHERE ${kind === 'article' ? 's.magazine_id IS NOT NULL AND ' : ''}NOT EXISTS
+          (SELECT 1 FROM search_docs d WHERE d.kind = '${kind}' AND d.ref_id = s.id) LOOP
+        ${postgresWrite(kind, 'doc_row.id')}
+      END LOOP;`,
+  ).join('\n');
+  return {
+    sqlite: '',
+    postgres: `
+      LOCK TABLE articles, books, courses, stores, magazines, search_docs IN SHARE MODE;
+      CREATE OR REPLACE FUNCTION search_decode(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+        SELECT CASE WHEN strpos(t, '&') = 0 THEN t ELSE (
+          SELECT COALESCE(string_agg(m[1] || search_reference(m[2]), '' ORDER BY n), '')
+          FROM regexp_matches(t, '([^&]*)(&#[xX][0-9a-fA-F]{1,6};|&#[0-9]{1,7};|&[a-zA-Z]+;|&|$)', 'g')
+            WITH ORDINALITY AS r(m, n)) END
+      $$;
+      ${fast('search_char(bigint)')} ${fast('search_reference(text)')} ${fast('search_text(text)')}
+      ${fast('search_key(text, bigint, text)')}
+      SET LOCAL max_parallel_workers_per_gather = 8;
+      SET LOCAL parallel_setup_cost = 0;
+      SET LOCAL parallel_tuple_cost = 0;
+      SET LOCAL min_parallel_table_scan_size = 0;
+      SET LOCAL maintenance_work_mem = '256MB';
+      -- Bodies compressed with lz4 where the server has it: read back several times faster.
+      DO $$ BEGIN SET LOCAL default_toast_compression = 'lz4'; EXCEPTION WHEN OTHERS THEN NULL; END $$;
+      CREATE TABLE search_docs_next AS ${articles};
+      DROP TABLE search_docs;
+      ALTER TABLE search_docs_next RENAME TO search_docs;
+      -- Articles whose keys met go in one by one below (a filter in the statement above would
+      -- keep its text functions off the workers).
+      DELETE FROM search_docs WHERE id IN (SELECT id FROM search_docs GROUP BY id HAVING count(*) > 1);
+      ALTER TABLE search_docs
+        ALTER COLUMN id SET NOT NULL, ALTER COLUMN kind SET NOT NULL, ALTER COLUMN ref_id SET NOT NULL,
+        ALTER COLUMN pub_date SET NOT NULL, ALTER COLUMN hidden SET NOT NULL, ALTER COLUMN name SET NOT NULL,
+        ALTER COLUMN author SET NOT NULL, ALTER COLUMN body SET NOT NULL,
+        ALTER COLUMN hidden SET DEFAULT 0, ALTER COLUMN body SET STATISTICS 0,
+        ADD PRIMARY KEY (id), ADD UNIQUE (kind, ref_id);
+      ${others}
+      DO $$ DECLARE doc_row record; BEGIN ${leftovers} END $$;
+      ${bodyHitsFunction()}
+      DO $$
+      DECLARE ops text;
+      BEGIN
+        SELECT quote_ident(n.nspname) || '.gin_trgm_ops' INTO ops
+          FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm';
+        EXECUTE 'CREATE INDEX search_docs_name ON search_docs USING gin (name ' || ops || ')';
+        EXECUTE 'CREATE INDEX search_docs_author ON search_docs USING gin (author ' || ops || ')';
+      END $$;`,
+    postgresBuild: build,
+  };
+}
+
 // ---- queries ----
 
 export interface SearchHit {
@@ -595,11 +768,16 @@ const PROBE_RANK = 3;
  * `recentFloors`), newest first, stopping at the page; the fence (OFFSET 0) keeps it off the
  * trigram indexes, as the planner cannot tell a common term from a rare one, and a common term's
  * trigram lists cost far more to read than the few documents of the look. `near` looks at the
- * same documents as the planner likes: for a term that is not common, it intersects the key and
- * trigram indexes rather than reading every body of the range. `probe` tells which a term is: the
+ * same documents as the planner likes (the bodies' index is in slices, which it does not take
+ * here: reading the look's few bodies costs less than planning for every slice). `index` asks
+ * the trigram indexes, the bodies' through `search_body_hits`. `probe` tells which a term is: the
  * first of the kind's newest PROBE documents whose body holds it (its rank PROBE_RANK).
  */
 function postgresRankQuery(rank: number, how: How, caseless: boolean): string {
+  // Bodies through the slices' indexes (see SLICES): from a key up, the kind, the pattern, how many.
+  if (rank === 2 && how === 'index')
+    return `SELECT CAST(h.id AS TEXT) AS key, h.kind, h.ref_id, 2 AS rank
+      FROM search_body_hits(CAST(? AS BIGINT), CAST(? AS BIGINT), ?, CAST(? AS BIGINT), ${caseless}) h`;
   const test = (column: string) => (caseless ? `(${column} ~~ ?)` : `(${column} LIKE ? ESCAPE '\\')`);
   if (how === 'probe')
     return `SELECT CAST(d.id AS TEXT) AS key, d.kind, d.ref_id, ${PROBE_RANK} AS rank FROM
@@ -726,6 +904,7 @@ function postgresPages(
     const params = asks.flatMap(({ i, rank, how, floor, want }) => {
       const code = KIND_CODES[kinds[i]!];
       if (how === 'probe') return [code, code, exact];
+      if (rank === 2 && how === 'index') return [String(BigInt(code) << KIND_SHIFT), code, exact, want];
       const from = how === 'recent' || how === 'near' ? (floor ?? String(BigInt(code) << KIND_SHIFT)) : code;
       return [from, code, ...Array<string>(PATTERNS[rank]!).fill(exact), want];
     });
@@ -784,8 +963,8 @@ function postgresPages(
       const looks: Ask[] = unlooked.map((i) => ({
         i,
         rank,
-        // A body look reads every body of the look for a term that is not common: it asks the
-        // indexes within the look instead.
+        // A body look for a term that is not common reads every body of the look: the planner
+        // picks how (the look's few bodies, uncompressed, cost little to read).
         how: rank === 2 && !commonIn.has(i) ? 'near' : 'recent',
         floor: f[kinds[i]!][0],
         want: limit,
