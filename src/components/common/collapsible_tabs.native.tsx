@@ -5,7 +5,6 @@ import {
   createContext,
   isValidElement,
   type ReactElement,
-  type ReactNode,
   type Ref,
   useCallback,
   useContext,
@@ -31,10 +30,11 @@ import PagerView, {
   type PageScrollStateChangedNativeEvent,
 } from 'react-native-pager-view';
 
-import { useInert } from './a11y';
 import { type ListComponentType } from './base_list';
+import { type CollapsibleTabsProps, type TabRoute } from './collapsible_tabs_types';
 import { type FlashListProps } from './flash_list';
 import { PavoTab } from './pavo_tab';
+import { TabScene } from './pavo_tab_scene';
 import { useScreenSize } from './size';
 
 /*
@@ -44,34 +44,7 @@ import { useScreenSize } from './size';
  * react-native-collapsible-tab-view (about 60 kB of the phones' bundle); the web keeps that one.
  */
 
-export type CollapsibleTab = {
-  /** Key of the tab; unique within the container. */
-  name: string;
-  label: string;
-  /**
-   * The tab's content. Its scrolling view must be one of `CollapsibleTabs.ScrollView` /
-   * `CollapsibleTabs.FlatList` / `CollapsibleTabs.List`, so the header follows it.
-   */
-  content: ReactElement;
-};
-
-type CollapsibleTabsProps = {
-  /** The block above the tab bar; it scrolls away completely (nothing of it stays pinned). */
-  renderHeader: () => ReactElement | null;
-  /** The header's height when known up front (avoids a jump on the first frame). */
-  headerHeight?: number;
-  tabs: readonly CollapsibleTab[];
-  /** Label colour of unselected tabs in the light theme (the dark theme has its own). */
-  unselectedColor: string;
-  /** Background of the tab bar; it lies over the scrolled content once the header is gone. */
-  tabBarColor: string;
-  /** Mount every tab at once (default), or each when it is first shown. */
-  lazy?: boolean;
-  onIndexChange?: (index: number) => void;
-  testID?: string;
-};
-
-type TabRoute = { key: string; title: string };
+export type { CollapsibleTab } from './collapsible_tabs_types';
 
 /** How a tab's scroll view can be moved by the container. */
 type Scroller = (y: number) => void;
@@ -209,7 +182,7 @@ export function CollapsibleTabs({
       >
         {tabs.map((tab, i) => (
           <View key={tab.name} style={styles.root}>
-            <Scene away={i !== index}>
+            <TabScene away={i !== index}>
               {!lazy || visited.has(tab.name) ? (
                 <TabContext.Provider
                   value={{
@@ -222,7 +195,7 @@ export function CollapsibleTabs({
                   {tab.content}
                 </TabContext.Provider>
               ) : null}
-            </Scene>
+            </TabScene>
           </View>
         ))}
       </PagerView>
@@ -278,16 +251,6 @@ class TabState {
       }
     }
   }
-}
-
-/** A tab's page: the pages beside the shown one wait drawn off to its side, no tab stops. */
-function Scene({ away, children }: { away: boolean; children: ReactNode }) {
-  const ref = useInert<ComponentRef<typeof View>>(away);
-  return (
-    <View ref={ref} style={styles.root}>
-      {children}
-    </View>
-  );
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;

@@ -1,7 +1,6 @@
 import { type FlashListProps } from './flash_list';
 import {
   createContext,
-  type ReactElement,
   useCallback,
   useContext,
   useEffect,
@@ -28,37 +27,11 @@ import { Tab } from 'react-native-collapsible-tab-view/src/Tab';
 import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
 
 import { type ListComponentType } from './base_list';
+import { type CollapsibleTabsProps, type TabRoute } from './collapsible_tabs_types';
 import { PavoTab } from './pavo_tab';
 import { useScreenSize } from './size';
 
-export type CollapsibleTab = {
-  /** Key of the tab; unique within the container. */
-  name: string;
-  label: string;
-  /**
-   * The tab's content. Its scrolling view must be one of `CollapsibleTabs.ScrollView` /
-   * `CollapsibleTabs.FlatList`, so the header follows it.
-   */
-  content: ReactElement;
-};
-
-type CollapsibleTabsProps = {
-  /** The block above the tab bar; it scrolls away completely (nothing of it stays pinned). */
-  renderHeader: () => ReactElement | null;
-  /** The header's height when known up front (avoids a jump on the first frame). */
-  headerHeight?: number;
-  tabs: readonly CollapsibleTab[];
-  /** Label colour of unselected tabs in the light theme (the dark theme has its own). */
-  unselectedColor: string;
-  /** Background of the tab bar; it lies over the scrolled content once the header is gone. */
-  tabBarColor: string;
-  /** Mount every tab at once (default), or each when it is first shown. */
-  lazy?: boolean;
-  onIndexChange?: (index: number) => void;
-  testID?: string;
-};
-
-type TabRoute = { key: string; title: string };
+export type { CollapsibleTab } from './collapsible_tabs_types';
 
 /** The `PavoTab` strip, driven by the collapsible container instead of a tab view. */
 function CollapsibleTabBar({

@@ -1,4 +1,4 @@
-import { type ComponentRef, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -6,13 +6,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type ViewStyle,
 } from 'react-native';
 import PagerView, { type PagerViewOnPageScrollEvent } from 'react-native-pager-view';
 import type { Route, TabBarProps } from 'react-native-tab-view';
 
 import { palette, useColors } from '../../provider';
-import { useInert } from './a11y';
+import { type PavoTabViewProps, TabScene } from './pavo_tab_scene';
 import { useScreenSize } from './size';
 
 /*
@@ -153,16 +152,6 @@ export function PavoTab<T extends Route>({
   );
 }
 
-type PavoTabViewProps<T extends Route> = {
-  routes: T[];
-  index: number;
-  onIndexChange: (index: number) => void;
-  renderScene: (route: T) => ReactNode;
-  unselectedColor: string;
-  /** The strip's own box (e.g. `BottomBoxShadow`). */
-  tabBarStyle?: ViewStyle;
-};
-
 /**
  * A tab view under a `PavoTab` strip (size 16, underline 2, padding 10). Each scene mounts when
  * its tab is first shown and keeps its state afterwards; pages swipe and the strip follows.
@@ -226,20 +215,10 @@ export function PavoTabView<T extends Route>({
       >
         {routes.map((route, i) => (
           <View key={route.key} style={{ flex: 1 }}>
-            <Scene away={i !== index}>{visited.has(route.key) ? renderScene(route) : null}</Scene>
+            <TabScene away={i !== index}>{visited.has(route.key) ? renderScene(route) : null}</TabScene>
           </View>
         ))}
       </PagerView>
-    </View>
-  );
-}
-
-/** A tab's page: the pages beside the shown one wait drawn off to its side, no tab stops. */
-function Scene({ away, children }: { away: boolean; children: ReactNode }) {
-  const ref = useInert<ComponentRef<typeof View>>(away);
-  return (
-    <View ref={ref} style={{ flex: 1 }}>
-      {children}
     </View>
   );
 }

@@ -1,9 +1,8 @@
-import type { ComponentRef, ReactNode } from 'react';
 import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view';
-import { View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { palette, useColors } from '../../provider';
-import { useInert } from './a11y';
+import { type PavoTabViewProps, TabScene } from './pavo_tab_scene';
 import { useScreenSize } from './size';
 
 type Props<T extends Route> = {
@@ -50,16 +49,6 @@ export function PavoTab<T extends Route>({
   );
 }
 
-type PavoTabViewProps<T extends Route> = {
-  routes: T[];
-  index: number;
-  onIndexChange: (index: number) => void;
-  renderScene: (route: T) => ReactNode;
-  unselectedColor: string;
-  /** The strip's own box (e.g. `BottomBoxShadow`). */
-  tabBarStyle?: ViewStyle;
-};
-
 /**
  * A tab view under a `PavoTab` strip (size 16, underline 2, padding 10). Each scene mounts when
  * its tab is first shown and keeps its state afterwards.
@@ -90,17 +79,8 @@ export function PavoTabView<T extends Route>({
           />
         </View>
       )}
-      renderScene={({ route }) => <Scene away={routes.indexOf(route) !== index}>{renderScene(route)}</Scene>}
+      renderScene={({ route }) => <TabScene away={routes.indexOf(route) !== index}>{renderScene(route)}</TabScene>}
     />
   );
 }
 
-/** A tab's page: the pages beside the shown one wait drawn off to its side, no tab stops. */
-function Scene({ away, children }: { away: boolean; children: ReactNode }) {
-  const ref = useInert<ComponentRef<typeof View>>(away);
-  return (
-    <View ref={ref} style={{ flex: 1 }}>
-      {children}
-    </View>
-  );
-}
