@@ -296,6 +296,24 @@ function postgresWrite(kind: DocKind, id: string): string {
     END IF;`;
 }
 
+/** pg_trgm's operator class, named in the schema the extension was installed in. */
+const TRIGRAM_OPS_OF = "quote_ident(n.nspname) || '.gin_trgm_ops'";
+const TRIGRAM_OPS_FROM =
+  "FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'";
+
+/** PL/pgSQL: a trigram GIN index `search_docs_<column>` on each of `columns` of `search_docs`. */
+function trigramIndexes(columns: readonly string[]): string {
+  const each = columns.map(
+    (c) => `EXECUTE 'CREATE INDEX search_docs_${c} ON search_docs USING gin (${c} ' || ops || ')';`,
+  );
+  return `DO $$
+    DECLARE ops text;
+    BEGIN
+      SELECT ${TRIGRAM_OPS_OF} INTO ops ${TRIGRAM_OPS_FROM};
+      ${each.join('\n      ')}
+    END $$;`;
+}
+
 /**
  * `lean`: the form for a catch-up that rebuilds the table in a later step (see
  * `searchSlicesMigration`): the same objects, but no first fill and no body index.
@@ -372,16 +390,7 @@ function postgresMigration({ lean = false } = {}): string {
     SET LOCAL maintenance_work_mem = '256MB';
     ${lean ? '' : `DO $$ DECLARE doc_row record; BEGIN ${backfill} END $$;`}
     ${functions.join('\n')}
-    -- The operator class lives where the extension was installed.
-    DO $$
-    DECLARE ops text;
-    BEGIN
-      SELECT quote_ident(n.nspname) || '.gin_trgm_ops' INTO ops
-        FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm';
-      EXECUTE 'CREATE INDEX search_docs_name ON search_docs USING gin (name ' || ops || ')';
-      EXECUTE 'CREATE INDEX search_docs_author ON search_docs USING gin (author ' || ops || ')';
-      ${lean ? '' : `EXECUTE 'CREATE INDEX search_docs_body ON search_docs USING gin (body ' || ops || ')';`}
-    END $$;
+    ${trigramIndexes(lean ? ['name', 'author'] : ['name', 'author', 'body'])}
   `;
 }
 
@@ -586,8 +595,7 @@ export const sliceDefinition = (slice: number, ops: string) =>
   `CREATE INDEX IF NOT EXISTS ${sliceIndex(slice)} ON search_docs USING gin (body ${ops}) WHERE ${inSlice(slice, 'id')}`;
 
 /** Where pg_trgm's operator class is (the schema the extension was installed in). */
-export const TRIGRAM_OPS = `SELECT quote_ident(n.nspname) || '.gin_trgm_ops' AS ops
-  FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`;
+export const TRIGRAM_OPS = `SELECT ${TRIGRAM_OPS_OF} AS ops ${TRIGRAM_OPS_FROM}`;
 
 /**
  * PostgreSQL: `search_docs` built anew from the content, its bodies in slices (see `SLICES`).
@@ -663,14 +671,7 @@ export function searchSlicesMigration(build: Migration['postgresBuild']): Migrat
       ${others}
       DO $$ DECLARE doc_row record; BEGIN ${leftovers} END $$;
       ${bodyHitsFunction()}
-      DO $$
-      DECLARE ops text;
-      BEGIN
-        SELECT quote_ident(n.nspname) || '.gin_trgm_ops' INTO ops
-          FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm';
-        EXECUTE 'CREATE INDEX search_docs_name ON search_docs USING gin (name ' || ops || ')';
-        EXECUTE 'CREATE INDEX search_docs_author ON search_docs USING gin (author ' || ops || ')';
-      END $$;`,
+      ${trigramIndexes(['name', 'author'])}`,
     postgresBuild: build,
   };
 }

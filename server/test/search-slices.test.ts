@@ -243,12 +243,12 @@ describe(
         await held;
       });
       await lockTaken;
-      const waiting = () =>
+      // Locks on the search table that `where` picks, of any process.
+      const locks = (where: string) =>
         sql
-          .one(
-            "SELECT COUNT(*) AS n FROM pg_locks WHERE relation = to_regclass('search_docs') AND NOT granted",
-          )
+          .one(`SELECT COUNT(*) AS n FROM pg_locks WHERE relation = to_regclass('search_docs') AND ${where}`)
           .then((r) => Number(r?.n));
+      const waiting = () => locks('NOT granted');
       const run = opener(dir, schema.name);
       await until('the builds to wait', async () => (await waiting()) === Math.ceil(BODY_INDEXES / 2));
       assert.deepEqual(await answers(sql), expected);
@@ -258,12 +258,7 @@ describe(
       release();
       await holding;
       // The dead process's builds end without committing.
-      const others = () =>
-        sql
-          .one(
-            "SELECT COUNT(*) AS n FROM pg_locks WHERE relation = to_regclass('search_docs') AND pid <> pg_backend_pid()",
-          )
-          .then((r) => Number(r?.n));
+      const others = () => locks('pid <> pg_backend_pid()');
       await until('the dead builds to end', async () => (await others()) === 0);
       assert.equal((await slices(sql)).length, Math.floor(BODY_INDEXES / 2));
       assert.deepEqual(await answers(sql), expected);
