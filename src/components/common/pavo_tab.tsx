@@ -79,8 +79,9 @@ export function PavoTabView<T extends Route>({
           />
         </View>
       )}
-      renderScene={({ route }) => <TabScene away={routes.indexOf(route) !== index}>{renderScene(route)}</TabScene>}
+      renderScene={({ route }) => (
+        <TabScene away={routes.indexOf(route) !== index}>{renderScene(route)}</TabScene>
+      )}
     />
   );
 }
-
